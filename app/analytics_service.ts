@@ -1,0 +1,111 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { platform } from './platform';
+import type { AnalyticsClient } from './platform/types';
+
+// Every analytics event the app sends, with its one parameter key.
+export const analyticsEvents = {
+  setTrackListeningStarted: { name: 'track_listening_started', param: 'track' },
+  setTrackListeningQuarterCompleted: { name: 'track_listening_quarter_completed', param: 'track' },
+  setTrackListeningHalfCompleted: { name: 'track_listening_half_completed', param: 'track' },
+  setTrackListeningThreeQuarterCompleted: { name: 'track_listening_threequater_completed', param: 'track' },
+  setTrackListeningCompleted: { name: 'track_listening_completed', param: 'track' },
+  setStarGained: { name: 'star_gained', param: 'track' },
+  setDownloadedAudioDeletion: { name: 'downloaded_audio_deleted', param: 'deleted' },
+  setSocialButtonClickEvent: { name: 'social_media_visits', param: 'visited' },
+} as const;
+
+export type AnalyticsEventName = (typeof analyticsEvents)[keyof typeof analyticsEvents]['name'];
+export type SocialButton = 'Facebook' | 'Instagram' | 'Twitter';
+
+/** Screen class sent with every screen view. */
+export const SCREEN_CLASS = 'CalmoraScreen';
+
+// Reports go out in the order they were made, one client call after another.
+let queue: Promise<void> = Promise.resolve();
+function inOrder(send: () => Promise<void>, what: string): Promise<void> {
+  const result = queue.then(send);
+  queue = result.catch((error: unknown) => {
+    console.warn(`analytics: ${what} was not recorded: ${String(error)}`);
+  });
+  return result;
+}
+
+/** A new service with a new client for every report, used once and dropped. */
+export class AnalyticsService {
+  private readonly client: AnalyticsClient;
+
+  constructor(client: AnalyticsClient = platform().createAnalyticsClient()) {
+    this.client = client;
+  }
+
+  private send(op: keyof typeof analyticsEvents, value: string): Promise<void> {
+    const { name, param } = analyticsEvents[op];
+    return inOrder(() => this.client.logEvent(name, { [param]: value }), `event ${name}`);
+  }
+
+  setTrackListeningStarted({ trackName }: { trackName: string }) {
+    return this.send('setTrackListeningStarted', trackName);
+  }
+  setTrackListeningQuarterCompleted({ trackName }: { trackName: string }) {
+    return this.send('setTrackListeningQuarterCompleted', trackName);
+  }
+  setTrackListeningHalfCompleted({ trackName }: { trackName: string }) {
+    return this.send('setTrackListeningHalfCompleted', trackName);
+  }
+  setTrackListeningThreeQuarterCompleted({ trackName }: { trackName: string }) {
+    return this.send('setTrackListeningThreeQuarterCompleted', trackName);
+  }
+  setTrackListeningCompleted({ trackName }: { trackName: string }) {
+    return this.send('setTrackListeningCompleted', trackName);
+  }
+  setStarGained({ trackName }: { trackName: string }) {
+    return this.send('setStarGained', trackName);
+  }
+  setDownloadedAudioDeletion({ audioName }: { audioName: string }) {
+    return this.send('setDownloadedAudioDeletion', audioName);
+  }
+  setSocialButtonClickEvent({ clickedButton }: { clickedButton: SocialButton }) {
+    return this.send('setSocialButtonClickEvent', clickedButton);
+  }
+
+  /** The navigation observer: give it every navigation state change. */
+  getFirebaseAnalyticsObserver(): ScreenViewObserver {
+    return new ScreenViewObserver(this.client);
+  }
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The name of the route on top of the stack, descending into nested navigators. */
+export function focusedRouteName(state: AnyState | undefined): string | undefined {
+  let current: AnyState | undefined = state;
+  let name: string | undefined;
+  while (current && current.routes.length > 0) {
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    name = route.name;
+    current = route.state as AnyState | undefined;
+  }
+  return name;
+}
+
+/**
+ * Reports a screen view whenever the route on top changes (push, replace, pop).
+ * The first screen's route is named "/", so it is reported as "/".
+ */
+export class ScreenViewObserver {
+  private lastKey: string | undefined;
+
+  constructor(private readonly client: AnalyticsClient) {}
+
+  onStateChange(state: AnyState | undefined): void {
+    const top = state?.routes[state.index ?? state.routes.length - 1];
+    const key = top && 'key' in top ? top.key : undefined;
+    if (key !== undefined && key === this.lastKey) return;
+    this.lastKey = key;
+    const name = focusedRouteName(state);
+    if (!name) return;
+    this.client.logScreenView(name, SCREEN_CLASS).catch((error: unknown) => {
+      console.warn(`analytics: screen view of ${name} was not recorded: ${String(error)}`);
+    });
+  }
+}

@@ -1,0 +1,58 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+import defaults from '../config/defaults.json';
+
+// The build-time values that app.config.ts puts under `extra.calmora`.
+export interface BuildConfig {
+  localServicesUrl: string;
+  storageBaseUrl: string;
+  storageBucket: string;
+  audioTokens: Record<string, string>;
+  videoUrl: string;
+  defaultPort: number;
+  firebase: { web: Record<string, string> | null } | null;
+}
+
+const fallback: BuildConfig = {
+  localServicesUrl: '',
+  storageBaseUrl: '',
+  storageBucket: defaults.storageBucket,
+  audioTokens: defaults.audioObjects,
+  videoUrl: defaults.videoPath,
+  defaultPort: defaults.port,
+  firebase: null,
+};
+
+function readExtra(): Partial<BuildConfig> {
+  const extra = Constants.expoConfig?.extra as { calmora?: Partial<BuildConfig> } | undefined;
+  return extra?.calmora ?? {};
+}
+
+export const buildConfig: BuildConfig = { ...fallback, ...readExtra() };
+
+/** Where the web app was served from, or the local services' default on a phone. */
+function defaultOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return `http://localhost:${buildConfig.defaultPort}`;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function localServicesUrl(): string {
+  return withoutTrailingSlash(buildConfig.localServicesUrl || defaultOrigin());
+}
+
+export function storageBaseUrl(): string {
+  return withoutTrailingSlash(buildConfig.storageBaseUrl || defaultOrigin());
+}
+
+/** Resolves a configured address that may be a path on the local services. */
+export function resolveServiceUrl(url: string): string {
+  return /^[a-z]+:\/\//i.test(url) ? url : `${localServicesUrl()}${url.startsWith('/') ? '' : '/'}${url}`;
+}
+
+export const firebaseConfigured = buildConfig.firebase !== null;

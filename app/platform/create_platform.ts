@@ -1,0 +1,26 @@
+import type { BuildConfig } from '../config';
+import { localServicesUrl } from '../config';
+import type { PlatformServices } from './index';
+
+// Picks each service's form once, at start-up. The forms are required lazily
+// so that a build without a Firebase project never loads the Firebase modules.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export function createPlatform(config: BuildConfig): PlatformServices {
+  const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage')).asyncStorageSettings;
+  const cloud = config.firebase
+    ? (require('./firebase_cloud') as typeof import('./firebase_cloud')).createFirebaseCloud(config.firebase)
+    : (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(localServicesUrl(), settings);
+  return {
+    settings,
+    ...cloud,
+    device: (require('./device_info') as typeof import('./device_info')).deviceInfo,
+    createAudioEngine: (require('./audio_engine') as typeof import('./audio_engine')).createAudioEngine,
+    files: (require('./documents_directory') as typeof import('./documents_directory')).documentsDirectory,
+    downloader: (require('./downloader') as typeof import('./downloader')).downloader,
+    connectivity: (require('./connectivity') as typeof import('./connectivity')).connectivity,
+    toast: (require('./toast') as typeof import('./toast')).toaster,
+    calls: (require('./call_state') as typeof import('./call_state')).callStateStream,
+    links: (require('./links') as typeof import('./links')).links,
+    systemUi: (require('./system_ui') as typeof import('./system_ui')).systemUi,
+  };
+}

@@ -1,0 +1,45 @@
+import type {
+  AnalyticsClient,
+  AudioEngineFactory,
+  AuthClient,
+  CallStateStream,
+  Connectivity,
+  DeviceInfo,
+  DocumentsClient,
+  DocumentsDirectory,
+  Downloader,
+  Links,
+  SettingsBackend,
+  SystemUi,
+  Toaster,
+} from './types';
+
+// The one place where the app reaches its outside services. main() installs
+// the real forms, chosen once from the build-time config; tests install fakes.
+export interface PlatformServices {
+  settings: SettingsBackend;
+  auth: AuthClient;
+  documents: DocumentsClient;
+  /** A new client per report; the analytics service makes one each time. */
+  createAnalyticsClient: () => AnalyticsClient;
+  device: DeviceInfo;
+  createAudioEngine: AudioEngineFactory;
+  files: DocumentsDirectory;
+  downloader: Downloader;
+  connectivity: Connectivity;
+  toast: Toaster;
+  calls: CallStateStream;
+  links: Links;
+  systemUi: SystemUi;
+}
+
+let services: PlatformServices | null = null;
+
+export function installPlatform(next: PlatformServices): void {
+  services = next;
+}
+
+export function platform(): PlatformServices {
+  if (!services) throw new Error('platform services used before main() installed them');
+  return services;
+}

@@ -1,0 +1,145 @@
+// The outside services the app relies on, each as the small interface the app
+// needs of it. Every form (phone, web, local services, test fake) satisfies one
+// of these, so the forms cannot drift apart.
+
+// ---- Settings store -------------------------------------------------------
+/** Raw text storage under string keys; the typed layer is app/settings.ts. */
+export interface SettingsBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// ---- Cloud: sign-in, documents, analytics ---------------------------------
+export interface SignedInUser {
+  uid: string;
+}
+
+export interface AuthClient {
+  signInAnonymously(): Promise<SignedInUser>;
+}
+
+/** Stands for "the server's time" in a document write. */
+export const SERVER_TIMESTAMP = Object.freeze({ __serverTimestamp: true as const });
+export type ServerTimestamp = typeof SERVER_TIMESTAMP;
+
+export type DocumentValue =
+  | string
+  | number
+  | boolean
+  | null
+  | ServerTimestamp
+  | DocumentValue[]
+  | { [field: string]: DocumentValue };
+export type DocumentData = { [field: string]: DocumentValue };
+
+export type CollectionName = 'users' | 'messages';
+
+export interface DocumentSnapshot {
+  exists: boolean;
+  data: DocumentData | null;
+}
+
+export interface DocumentsClient {
+  get(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
+  /** Writes the whole document, replacing what was there. */
+  set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
+  /** Adds a document with a new id; resolves with that id. */
+  add(collection: CollectionName, data: DocumentData): Promise<string>;
+}
+
+export type EventParams = Record<string, string>;
+
+export interface AnalyticsClient {
+  logEvent(name: string, params: EventParams): Promise<void>;
+  logScreenView(screenName: string, screenClass: string): Promise<void>;
+}
+
+// ---- Device information ---------------------------------------------------
+export interface DeviceInfo {
+  /** iOS identifier for vendor; null where there is none. */
+  getIosIdForVendor(): Promise<string | null>;
+  /** Android ID; other platforms without one give their own stable identifier. */
+  getAndroidId(): Promise<string | null>;
+}
+
+// ---- Audio engine ---------------------------------------------------------
+/** One status event; times in milliseconds. */
+export interface PlaybackStatus {
+  duration: number;
+  currentPosition: number;
+}
+/** null is the empty event, which every listener skips. */
+export type StatusEvent = PlaybackStatus | null;
+
+export interface StatusListener {
+  onEvent(event: StatusEvent): void;
+  /** The end of the stream: natural end or after a stop. */
+  onDone(): void;
+}
+
+/** A broadcast stream shared by every listener of one engine instance. */
+export interface StatusStream {
+  listen(listener: StatusListener): () => void;
+}
+
+export interface AudioEngine {
+  /** Local path (or playable URL) or remote address; resolves once playing. On a started instance it resumes. */
+  start(source: string): Promise<string>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Ends playback: one empty event, then the end of the stream. Rejects on an instance not started. */
+  stop(): Promise<void>;
+  seekTo(milliseconds: number): Promise<void>;
+  readonly statusEvents: StatusStream;
+  readonly isStarted: boolean;
+}
+
+export type AudioEngineFactory = () => AudioEngine;
+
+// ---- Documents directory and downloads -------------------------------------
+export interface DocumentsDirectory {
+  /** Whether a complete file of that name is in the documents directory. */
+  exists(name: string): Promise<boolean>;
+  /** What the audio engine should be given to play the file. */
+  playableSource(name: string): Promise<string>;
+  list(): Promise<string[]>;
+  delete(name: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** -1 when the server gave no length. */
+  total: number;
+}
+
+export interface Downloader {
+  /** Fetches url into the documents directory as `name`; the file appears under that name only when complete. */
+  download(url: string, name: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+}
+
+// ---- Connectivity, toast, calls, links --------------------------------------
+export interface Connectivity {
+  isConnected(): Promise<boolean>;
+  /** Connected (true) and disconnected (false) reports. */
+  subscribe(listener: (connected: boolean) => void): () => void;
+}
+
+export interface Toaster {
+  show(message: string): void;
+}
+
+export interface CallStateStream {
+  /** Delivers "true" when a call becomes active and "false" when it ends. */
+  subscribe(listener: (state: string) => void): () => void;
+}
+
+export interface Links {
+  open(url: string): Promise<void>;
+}
+
+export interface SystemUi {
+  exitApp(): void;
+  setSystemBarsHidden(hidden: boolean): void;
+}

@@ -1,0 +1,40 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+// Every route of the root navigator with its parameters. The first screen's
+// route is "/"; the named routes are paths, pushed routes are page names.
+export interface HomeParams {
+  /** 0..8; 0 shows the page of the selected tab. */
+  pageIndex: number;
+  openPlayer: boolean;
+}
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/home': HomeParams | undefined;
+  '/progress': undefined;
+  '/setting': undefined;
+  '/about_us': undefined;
+  '/progress_warning': undefined;
+  HomePage: HomeParams;
+  Track_Warning_Screen: undefined;
+  Video_Player_Screen: undefined;
+  UsingCalmoraPage: undefined;
+  NeedHelpNowPage: HomeParams;
+  AboutUsPage: HomeParams;
+  DownloadsPage: HomeParams;
+  FAQsPage: HomeParams;
+  AgreementsPage: HomeParams;
+  ContactUsPage: HomeParams;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+declare global {
+  // Typed useNavigation() everywhere.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

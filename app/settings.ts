@@ -1,0 +1,80 @@
+import { AUDIO_IDS, type AudioId } from './catalogue';
+import { platform } from './platform';
+
+// Every key the app keeps in the settings store, with its type and the value
+// taken when it is absent. The listen counters ("1" to "11") are integers.
+export const settingKeys = {
+  isLoggedIn: { type: 'bool', whenAbsent: undefined },
+  hideTrackWarning: { type: 'bool', whenAbsent: false },
+  isFirstTime: { type: 'bool', whenAbsent: true },
+  currentIndexCard: { type: 'int', whenAbsent: 0 },
+  disableDeletePopup: { type: 'bool', whenAbsent: false },
+  deviceId: { type: 'string', whenAbsent: undefined },
+} as const;
+
+type NamedKey = keyof typeof settingKeys;
+export type CountKey = `${AudioId}`;
+export type SettingKey = NamedKey | CountKey;
+
+type TypeName = 'bool' | 'int' | 'string';
+type ValueOf<T extends TypeName> = T extends 'bool' ? boolean : T extends 'int' ? number : string;
+export type SettingValue<K extends SettingKey> = K extends NamedKey
+  ? ValueOf<(typeof settingKeys)[K]['type']>
+  : number;
+
+export const countKeys: readonly CountKey[] = AUDIO_IDS.map((id) => String(id) as CountKey);
+
+function typeOf(key: SettingKey): TypeName {
+  return key in settingKeys ? settingKeys[key as NamedKey].type : 'int';
+}
+
+export class WrongTypeError extends Error {
+  constructor(key: string, expected: TypeName) {
+    super(`setting "${key}" does not hold a ${expected}`);
+    this.name = 'WrongTypeError';
+  }
+}
+
+function decode(key: SettingKey, raw: string): unknown {
+  const expected = typeOf(key);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new WrongTypeError(key, expected);
+  }
+  const ok =
+    (expected === 'bool' && typeof value === 'boolean') ||
+    (expected === 'int' && Number.isSafeInteger(value)) ||
+    (expected === 'string' && typeof value === 'string');
+  if (!ok) throw new WrongTypeError(key, expected);
+  return value;
+}
+
+/** Typed values over the raw store: a value of the wrong type reads as a failed read. */
+export interface SettingsStore {
+  get<K extends SettingKey>(key: K): Promise<SettingValue<K> | undefined>;
+  set<K extends SettingKey>(key: K, value: SettingValue<K>): Promise<void>;
+}
+
+/** Obtains the settings store; rejects when it cannot be opened. */
+export async function getSettingsStore(): Promise<SettingsStore> {
+  const backend = platform().settings;
+  return {
+    async get(key) {
+      const raw = await backend.getItem(key);
+      return raw === null ? undefined : (decode(key, raw) as SettingValue<typeof key>);
+    },
+    async set(key, value) {
+      if (typeOf(key) === 'int' && !Number.isSafeInteger(value)) throw new WrongTypeError(key, 'int');
+      await backend.setItem(key, JSON.stringify(value));
+    },
+  };
+}
+
+/** A write that nobody waits for; a failure is logged once and otherwise lost. */
+export function writeSetting<K extends SettingKey>(key: K, value: SettingValue<K>): void {
+  getSettingsStore()
+    .then((store) => store.set(key, value))
+    .catch((error: unknown) => console.warn(`settings: writing "${key}" failed: ${String(error)}`));
+}

@@ -1,0 +1,27 @@
+// The app's colours and fonts, defined once.
+export const colors = {
+  darkBlue: '#182751',
+  green: '#64D2B4',
+  yellow: '#FED86A',
+  lightBlue: '#A0BEFF',
+  cream: '#FCF3F2',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+} as const;
+
+export type ColorName = keyof typeof colors;
+
+/** Font families as registered with expo-font in main. */
+export const fonts = {
+  regular: 'DMSans_400Regular',
+  bold: 'DMSans_700Bold',
+} as const;
+
+/** Text at a fixed scale of 1.0: the system text size does not change it. */
+export const fixedScale = { allowFontScaling: false } as const;
+
+/** The standard app bar's height in the toolkit we use. */
+export const APP_BAR_HEIGHT = 56;
+/** The home shell's bottom navigation bar. */
+export const BOTTOM_BAR_HEIGHT = 56;

@@ -1,0 +1,76 @@
+import type {
+  AnalyticsClient,
+  AuthClient,
+  CollectionName,
+  DocumentData,
+  DocumentSnapshot,
+  DocumentsClient,
+  EventParams,
+} from '../../app/platform/types';
+
+export class FakeAuth implements AuthClient {
+  fail = false;
+  calls = 0;
+  async signInAnonymously() {
+    this.calls += 1;
+    if (this.fail) throw new Error('network-request-failed');
+    return { uid: 'fake-uid' };
+  }
+}
+
+export class FakeDocuments implements DocumentsClient {
+  readonly collections: Record<CollectionName, Map<string, DocumentData>> = { users: new Map(), messages: new Map() };
+  failReads = false;
+  failWrites = false;
+  reads = 0;
+  writes = 0;
+  private nextId = 1;
+
+  async get(collection: CollectionName, id: string): Promise<DocumentSnapshot> {
+    this.reads += 1;
+    if (this.failReads) throw new Error('unavailable');
+    const data = this.collections[collection].get(id);
+    return { exists: data !== undefined, data: data ?? null };
+  }
+
+  async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+    this.writes += 1;
+    if (this.failWrites) throw new Error('unavailable');
+    this.collections[collection].set(id, data);
+  }
+
+  async add(collection: CollectionName, data: DocumentData): Promise<string> {
+    this.writes += 1;
+    if (this.failWrites) throw new Error('unavailable');
+    const id = `doc${this.nextId++}`;
+    this.collections[collection].set(id, data);
+    return id;
+  }
+}
+
+export interface LoggedEvent {
+  name: string;
+  params: EventParams;
+}
+
+/** Records every event and screen view in call order, whichever client sent it. */
+export class FakeAnalytics {
+  readonly events: LoggedEvent[] = [];
+  readonly screens: string[] = [];
+  fail = false;
+
+  names(): string[] {
+    return this.events.map((e) => e.name);
+  }
+
+  createClient = (): AnalyticsClient => ({
+    logEvent: async (name, params) => {
+      if (this.fail) throw new Error('analytics unavailable');
+      this.events.push({ name, params });
+    },
+    logScreenView: async (screenName) => {
+      if (this.fail) throw new Error('analytics unavailable');
+      this.screens.push(screenName);
+    },
+  });
+}

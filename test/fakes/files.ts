@@ -1,0 +1,70 @@
+import type { DocumentsDirectory, Downloader, DownloadProgress } from '../../app/platform/types';
+
+export class FakeFiles implements DocumentsDirectory {
+  readonly files = new Map<string, number>();
+  deletes: string[] = [];
+
+  async exists(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+  async playableSource(name: string): Promise<string> {
+    return `/documents/${name}`;
+  }
+  async list(): Promise<string[]> {
+    return [...this.files.keys()].sort();
+  }
+  async delete(name: string): Promise<void> {
+    this.deletes.push(name);
+    if (!this.files.delete(name)) throw new Error(`no file ${name}`);
+  }
+  async deleteAll(): Promise<void> {
+    this.files.clear();
+  }
+}
+
+interface PendingDownload {
+  url: string;
+  name: string;
+  onProgress: (progress: DownloadProgress) => void;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/** Downloads that a test moves on by hand: progress, complete, fail. */
+export class FakeDownloader implements Downloader {
+  readonly pending: PendingDownload[] = [];
+  readonly started: string[] = [];
+
+  constructor(private readonly files: FakeFiles) {}
+
+  download(url: string, name: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
+    this.started.push(name);
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ url, name, onProgress, resolve, reject });
+    });
+  }
+
+  private take(name?: string): PendingDownload {
+    const index = name === undefined ? 0 : this.pending.findIndex((p) => p.name === name);
+    const item = this.pending[index];
+    if (!item) throw new Error(`no download pending${name ? ` for ${name}` : ''}`);
+    return item;
+  }
+
+  progress(received: number, total: number, name?: string): void {
+    this.take(name).onProgress({ received, total });
+  }
+
+  complete(name?: string, size = 1000): void {
+    const item = this.take(name);
+    this.pending.splice(this.pending.indexOf(item), 1);
+    this.files.files.set(item.name, size);
+    item.resolve();
+  }
+
+  fail(name?: string, error = new Error('connection reset')): void {
+    const item = this.take(name);
+    this.pending.splice(this.pending.indexOf(item), 1);
+    item.reject(error);
+  }
+}

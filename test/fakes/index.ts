@@ -1,0 +1,69 @@
+import { resetGlobals } from '../../app/globals';
+import { installPlatform, type PlatformServices } from '../../app/platform';
+import { resetPlayback } from '../../app/player_globals';
+import { FakeAudio } from './audio';
+import { FakeAnalytics, FakeAuth, FakeDocuments } from './cloud';
+import { FakeDownloader, FakeFiles } from './files';
+import { FakeCalls, FakeConnectivity, FakeDevice, FakeLinks, FakeSystemUi, FakeToast } from './misc';
+import { FakeSettings } from './settings';
+
+export * from './audio';
+export * from './cloud';
+export * from './files';
+export * from './misc';
+export * from './settings';
+
+export interface Fakes {
+  settings: FakeSettings;
+  auth: FakeAuth;
+  documents: FakeDocuments;
+  analytics: FakeAnalytics;
+  device: FakeDevice;
+  audio: FakeAudio;
+  files: FakeFiles;
+  downloader: FakeDownloader;
+  connectivity: FakeConnectivity;
+  toast: FakeToast;
+  calls: FakeCalls;
+  links: FakeLinks;
+  systemUi: FakeSystemUi;
+}
+
+/** Fresh fakes for every service, installed as the app's platform; shared state reset too. */
+export function installFakes(): Fakes {
+  const files = new FakeFiles();
+  const fakes: Fakes = {
+    settings: new FakeSettings(),
+    auth: new FakeAuth(),
+    documents: new FakeDocuments(),
+    analytics: new FakeAnalytics(),
+    device: new FakeDevice(),
+    audio: new FakeAudio(),
+    files,
+    downloader: new FakeDownloader(files),
+    connectivity: new FakeConnectivity(),
+    toast: new FakeToast(),
+    calls: new FakeCalls(),
+    links: new FakeLinks(),
+    systemUi: new FakeSystemUi(),
+  };
+  const services: PlatformServices = {
+    settings: fakes.settings,
+    auth: fakes.auth,
+    documents: fakes.documents,
+    createAnalyticsClient: fakes.analytics.createClient,
+    device: fakes.device,
+    createAudioEngine: fakes.audio.create,
+    files: fakes.files,
+    downloader: fakes.downloader,
+    connectivity: fakes.connectivity,
+    toast: fakes.toast,
+    calls: fakes.calls,
+    links: fakes.links,
+    systemUi: fakes.systemUi,
+  };
+  installPlatform(services);
+  resetGlobals();
+  resetPlayback();
+  return fakes;
+}

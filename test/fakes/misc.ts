@@ -1,0 +1,74 @@
+import type { CallStateStream, Connectivity, DeviceInfo, Links, SystemUi, Toaster } from '../../app/platform/types';
+
+export class FakeConnectivity implements Connectivity {
+  connected = true;
+  private listeners = new Set<(connected: boolean) => void>();
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
+  subscribe(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+  /** A connectivity report, as the monitor would deliver it. */
+  report(connected: boolean): void {
+    this.connected = connected;
+    for (const l of [...this.listeners]) l(connected);
+  }
+}
+
+export class FakeToast implements Toaster {
+  readonly shown: string[] = [];
+  show(message: string): void {
+    this.shown.push(message);
+  }
+}
+
+export class FakeCalls implements CallStateStream {
+  private listeners = new Set<(state: string) => void>();
+  subscribe(listener: (state: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+  deliver(state: string): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+export class FakeLinks implements Links {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeSystemUi implements SystemUi {
+  exits = 0;
+  barsHidden = false;
+  exitApp(): void {
+    this.exits += 1;
+  }
+  setSystemBarsHidden(hidden: boolean): void {
+    this.barsHidden = hidden;
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  iosId: string | null = 'IOS-VENDOR-ID';
+  androidId: string | null = 'android-id-1234';
+  fail = false;
+  async getIosIdForVendor(): Promise<string | null> {
+    if (this.fail) throw new Error('no device information');
+    return this.iosId;
+  }
+  async getAndroidId(): Promise<string | null> {
+    if (this.fail) throw new Error('no device information');
+    return this.androidId;
+  }
+}

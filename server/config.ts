@@ -1,0 +1,96 @@
+// The local services' settings: config/defaults.json, overridden by the environment.
+// The app build reads the media tokens from here too, so both always agree.
+import path from 'node:path';
+import defaults from '../config/defaults.json';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** The deterministic 20 MB object that the fetch benchmark downloads. */
+export const BENCH_OBJECT = 'bench-20mb.bin';
+const DEFAULT_BENCH_TOKEN = 'bench-local-token';
+
+export interface MediaObject {
+  name: string;
+  token: string;
+  contentType: string;
+}
+
+export interface LocalConfig {
+  host: string;
+  port: number;
+  storageBucket: string;
+  /** Audio object name → access token, in the order of config/defaults.json. */
+  audioTokens: Record<string, string>;
+  benchToken: string;
+  videoPath: string;
+  dataDir: string;
+  mediaDir: string;
+  webDir: string;
+  videoDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function parsePort(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${raw}"`);
+  }
+  return port;
+}
+
+function parseTokenOverrides(raw: string | undefined, known: Set<string>): Record<string, string> {
+  if (raw === undefined || raw.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('CALMORA_MEDIA_TOKENS must be a JSON object of object name → token');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('CALMORA_MEDIA_TOKENS must be a JSON object of object name → token');
+  }
+  const out: Record<string, string> = {};
+  for (const [name, token] of Object.entries(parsed)) {
+    // A misspelt name would otherwise be ignored and leave the default token in place.
+    if (!known.has(name)) throw new Error(`CALMORA_MEDIA_TOKENS names an unknown object "${name}"`);
+    if (typeof token !== 'string' || token === '') {
+      throw new Error(`CALMORA_MEDIA_TOKENS: the token for "${name}" must be a non-empty string`);
+    }
+    out[name] = token;
+  }
+  return out;
+}
+
+export function loadLocalConfig(env: Env = process.env): LocalConfig {
+  const fileBenchToken: unknown = (defaults as Record<string, unknown>).benchObjectToken;
+  const known = new Set([...Object.keys(defaults.audioObjects), BENCH_OBJECT]);
+  const overrides = parseTokenOverrides(env.CALMORA_MEDIA_TOKENS, known);
+  const audioTokens: Record<string, string> = {};
+  for (const [name, token] of Object.entries(defaults.audioObjects)) {
+    audioTokens[name] = overrides[name] ?? token;
+  }
+  const dir = (value: string | undefined, fallback: string) =>
+    path.resolve(REPO_ROOT, value !== undefined && value !== '' ? value : fallback);
+  return {
+    host: '127.0.0.1',
+    port: parsePort(env.PORT, defaults.port),
+    storageBucket: defaults.storageBucket,
+    audioTokens,
+    benchToken: overrides[BENCH_OBJECT] ?? (typeof fileBenchToken === 'string' ? fileBenchToken : DEFAULT_BENCH_TOKEN),
+    videoPath: defaults.videoPath,
+    dataDir: dir(env.LOCAL_DATA_DIR, '.local-data'),
+    mediaDir: dir(env.MEDIA_DIR, '.media'),
+    webDir: dir(env.WEB_DIR, 'dist'),
+    videoDir: path.join(REPO_ROOT, 'media', 'video'),
+  };
+}
+
+/** Every object the local file store serves, with its token and type. */
+export function mediaObjects(config: LocalConfig): MediaObject[] {
+  return [
+    ...Object.entries(config.audioTokens).map(([name, token]) => ({ name, token, contentType: 'audio/mpeg' })),
+    { name: BENCH_OBJECT, token: config.benchToken, contentType: 'application/octet-stream' },
+  ];
+}

@@ -30,7 +30,7 @@ function typeOf(key: SettingKey): TypeName {
 
 export class WrongTypeError extends Error {
   constructor(key: string, expected: TypeName) {
-    super(`setting "${key}" does not hold a ${expected}`);
+    super(`setting "${key}" does not hold a value of type ${expected}`);
     this.name = 'WrongTypeError';
   }
 }

@@ -1,0 +1,230 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { globals } from './globals';
+import { image } from './images';
+import {
+  PAGE_COUNT,
+  introLayout,
+  introPages,
+  nextCardIndex,
+  pageAt,
+  pageColors,
+  showsGetStarted,
+  type IntroLayout,
+} from './introduction';
+import { registerDevice } from './registration';
+import { writeSetting } from './settings';
+import { useSizeConfig } from './size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+
+function _setFirstTime(): void {
+  writeSetting('isFirstTime', false);
+}
+
+function _setNextIndexPage(index: number): void {
+  writeSetting('currentIndexCard', index);
+}
+
+/** The first screen of every start: the six-page carousel on the first run, one rotating card later. */
+export function IntroductionScreen() {
+  const navigation = useNavigation();
+  const sizes = useSizeConfig();
+  const { isFirstTime, currentIndexCard, isIOS } = globals.use((g) => g);
+  const [currentPage, setCurrentPage] = useState(0);
+  const layout = introLayout({
+    width: sizes.screenWidth,
+    height: sizes.screenHeight,
+    insetTop: sizes.insets.top,
+    insetBottom: sizes.insets.bottom,
+    appBarHeight: APP_BAR_HEIGHT,
+    isIOS,
+  });
+
+  const onGetStarted = () => {
+    if (isFirstTime) {
+      registerDevice({ isIOS });
+      _setFirstTime();
+    }
+    navigation.dispatch(StackActions.replace('/home', { pageIndex: 0, openPlayer: false }));
+    const next = nextCardIndex(globals.get().currentIndexCard);
+    globals.set({ currentIndexCard: next });
+    _setNextIndexPage(next);
+  };
+
+  const barIndex = isFirstTime ? currentPage : currentIndexCard;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={[styles.appBar, { backgroundColor: pageColors[barIndex] }]}>
+        <Image
+          source={image('assets/images/logo/icon.png')}
+          style={{ width: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}
+          accessibilityLabel="Calmora Teens"
+          accessibilityRole="image"
+        />
+      </View>
+      {isFirstTime ? (
+        <Carousel layout={layout} width={sizes.screenWidth} current={currentPage} onPage={setCurrentPage} onGetStarted={onGetStarted} />
+      ) : (
+        <View style={{ height: 100 * layout.u }}>
+          <Page
+            title={introPages[currentIndexCard].singleTitle}
+            picture={currentIndexCard}
+            color={pageColors[currentIndexCard]}
+            index={currentIndexCard}
+            isFirstTime={false}
+            layout={layout}
+            width={sizes.screenWidth}
+            onGetStarted={onGetStarted}
+          />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Carousel(props: {
+  layout: IntroLayout;
+  width: number;
+  current: number;
+  onPage: (page: number) => void;
+  onGetStarted: () => void;
+}) {
+  const { layout, width, current, onPage, onGetStarted } = props;
+  const list = useRef<FlatList<number>>(null);
+  // Keep the page in view when the width changes (rotation).
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: current * width, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageAt(event.nativeEvent.contentOffset.x, width);
+    if (page !== current) onPage(page);
+  };
+
+  const renderItem = ({ item }: ListRenderItemInfo<number>) => (
+    <View style={{ width, height: 100 * layout.u }}>
+      <Page
+        title={introPages[item].carouselTitle}
+        picture={item}
+        color={pageColors[current]}
+        index={current}
+        isFirstTime
+        layout={layout}
+        width={width}
+        onGetStarted={onGetStarted}
+      />
+    </View>
+  );
+
+  return (
+    <View style={{ height: 100 * layout.u }}>
+      <FlatList
+        ref={list}
+        testID="introduction-pager"
+        data={[0, 1, 2, 3, 4, 5]}
+        keyExtractor={(item) => String(item)}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        extraData={`${current}:${width}`}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+      />
+      <View pointerEvents="none" style={[styles.dots, { top: 2 * layout.u, height: layout.dotsAreaHeight }]}>
+        {_buildPageIndicator(current)}
+      </View>
+    </View>
+  );
+}
+
+function _buildPageIndicator(current: number) {
+  return Array.from({ length: PAGE_COUNT }, (_, i) => (
+    <Dot key={i} active={i === current} color={pageColors[current]} />
+  ));
+}
+
+/** One dot; the current page's dot takes the page's colour, fading over 150 ms. */
+function Dot({ active, color }: { active: boolean; color: string }) {
+  const on = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(on, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [active, on]);
+  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.white, color] });
+  return <Animated.View testID={active ? 'dot-active' : 'dot'} style={[styles.dot, { backgroundColor }]} />;
+}
+
+function Page(props: {
+  title: string;
+  picture: number;
+  color: string;
+  index: number;
+  isFirstTime: boolean;
+  layout: IntroLayout;
+  width: number;
+  onGetStarted: () => void;
+}) {
+  const { title, picture, color, index, isFirstTime, layout, width, onGetStarted } = props;
+  return (
+    <View style={{ width, height: layout.pageHeight, paddingLeft: layout.leftInset, overflow: 'hidden' }}>
+      <Image
+        source={image(introPages[picture].picture)}
+        resizeMode="contain"
+        style={[styles.picture, { width: layout.picture.width, height: layout.picture.height }]}
+      />
+      <Text
+        {...fixedScale}
+        style={[
+          styles.title,
+          { top: layout.titleTop, left: layout.leftInset, right: layout.titleRightInset, fontSize: layout.titleSize },
+        ]}
+      >
+        {title}
+      </Text>
+      <View style={{ position: 'absolute', top: layout.buttonTop, left: layout.leftInset }}>
+        {showsGetStarted(isFirstTime, index) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Get Started"
+            onPress={onGetStarted}
+            style={({ pressed }) => [styles.button, { backgroundColor: color, padding: layout.u2, opacity: pressed ? 0.8 : 1 }]}
+          >
+            <Text {...fixedScale} style={[styles.buttonText, { fontSize: layout.buttonTextSize }]}>
+              Get Started
+            </Text>
+          </Pressable>
+        ) : (
+          <Text>{''}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  appBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 50, marginLeft: 8, marginTop: 8, marginRight: 8, marginBottom: 10 },
+  picture: { position: 'absolute', right: 0, bottom: 0 },
+  title: { position: 'absolute', fontFamily: fonts.bold, color: colors.darkBlue },
+  button: { borderRadius: 25 },
+  buttonText: { fontFamily: fonts.bold, color: colors.darkBlue },
+});

@@ -1,0 +1,78 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics';
+import { getAuth, signInAnonymously } from '@react-native-firebase/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+} from '@react-native-firebase/firestore';
+import { Platform } from 'react-native';
+import type { AnalyticsClient, AuthClient, DocumentData, DocumentsClient, DocumentValue } from './types';
+
+// The cloud through React Native Firebase: native SDKs on phones, the Firebase
+// JS SDK on the web (which needs the web app's config at run time).
+
+type FirestoreValue = unknown;
+
+/** Our server-timestamp marker becomes Firestore's own field value. */
+function toFirestore(value: DocumentValue): FirestoreValue {
+  if (Array.isArray(value)) return value.map(toFirestore);
+  if (value !== null && typeof value === 'object') {
+    if ('__serverTimestamp' in value && value.__serverTimestamp === true) return serverTimestamp();
+    const out: Record<string, FirestoreValue> = {};
+    for (const [k, v] of Object.entries(value as Record<string, DocumentValue>)) out[k] = toFirestore(v);
+    return out;
+  }
+  return value;
+}
+
+function toFirestoreData(data: DocumentData): Record<string, FirestoreValue> {
+  return toFirestore(data) as Record<string, FirestoreValue>;
+}
+
+export function createFirebaseCloud(config: { web: Record<string, string> | null }) {
+  if (Platform.OS === 'web' && getApps().length === 0) {
+    if (!config.web) throw new Error('CALMORA_FIREBASE_WEB_CONFIG is needed for a web build that uses Firebase');
+    void initializeApp(config.web as Parameters<typeof initializeApp>[0]);
+  }
+
+  const auth = {
+    async signInAnonymously() {
+      const credential = await signInAnonymously(getAuth());
+      return { uid: credential.user.uid };
+    },
+  } satisfies AuthClient;
+
+  const documents = {
+    async get(name, id) {
+      const snapshot = await getDoc(doc(getFirestore(), name, id));
+      const exists = typeof snapshot.exists === 'function' ? snapshot.exists() : Boolean(snapshot.exists);
+      return { exists, data: exists ? ((snapshot.data() ?? null) as DocumentData | null) : null };
+    },
+    async set(name, id, data) {
+      await setDoc(doc(getFirestore(), name, id), toFirestoreData(data));
+    },
+    async add(name, data) {
+      const ref = await addDoc(collection(getFirestore(), name), toFirestoreData(data));
+      return ref.id;
+    },
+  } satisfies DocumentsClient;
+
+  const createAnalyticsClient = (): AnalyticsClient => {
+    const analytics = getAnalytics();
+    return {
+      logEvent: async (name, params) => {
+        await logEvent(analytics, name, params);
+      },
+      logScreenView: async (screenName, screenClass) => {
+        await logScreenView(analytics, { screen_name: screenName, screen_class: screenClass });
+      },
+    };
+  };
+
+  return { auth, documents, createAnalyticsClient };
+}

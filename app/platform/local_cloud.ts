@@ -1,0 +1,96 @@
+import type {
+  AnalyticsClient,
+  AuthClient,
+  CollectionName,
+  DocumentData,
+  DocumentSnapshot,
+  DocumentsClient,
+  SettingsBackend,
+} from './types';
+
+// The local services' stand-in for the cloud (sign-in, documents, analytics),
+// used when no Firebase project is configured. Same promises as the cloud:
+// each call either succeeds or rejects; nothing here retries.
+
+const TIMEOUT_MS = 10_000;
+/** Where the stand-in keeps its signed-in user, as the real SDK keeps its own. */
+export const LOCAL_AUTH_KEY = 'firebase:localAuthUser';
+
+export class LocalServiceError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'LocalServiceError';
+  }
+}
+
+export function createLocalCloud(baseUrl: string, settings: SettingsBackend) {
+  async function request(method: string, path: string, body?: unknown): Promise<Response> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+    try {
+      const response = await fetch(`${baseUrl}${path}`, {
+        method,
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      if (!response.ok && response.status !== 404) {
+        throw new LocalServiceError(`${method} ${path} answered ${response.status}`, response.status);
+      }
+      return response;
+    } catch (error) {
+      if (error instanceof LocalServiceError) throw error;
+      throw new LocalServiceError(`${method} ${path} failed: ${String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const docPath = (collection: CollectionName, id?: string) =>
+    `/local/documents/${collection}${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
+
+  const auth = {
+    async signInAnonymously() {
+      const known = await settings.getItem(LOCAL_AUTH_KEY).catch(() => null);
+      const response = await request('POST', '/local/auth/anonymous', known ? { uid: known } : {});
+      const { uid } = (await response.json()) as { uid: string };
+      if (uid !== known) await settings.setItem(LOCAL_AUTH_KEY, uid);
+      return { uid };
+    },
+  } satisfies AuthClient;
+
+  const documents = {
+    async get(collection: CollectionName, id: string): Promise<DocumentSnapshot> {
+      const response = await request('GET', docPath(collection, id));
+      if (response.status === 404) return { exists: false, data: null };
+      const { data } = (await response.json()) as { data: DocumentData };
+      return { exists: true, data };
+    },
+    async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
+      const response = await request('PUT', docPath(collection, id), { data });
+      if (response.status === 404) throw new LocalServiceError(`PUT ${docPath(collection)} answered 404`, 404);
+    },
+    async add(collection: CollectionName, data: DocumentData): Promise<string> {
+      const response = await request('POST', docPath(collection), { data });
+      if (response.status === 404) throw new LocalServiceError(`POST ${docPath(collection)} answered 404`, 404);
+      return ((await response.json()) as { id: string }).id;
+    },
+  } satisfies DocumentsClient;
+
+  const createAnalyticsClient = (): AnalyticsClient => ({
+    async logEvent(name, params) {
+      await request('POST', '/local/analytics', { name, params });
+    },
+    async logScreenView(screenName, screenClass) {
+      await request('POST', '/local/analytics', {
+        name: 'screen_view',
+        params: { screen_name: screenName, screen_class: screenClass },
+      });
+    },
+  });
+
+  return { auth, documents, createAnalyticsClient };
+}

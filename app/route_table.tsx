@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+import { Home } from './home_screen';
+import { IntroductionScreen } from './introduction_screen';
+import type { HomeParams, RootStackParamList, RouteName, ScreenProps } from './routes';
+
+// The screen of every route the root navigator knows. The root's first screen
+// ("/") is chosen at start-up and is not listed here.
+export type RouteScreens = { [R in Exclude<RouteName, '/'>]?: ComponentType<ScreenProps<R>> };
+
+function HomeRoute({ route }: { route: { params?: HomeParams } }) {
+  const params = route.params ?? { pageIndex: 0, openPlayer: false };
+  return <Home pageIndex={params.pageIndex} openPlayer={params.openPlayer} />;
+}
+
+export const routeScreens: RouteScreens = {
+  '/home': HomeRoute,
+  HomePage: HomeRoute,
+};
+
+/** The first screen: the home shell when isLoggedIn is exactly true, else the introduction. */
+export function firstScreen(isLoggedIn: boolean | undefined): ComponentType<ScreenProps<'/'>> {
+  if (isLoggedIn === true) return () => <Home pageIndex={0} openPlayer={false} />;
+  return IntroductionScreen;
+}
+
+export type { RootStackParamList };

@@ -4,6 +4,7 @@ import {
   Animated,
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -42,7 +43,9 @@ function _setNextIndexPage(index: number): void {
 export function IntroductionScreen() {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
-  const { isFirstTime, currentIndexCard, isIOS } = globals.use((g) => g);
+  const { isFirstTime, currentIndexCard } = globals.use((g) => g);
+  // The screen's own platform decides, as it does for the identifier below.
+  const isIOS = Platform.OS === 'ios';
   const [currentPage, setCurrentPage] = useState(0);
   const layout = introLayout({
     width: sizes.screenWidth,

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Platform, Text } from 'react-native';
+import { installFakes, type Fakes } from '../test/fakes';
+import { flush } from '../test/flush';
+import { renderInStack } from '../test/render';
+import { globals } from './globals';
+import { nextCardIndex } from './introduction';
+import { IntroductionScreen } from './introduction_screen';
+
+let fakes: Fakes;
+let stack: string[];
+beforeEach(() => {
+  fakes = installFakes();
+  stack = [];
+});
+
+function HomeStandIn() {
+  return <Text>home shell</Text>;
+}
+
+function open() {
+  renderInStack({ '/': IntroductionScreen, '/home': HomeStandIn }, (names) => (stack = names));
+}
+
+function swipeTo(page: number) {
+  const width = Dimensions.get('window').width;
+  fireEvent.scroll(screen.getByTestId('introduction-pager'), {
+    nativeEvent: { contentOffset: { x: page * width, y: 0 }, contentSize: { width: 6 * width, height: 1 }, layoutMeasurement: { width, height: 1 } },
+  });
+}
+
+describe('introduction, first run', () => {
+  it('shows six pages, "Get Started" only with the sixth in view, dots following the page', () => {
+    open();
+    expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
+    expect(screen.getByText('Based on Our \nTrusted NHS App')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^dot/)).toHaveLength(6);
+    for (const page of [0, 1, 2, 3, 4]) {
+      swipeTo(page);
+      expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+    }
+    swipeTo(5);
+    expect(screen.getAllByRole('button', { name: 'Get Started' }).length).toBeGreaterThan(0);
+    swipeTo(4);
+    expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+  });
+
+  it('"Get Started" registers the device, ends the first run, advances the card and replaces itself by /home', async () => {
+    open();
+    swipeTo(5);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Get Started' })[0]);
+    await act(() => flush(10));
+    expect(screen.getByText('home shell')).toBeOnTheScreen();
+    expect(stack).toEqual(['/home']);
+    expect(fakes.settings.read('isFirstTime')).toBe(false);
+    expect(fakes.settings.read('currentIndexCard')).toBe(1);
+    const id = Platform.OS === 'ios' ? 'IOS-VENDOR-ID' : 'android-id-1234';
+    expect(fakes.settings.read('deviceId')).toBe(id);
+    expect(fakes.documents.collections.users.get(id)).toEqual({ device_id: id });
+    // The variable keeps its value until the next start.
+    expect(globals.get().isFirstTime).toBe(true);
+  });
+});
+
+describe('introduction, later starts', () => {
+  it.each([
+    [1, 'Olympic Sports \nMind Coaching \nTechniques'],
+    [2, 'Trusted by \nDoctors & Nurses \nin the NHS'],
+    [5, 'Play Better &\nAchieve Your \nGoals'],
+  ])('card %i shows its title with "Get Started" and no dots', (index, title) => {
+    globals.set({ isFirstTime: false, currentIndexCard: index });
+    open();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^dot/)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
+  });
+
+  it('"Get Started" registers nothing and stores the next card, 5 going round to 0', async () => {
+    globals.set({ isFirstTime: false, currentIndexCard: 5 });
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await act(() => flush(10));
+    expect(fakes.documents.reads + fakes.documents.writes).toBe(0);
+    expect(fakes.settings.values.has('isFirstTime')).toBe(false);
+    expect(fakes.settings.read('currentIndexCard')).toBe(0);
+    expect(globals.get().currentIndexCard).toBe(0);
+  });
+
+  it('cycles through every card from start to start', () => {
+    const seen: number[] = [];
+    let card = 0;
+    for (let i = 0; i < 7; i++) seen.push((card = nextCardIndex(card)));
+    expect(seen).toEqual([1, 2, 3, 4, 5, 0, 1]);
+  });
+});

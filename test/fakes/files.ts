@@ -1,3 +1,4 @@
+import { partialName } from '../../app/platform/partial_name';
 import type { DocumentsDirectory, Downloader, DownloadProgress } from '../../app/platform/types';
 
 export class FakeFiles implements DocumentsDirectory {
@@ -25,22 +26,26 @@ export class FakeFiles implements DocumentsDirectory {
 interface PendingDownload {
   url: string;
   name: string;
+  /** The temporary file the body is written to until it is complete. */
+  partial: string;
   onProgress: (progress: DownloadProgress) => void;
   resolve: () => void;
   reject: (error: Error) => void;
 }
 
-/** Downloads that a test moves on by hand: progress, complete, fail. */
+/** Downloads that a test moves on by hand: progress, complete, fail. Like the real forms, the body grows under a temporary name and moves into place when complete. */
 export class FakeDownloader implements Downloader {
   readonly pending: PendingDownload[] = [];
   readonly started: string[] = [];
+  readonly urls: string[] = [];
 
   constructor(private readonly files: FakeFiles) {}
 
   download(url: string, name: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
     this.started.push(name);
+    this.urls.push(url);
     return new Promise<void>((resolve, reject) => {
-      this.pending.push({ url, name, onProgress, resolve, reject });
+      this.pending.push({ url, name, partial: partialName(name), onProgress, resolve, reject });
     });
   }
 
@@ -52,12 +57,15 @@ export class FakeDownloader implements Downloader {
   }
 
   progress(received: number, total: number, name?: string): void {
-    this.take(name).onProgress({ received, total });
+    const item = this.take(name);
+    this.files.files.set(item.partial, received);
+    item.onProgress({ received, total });
   }
 
   complete(name?: string, size = 1000): void {
     const item = this.take(name);
     this.pending.splice(this.pending.indexOf(item), 1);
+    this.files.files.delete(item.partial);
     this.files.files.set(item.name, size);
     item.resolve();
   }
@@ -65,6 +73,7 @@ export class FakeDownloader implements Downloader {
   fail(name?: string, error = new Error('connection reset')): void {
     const item = this.take(name);
     this.pending.splice(this.pending.indexOf(item), 1);
+    this.files.files.delete(item.partial);
     item.reject(error);
   }
 }

@@ -1,13 +1,19 @@
 import type { CallStateStream, Connectivity, DeviceInfo, Links, SystemUi, Toaster } from '../../app/platform/types';
 
+/** Like the real monitor, the first subscriber hears the current state at once; later ones only the changes. */
 export class FakeConnectivity implements Connectivity {
   connected = true;
   private listeners = new Set<(connected: boolean) => void>();
+  private hadSubscriber = false;
   async isConnected(): Promise<boolean> {
     return this.connected;
   }
   subscribe(listener: (connected: boolean) => void): () => void {
     this.listeners.add(listener);
+    if (!this.hadSubscriber) {
+      this.hadSubscriber = true;
+      queueMicrotask(() => this.listeners.has(listener) && listener(this.connected));
+    }
     return () => this.listeners.delete(listener);
   }
   listenerCount(): number {

@@ -1,0 +1,205 @@
+import { isAudioId, remoteAudioUrl } from './catalogue';
+import { globals } from './globals';
+import { platform } from './platform';
+import { isPartialName } from './platform/partial_name';
+
+// Local copies of the audio tracks: the file "<id>.mp3" in the documents
+// directory, fetched from the track's remote address the first time the player
+// opens it. One fetch per track at a time, which later openings join; one
+// wait for the connection per track, shared by every opening.
+
+export const OFFLINE_TOAST = 'Please check your internet connectivity and try again!';
+
+/** The name of track `id`'s copy in the documents directory. */
+export function localCopyName(id: number): string {
+  return `${id}.mp3`;
+}
+
+/** `_setUrl`: the remote address of the track, or `current` for an id outside 1 to 11. */
+export function remoteUrl(trackId: number, current: string): string {
+  return remoteAudioUrl(trackId) ?? current;
+}
+
+/** `_isLocalAudio`'s look-up: what the engine should play for the copy, or null when there is none. */
+export async function findLocalCopy(trackId: number): Promise<string | null> {
+  const { files } = platform();
+  const name = localCopyName(trackId);
+  try {
+    return (await files.exists(name)) ? await files.playableSource(name) : null;
+  } catch (error) {
+    console.warn(`local copies: looking for ${name} failed: ${String(error)}`);
+    return null;
+  }
+}
+
+/** What one opening of the player shows of the fetch: the loading ring and its share. */
+export interface CopyObserver {
+  setLoading(loading: boolean): void;
+  /** Received share, 0 to 1. */
+  setProgress(share: number): void;
+}
+
+interface Fetch {
+  observers: Set<CopyObserver>;
+  share: number;
+  done: Promise<boolean>;
+}
+
+interface Waiting {
+  url: string;
+  observers: Set<CopyObserver>;
+}
+
+const fetches = new Map<number, Fetch>();
+const waiting = new Map<number, Waiting>();
+let listeningToConnectivity = false;
+let lastKnownConnected: boolean | null = null;
+
+/**
+ * Clean-up of what earlier runs left, once per run before the first look for a
+ * copy: only the temporary files of fetches that never finished (the app was
+ * closed during a fetch). Complete copies are the listener's and stay until the
+ * downloads screen deletes them.
+ */
+async function cleanUpEarlierCopies(): Promise<void> {
+  if (globals.get().isAudioDeletedForNewRelease) return;
+  globals.set({ isAudioDeletedForNewRelease: true });
+  const { files } = platform();
+  let names: string[];
+  try {
+    names = await files.list();
+  } catch (error) {
+    console.warn(`local copies: listing the documents directory failed: ${String(error)}`);
+    return;
+  }
+  for (const name of names.filter(isPartialName)) {
+    files.delete(name).catch((error: unknown) => {
+      console.warn(`local copies: removing the unfinished ${name} failed: ${String(error)}`);
+    });
+  }
+}
+
+function join(fetch: Fetch, observer: CopyObserver): void {
+  fetch.observers.add(observer);
+  observer.setLoading(true);
+  observer.setProgress(fetch.share);
+}
+
+/** Fetches the copy of a track, or joins the fetch of it under way. Resolves with whether a copy now exists. */
+function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserver>): Promise<boolean> {
+  const running = fetches.get(trackId);
+  if (running) {
+    for (const observer of observers) join(running, observer);
+    return running.done;
+  }
+  const name = localCopyName(trackId);
+  const fetch: Fetch = { observers: new Set(observers), share: 0, done: Promise.resolve(false) };
+  fetches.set(trackId, fetch);
+  fetch.done = platform()
+    .downloader.download(url, name, ({ received, total }) => {
+      fetch.share = total > 0 ? Math.min(1, received / total) : 0;
+      for (const observer of [...fetch.observers]) {
+        observer.setLoading(true);
+        observer.setProgress(fetch.share);
+      }
+    })
+    .then(
+      () => {
+        waiting.delete(trackId);
+        return true;
+      },
+      (error: unknown) => {
+        // Silent for the listener: play streams the remote address instead.
+        console.warn(`local copies: fetching ${name} failed: ${String(error)}`);
+        return false;
+      },
+    )
+    .then((ok) => {
+      fetches.delete(trackId);
+      for (const observer of [...fetch.observers]) observer.setLoading(false);
+      return ok;
+    });
+  return fetch.done;
+}
+
+function onConnectivityReport(connected: boolean): void {
+  // The monitor may repeat a state; only a change means anything here.
+  if (connected === lastKnownConnected) return;
+  lastKnownConnected = connected;
+  if (waiting.size === 0) return;
+  if (connected) {
+    for (const [trackId, wait] of [...waiting]) void fetchCopy(trackId, wait.url, wait.observers);
+    return;
+  }
+  for (const wait of waiting.values()) for (const observer of wait.observers) observer.setLoading(true);
+  platform().toast.show(OFFLINE_TOAST);
+}
+
+function waitForConnection(trackId: number, url: string, observer: CopyObserver): void {
+  let wait = waiting.get(trackId);
+  if (!wait) {
+    wait = { url, observers: new Set() };
+    waiting.set(trackId, wait);
+  }
+  wait.observers.add(observer);
+  observer.setLoading(true);
+  platform().toast.show(OFFLINE_TOAST);
+  if (!listeningToConnectivity) {
+    // One listener for the life of the process, serving every waiting track.
+    listeningToConnectivity = true;
+    platform().connectivity.subscribe(onConnectivityReport);
+  }
+}
+
+/**
+ * `_downloadAudio`: ends the opening's loading state, at once when a copy
+ * exists, else when a fetch of it ends; offline, fetches when the connection
+ * returns. Gives the function to call when the screen is gone (the fetch goes on).
+ */
+export function downloadAudio(trackId: number, url: string, observer: CopyObserver): () => void {
+  let shown = true;
+  const guarded: CopyObserver = {
+    setLoading: (loading) => shown && observer.setLoading(loading),
+    setProgress: (share) => shown && observer.setProgress(share),
+  };
+  const run = async (): Promise<void> => {
+    await cleanUpEarlierCopies();
+    if (!isAudioId(trackId)) {
+      guarded.setLoading(false);
+      return;
+    }
+    if ((await findLocalCopy(trackId)) !== null) {
+      guarded.setLoading(false);
+      return;
+    }
+    const running = fetches.get(trackId);
+    if (running) {
+      join(running, guarded);
+      return;
+    }
+    let connected: boolean;
+    try {
+      connected = await platform().connectivity.isConnected();
+    } catch (error) {
+      console.warn(`local copies: connectivity check failed: ${String(error)}`);
+      connected = false;
+    }
+    lastKnownConnected = connected;
+    if (connected) void fetchCopy(trackId, url, [guarded]);
+    else waitForConnection(trackId, url, guarded);
+  };
+  void run();
+  return () => {
+    shown = false;
+    fetches.get(trackId)?.observers.delete(guarded);
+    waiting.get(trackId)?.observers.delete(guarded);
+  };
+}
+
+/** For tests: forget fetches and waits of an earlier test (the process would keep them). */
+export function resetLocalCopies(): void {
+  fetches.clear();
+  waiting.clear();
+  listeningToConnectivity = false;
+  lastKnownConnected = null;
+}

@@ -37,6 +37,16 @@ describe('device registration', () => {
     await flush();
     expect(fakes.settings.read('deviceId')).toBe('dev-2');
     expect(fakes.documents.collections.users.get('dev-2')).toEqual({ device_id: 'dev-2' });
+    expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline (read and write failing): one line for the whole registration', async () => {
+    fakes.documents.failReads = true;
+    fakes.documents.failWrites = true;
+    registerDevice({ isIOS: false });
+    await flush(10);
+    expect(fakes.settings.read('deviceId')).toBe('android-id-1234');
+    expect(console.warn).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -15,17 +15,21 @@ export async function _getDeviceId(context: { isIOS: boolean }): Promise<string>
 export async function _registerUser(deviceId: string): Promise<void> {
   const documents = platform().documents;
   let exists = false;
-  let readFailed = false;
+  let readError: unknown = null;
   try {
     exists = (await documents.get('users', deviceId)).exists;
   } catch (error) {
-    readFailed = true;
-    console.warn(`registration: reading the device's users document failed: ${String(error)}`);
+    // A failed read leads to a write attempt; it is logged with the outcome of that write.
+    readError = error;
   }
   writeSetting('deviceId', deviceId);
-  if (readFailed || !exists) {
+  if (readError === null && exists) return;
+  try {
     await documents.set('users', deviceId, { device_id: deviceId });
+  } catch (error) {
+    throw new Error(`${String(error)}${readError === null ? '' : ` (the read before it failed too: ${String(readError)})`}`);
   }
+  if (readError !== null) console.warn(`registration: reading the users document failed, wrote it anyway: ${String(readError)}`);
 }
 
 /** Started from "Get Started" on the first run; nobody waits for it. */

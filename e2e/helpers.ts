@@ -1,0 +1,44 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, string>;
+  at: string;
+}
+
+export async function analytics(request: APIRequestContext): Promise<AnalyticsEvent[]> {
+  return (await request.get('/local/analytics')).json() as Promise<AnalyticsEvent[]>;
+}
+
+export async function documents(request: APIRequestContext, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  return (await request.get(`/local/documents/${collection}`)).json() as Promise<{ id: string; data: Record<string, unknown> }[]>;
+}
+
+/** A value the app keeps in its settings store (localStorage on the web). */
+export async function storedSetting(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => window.localStorage.getItem(k), key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+const shotsDir = path.join(__dirname, '..', 'test-results', 'screens');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+/** Moves a horizontal pager (a scroll-snap container on the web) to a page. */
+export async function swipePager(page: Page, testId: string, index: number): Promise<void> {
+  await page.getByTestId(testId).evaluate((el, i) => {
+    el.scrollLeft = i * el.clientWidth;
+  }, index);
+}
+
+/** Through the introduction carousel to the home shell, as on a first run. */
+export async function finishIntroduction(page: Page): Promise<void> {
+  await page.goto('/');
+  await swipePager(page, 'introduction-pager', 5);
+  await page.getByRole('button', { name: 'Get Started' }).first().click();
+}

@@ -140,6 +140,19 @@ export interface Links {
 }
 
 export interface SystemUi {
+  /** Asks the operating system to close the app (Android); elsewhere nothing. */
   exitApp(): void;
+  /** Hides or shows the status bar and, on Android, the navigation bar. */
   setSystemBarsHidden(hidden: boolean): void;
+}
+
+// ---- Video ------------------------------------------------------------------
+/** The platform's video player with its controls, for one streamed HLS address. */
+export interface VideoSurfaceProps {
+  source: string;
+  /** Width and height of the video area; the picture keeps 16:9 inside it. */
+  width: number;
+  height: number;
+  /** Called once, when the video has initialised (its duration is known). */
+  onReady(): void;
 }

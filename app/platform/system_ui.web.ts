@@ -1,0 +1,7 @@
+import type { SystemUi } from './types';
+
+// A web page has no system bars to hide and cannot close its own tab.
+export const systemUi = {
+  exitApp() {},
+  setSystemBarsHidden() {},
+} satisfies SystemUi;

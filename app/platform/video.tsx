@@ -1,0 +1,40 @@
+import { useEvent } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, type ReactElement } from 'react';
+import type { VideoSurfaceProps } from './types';
+
+// expo-video with the system's own controls. The player starts at once and is
+// released with the view when the screen closes.
+export function VideoSurface({ source, width, height, onReady }: VideoSurfaceProps): ReactElement {
+  const player = useVideoPlayer({ uri: source }, (p) => {
+    p.loop = false;
+    p.play();
+  });
+  const { status, error } = useEvent(player, 'statusChange', { status: player.status });
+  const reported = useRef(false);
+
+  useEffect(() => {
+    if (error) console.warn(`video: the stream could not be loaded: ${error.message}`);
+  }, [error]);
+
+  useEffect(() => {
+    if (status === 'readyToPlay' && player.duration > 0 && !reported.current) {
+      reported.current = true;
+      onReady();
+    }
+  }, [status, player, onReady]);
+
+  return (
+    <VideoView
+      player={player}
+      style={{ width, height }}
+      nativeControls
+      contentFit="contain"
+      fullscreenOptions={{ enable: true }}
+      allowsPictureInPicture={false}
+      buttonOptions={{ showNext: false, showPrevious: false, showSubtitles: false }}
+    />
+  );
+}
+
+VideoSurface satisfies (props: VideoSurfaceProps) => ReactElement;

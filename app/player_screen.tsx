@@ -1,5 +1,15 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { image } from './images';
+import { downloadAudio, findLocalCopy, remoteUrl } from './local_copies';
+import { _pause, _play, _seekPlay, showScreen, type PlayerSession } from './playback';
+import { playerGlobals, resetPlayback } from './player_globals';
+import { useSizeConfig } from './size_config';
+import { colors, fixedScale, fonts } from './theme';
+import { zeroLabel } from './time_labels';
 
 // The player of one audio track, shown by the track list in place of the list.
 export interface PlayerProps {
@@ -10,11 +20,225 @@ export interface PlayerProps {
   description: string;
 }
 
-export function Player({ name, description }: PlayerProps): React.JSX.Element {
+/** A new track is a new opening: its own state and its own opening steps. */
+export function Player(props: PlayerProps): React.JSX.Element {
+  return <PlayerState key={props.trackId} {...props} />;
+}
+
+interface Labels {
+  sliderValue: number;
+  currentTimeLabel: string;
+  durationLabel: string;
+}
+
+/** The labels an opening starts with: the held ones for the track the shared state describes. */
+function openingLabels(trackId: number): Labels {
+  const state = playerGlobals.get();
+  if (trackId === state.audioIndex) {
+    return { sliderValue: state.playPosition, currentTimeLabel: state.timeCurrent, durationLabel: state.timeDuration };
+  }
+  return { sliderValue: 0, currentTimeLabel: zeroLabel(trackId), durationLabel: zeroLabel(trackId) };
+}
+
+// How far one increment of the slider moves, for screen readers and keys.
+const STEP_MS = 10_000;
+
+function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Element {
+  const size = useSizeConfig();
+  const [isLoading, setLoading] = useState(true);
+  const [downloadProgress, setDownloadProgress] = useState(0);
+  const [isPlayingOnScreen, setPlayingOnScreen] = useState(false);
+  const [labels, setLabels] = useState<Labels>(() => openingLabels(trackId));
+  const durationMs = useRef(0);
+  const url = useRef('');
+  const mounted = useRef(true);
+
+  const session = useRef<PlayerSession>({
+    trackId,
+    name,
+    isLocalAudio: async () => {
+      const path = await findLocalCopy(trackId);
+      if (path !== null) url.current = path;
+      return path !== null;
+    },
+    url: () => url.current,
+    setPlayingOnScreen: (playing) => {
+      if (mounted.current) setPlayingOnScreen(playing);
+    },
+  }).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    const state = playerGlobals.get();
+    // Another track's state is dropped first (the track list has stopped its sound).
+    if (trackId !== state.audioIndex) resetPlayback();
+    url.current = remoteUrl(trackId, url.current);
+    const closeCopy = downloadAudio(trackId, url.current, { setLoading, setProgress: setDownloadProgress });
+    const hide = showScreen({
+      trackId,
+      onStatus: (position) => {
+        durationMs.current = position.durationMs;
+        setLabels({
+          sliderValue: position.sliderValue,
+          currentTimeLabel: position.currentTimeLabel,
+          durationLabel: position.durationLabel,
+        });
+      },
+      onEnd: () => {
+        setPlayingOnScreen(false);
+        setLabels((held) => ({ ...held, sliderValue: 0, currentTimeLabel: zeroLabel(trackId) }));
+      },
+    });
+    if (trackId === state.audioIndex && state.isPlaying) void _play(session);
+    return () => {
+      mounted.current = false;
+      closeCopy();
+      hide();
+    };
+    // One opening per mounted screen; a new track remounts (see Player).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onButton = (): void => {
+    const next = !isPlayingOnScreen;
+    setPlayingOnScreen(next);
+    void (next ? _play(session) : _pause());
+  };
+
+  const seekBy = (deltaMs: number): void => {
+    if (durationMs.current <= 0) return;
+    const value = Math.min(1, Math.max(0, labels.sliderValue + deltaMs / durationMs.current));
+    void _seekPlay(value, durationMs.current);
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
+    if (event.nativeEvent.actionName === 'increment') seekBy(STEP_MS);
+    if (event.nativeEvent.actionName === 'decrement') seekBy(-STEP_MS);
+  };
+
+  const positionText = `${labels.currentTimeLabel} of ${labels.durationLabel}`;
+  // The web slider has no keyboard or aria values of its own.
+  const webSliderProps =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          'aria-valuemin': 0,
+          'aria-valuemax': 100,
+          'aria-valuenow': Math.round(labels.sliderValue * 100),
+          'aria-valuetext': positionText,
+          onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+            const key = event.nativeEvent?.key ?? event.key;
+            const moves: Record<string, number> = { ArrowRight: STEP_MS, ArrowUp: STEP_MS, ArrowLeft: -STEP_MS, ArrowDown: -STEP_MS };
+            if (key === 'Home') void _seekPlay(0, durationMs.current);
+            else if (key && key in moves) seekBy(moves[key]);
+            else return;
+            event.preventDefault?.();
+          },
+        }
+      : {};
+
+  const h = size.blockSizeHorizontal;
+  const v = size.blockSizeVertical;
+  const ring = Math.max(72, Math.min(28 * h, 28 * v));
+  const stroke = ring / 12;
+  const radius = (ring - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const percent = `${Math.round(downloadProgress * 100)}%`;
+
   return (
-    <View>
-      <Text>{name}</Text>
-      <Text>{description}</Text>
+    <View style={styles.screen}>
+      <View style={styles.clouds} pointerEvents="none">
+        <Image source={image('assets/images/setting/cloud_shape_1.png')} style={{ width: 30 * h, height: 15 * h }} resizeMode="contain" />
+        <Image source={image('assets/images/setting/cloud_shape_2.png')} style={{ width: 22 * h, height: 11 * h }} resizeMode="contain" />
+      </View>
+      <View style={{ paddingHorizontal: 6 * h, paddingTop: 12 * v }}>
+        <Text {...fixedScale} accessibilityRole="header" style={[styles.name, { fontSize: Math.max(20, 6 * h) }]}>
+          {name}
+        </Text>
+        <Text {...fixedScale} style={[styles.description, { fontSize: Math.max(14, 4 * h) }]}>
+          {description}
+        </Text>
+      </View>
+      <View style={styles.middle}>
+        {isLoading ? (
+          <View
+            style={{ width: ring, height: ring }}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Downloading track"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(downloadProgress * 100) }}
+          >
+            <Svg width={ring} height={ring}>
+              <Circle cx={ring / 2} cy={ring / 2} r={radius} stroke={colors.lightBlue} strokeWidth={stroke} fill="none" opacity={0.35} />
+              <Circle
+                cx={ring / 2}
+                cy={ring / 2}
+                r={radius}
+                stroke={colors.darkBlue}
+                strokeWidth={stroke}
+                fill="none"
+                strokeLinecap="round"
+                strokeDasharray={`${circumference} ${circumference}`}
+                strokeDashoffset={circumference * (1 - Math.min(1, Math.max(0, downloadProgress)))}
+                transform={`rotate(-90 ${ring / 2} ${ring / 2})`}
+              />
+            </Svg>
+            <View style={StyleSheet.absoluteFill}>
+              <Text {...fixedScale} style={[styles.percent, { lineHeight: ring, fontSize: ring / 4.5 }]}>
+                {percent}
+              </Text>
+            </View>
+          </View>
+        ) : (
+          <Pressable
+            onPress={onButton}
+            accessibilityRole="button"
+            accessibilityLabel={isPlayingOnScreen ? 'Pause' : 'Play'}
+            style={({ pressed }) => [
+              styles.button,
+              { width: ring, height: ring, borderRadius: ring / 2, opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            <MaterialIcons name={isPlayingOnScreen ? 'pause' : 'play-arrow'} size={ring * 0.6} color={colors.darkBlue} />
+          </Pressable>
+        )}
+      </View>
+      <View style={[styles.bottom, { paddingHorizontal: 5 * h, paddingBottom: 6 * v }]}>
+        <Text {...fixedScale} style={styles.time}>
+          {labels.currentTimeLabel}
+        </Text>
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={1}
+          value={labels.sliderValue}
+          onSlidingComplete={(value: number) => void _seekPlay(value, durationMs.current)}
+          minimumTrackTintColor={colors.darkBlue}
+          maximumTrackTintColor={colors.lightBlue}
+          thumbTintColor={colors.darkBlue}
+          accessibilityLabel="Position"
+          accessibilityValue={{ text: positionText }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={onAccessibilityAction}
+          {...webSliderProps}
+        />
+        <Text {...fixedScale} style={styles.time}>
+          {labels.durationLabel}
+        </Text>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  clouds: { position: 'absolute', top: 0, right: 0, alignItems: 'flex-end' },
+  name: { fontFamily: fonts.bold, color: colors.darkBlue },
+  description: { fontFamily: fonts.regular, color: colors.darkBlue, marginTop: 8 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  percent: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center' },
+  button: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
+  bottom: { flexDirection: 'row', alignItems: 'center' },
+  slider: { flex: 1, height: 40, marginHorizontal: 8 },
+  time: { fontFamily: fonts.regular, color: colors.darkBlue, fontSize: 14, minWidth: 44, textAlign: 'center' },
+});

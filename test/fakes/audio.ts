@@ -88,8 +88,11 @@ export class FakeAudioEngine implements AudioEngine {
 /** Hands out fresh fake engines and remembers them. */
 export class FakeAudio {
   readonly engines: FakeAudioEngine[] = [];
+  /** Engines made from now on fail to start. */
+  failStarts = false;
   create = (): FakeAudioEngine => {
     const engine = new FakeAudioEngine();
+    engine.failStart = this.failStarts;
     this.engines.push(engine);
     return engine;
   };

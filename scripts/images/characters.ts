@@ -122,9 +122,11 @@ export function bear(pose: BearPose, transform: string, extra = ''): string {
       path('M-62,-140 Q-88,-95 -62,-62', 'none', stroke(fur, 30)) +
       path('M62,-140 Q105,-170 110,-215', 'none', stroke(fur, 30)) +
       circle(111, -222, 17, deep);
-  else if (pose === 'hug') arms = path('M-66,-140 Q-60,-90 -20,-82', 'none', stroke(fur, 30)) + path('M66,-140 Q60,-90 20,-82', 'none', stroke(fur, 30));
+  else if (pose === 'hug') arms = path('M-62,-150 Q-100,-120 -84,-96', 'none', stroke(fur, 30)) + path('M62,-150 Q100,-120 84,-96', 'none', stroke(fur, 30));
   else arms = path('M-64,-140 Q-84,-100 -52,-58', 'none', stroke(fur, 30)) + path('M64,-140 Q84,-100 52,-58', 'none', stroke(fur, 30));
-  // Paws drawn after `extra` when hugging, so they sit on top of the hugged thing.
-  const paws = pose === 'hug' ? circle(-20, -84, 17, deep) + circle(20, -84, 17, deep) : '';
+  if (pose === 'wave') arms += circle(-62, -60, 16, deep);
+  if (pose === 'sit' || pose === 'sleep') arms += circle(-52, -58, 16, deep) + circle(52, -58, 16, deep);
+  // Paws drawn after `extra` when hugging, so they hold the sides of the hugged thing.
+  const paws = pose === 'hug' ? circle(-84, -96, 17, deep) + circle(84, -96, 17, deep) : '';
   return g(ears + body + feet + head + muzzle + eyes + smile + cheeks + (pose === 'hug' ? extra + arms + paws : arms + extra), { transform });
 }

@@ -13,6 +13,9 @@ function sunWithPhones(small: boolean): string {
   const band = stroke(C.white, small ? 6.5 : 5);
   return (
     circle(50, 52, 17, C.yellow) +
+    // Eyes closed, a small smile: the sun is listening and relaxed.
+    path('M41,51 q3.5,3 7,0 M52,51 q3.5,3 7,0', 'none', stroke(C.navy, small ? 2.2 : 1.8)) +
+    path('M46,57.5 q4,3 8,0', 'none', stroke(C.navy, small ? 2.2 : 1.8)) +
     path('M29,54 C28,25 72,25 71,54', 'none', band) +
     rect(24.5, 46, 9, 16, 4.5, C.green) +
     rect(66.5, 46, 9, 16, 4.5, C.green)

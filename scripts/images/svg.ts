@@ -69,13 +69,6 @@ export function linear(id: string, stops: [number, string][], vertical = true): 
   return `<linearGradient id="${id}" ${dir}>${s}</linearGradient>`;
 }
 
-export function radial(id: string, stops: [number, string, number?][]): string {
-  const s = stops
-    .map(([o, c, op]) => `<stop offset="${o}" stop-color="${c}"${op === undefined ? '' : ` stop-opacity="${op}"`}/>`)
-    .join('');
-  return `<radialGradient id="${id}">${s}</radialGradient>`;
-}
-
 /** Seeded PRNG (mulberry32): variation that is the same on every run. */
 export function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -153,19 +146,20 @@ export function sparkle(cx: number, cy: number, r: number, fill: string, a: Attr
   return path(d, fill, a);
 }
 
-/** A soft cloud: a flat base with round puffs on top, `w` wide, bottom edge at y. */
+/** A soft cloud: a pill-shaped base with round puffs on top, `w` wide, flat bottom at y.
+ * Puffs never reach below the base, so the cloud never looks cut off. */
 export function cloud(x: number, y: number, w: number, fill: string, a: Attrs = {}, seed = 1): string {
   const rnd = prng(seed);
-  const h = w * 0.32;
+  const hb = w * 0.22;
   const puffs = [
-    [0.22, 0.55, 0.2],
-    [0.45, 0.8, 0.28],
-    [0.7, 0.62, 0.22],
-  ].map(([px, py, pr]) => {
-    const j = 0.9 + rnd() * 0.2;
-    return circle(x + px * w, y - py * h * j + pr * w * 0.3, pr * w * j, fill);
+    [0.3, 0.19],
+    [0.56, 0.25],
+    [0.8, 0.15],
+  ].map(([px, pr]) => {
+    const r = pr * w * (0.9 + rnd() * 0.1);
+    return circle(x + px * w, y - hb * 0.5 - r * 0.6, r, fill);
   });
-  return g(rect(x, y - h * 0.55, w, h * 0.55, h * 0.275, fill) + puffs.join(''), a);
+  return g(rect(x, y - hb, w, hb, hb / 2, fill) + puffs.join(''), a);
 }
 
 /** A round-crowned tree with its trunk standing on (x, y). */

@@ -20,5 +20,6 @@ export function onCallStateChanged(state: string): void {
 
 /** Starts one shell's listener; the returned function stops it. */
 export function listenToPhoneCalls(): () => void {
-  return platform().calls.subscribe(onCallStateChanged);
+  // A listener of its own per shell, as each shell holds its own subscription.
+  return platform().calls.subscribe((state) => onCallStateChanged(state));
 }

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { Home } from './home_screen';
 import { IntroductionScreen } from './introduction_screen';
+import { TrackWarning } from './track_warning_screen';
+import { UsingCalmora } from './using_calmora_screen';
+import { VideoPlayerScreen } from './video_player_screen';
 import type { HomeParams, RootStackParamList, RouteName, ScreenProps } from './routes';
 
 // The screen of every route the root navigator knows. The root's first screen
@@ -15,6 +18,16 @@ function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
   HomePage: HomeRoute,
+  Track_Warning_Screen: TrackWarning,
+  Video_Player_Screen: VideoPlayerScreen,
+  UsingCalmoraPage: UsingCalmora,
+  // The settings menu's pages open in a new home shell, given the page index.
+  NeedHelpNowPage: HomeRoute,
+  AboutUsPage: HomeRoute,
+  DownloadsPage: HomeRoute,
+  FAQsPage: HomeRoute,
+  AgreementsPage: HomeRoute,
+  ContactUsPage: HomeRoute,
 };
 
 /** The first screen: the home shell when isLoggedIn is exactly true, else the introduction. */

@@ -1,11 +1,18 @@
 import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { VideoSurfaceProps } from './types';
+
+// expo-video's native classes do not exist under jest, and it fails as soon as
+// it is imported: load it only when a video is really shown.
+function expoVideo(): typeof import('expo-video') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-video') as typeof import('expo-video');
+}
 
 // expo-video with the system's own controls. The player starts at once and is
 // released with the view when the screen closes.
 export function VideoSurface({ source, width, height, onReady }: VideoSurfaceProps): ReactElement {
+  const { useVideoPlayer, VideoView } = expoVideo();
   const player = useVideoPlayer({ uri: source }, (p) => {
     p.loop = false;
     p.play();

@@ -1,0 +1,105 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { playerGlobals } from './player_globals';
+import { colors, fixedScale, fonts } from './theme';
+
+const BAR_HEIGHT = 56;
+const BAR_BOTTOM = 12;
+/** Room to leave under a page's content so the bar does not hide its end. */
+export const FLOATING_PLAYER_SPACE = BAR_HEIGHT + 2 * BAR_BOTTOM;
+
+/**
+ * Stops the sound and hides the bar everywhere. The rest of the shared state
+ * is reset when the stopped engine ends its status stream.
+ */
+export function closeFloatingPlayer(): void {
+  const { audioEngine } = playerGlobals.get();
+  if (audioEngine) {
+    audioEngine.stop().catch((error: unknown) => console.warn(`floating player: stop failed: ${String(error)}`));
+  }
+  playerGlobals.set({ isPlaying: false, isPaused: false, audioEngine: null });
+}
+
+function togglePlayback(showsPlaying: boolean): void {
+  const { audioEngine } = playerGlobals.get();
+  if (!audioEngine) return;
+  const action = showsPlaying ? audioEngine.pause() : audioEngine.resume();
+  action.catch((error: unknown) => console.warn(`floating player: ${showsPlaying ? 'pause' : 'resume'} failed: ${String(error)}`));
+  playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying });
+}
+
+/** The small bar over a page that follows and controls the track playing in the background. */
+export function FloatingPlayer() {
+  const navigation = useNavigation();
+  // The shared state is read at every change, so every bar on every page agrees.
+  const hasEngine = playerGlobals.use((g) => g.audioEngine !== null);
+  const showsPlaying = playerGlobals.use((g) => g.isPlaying);
+  const showsPaused = playerGlobals.use((g) => g.isPaused);
+  const title = playerGlobals.use((g) => g.playingTrackTitle);
+
+  if (!hasEngine || (!showsPlaying && !showsPaused)) return null;
+
+  return playerSection();
+
+  function playerSection() {
+    const openPlayer = () => navigation.dispatch(StackActions.push('HomePage', { pageIndex: 0, openPlayer: true }));
+    return (
+      <View style={styles.overlay} pointerEvents="box-none">
+        <View style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Now playing" testID="floating-player">
+          <Pressable
+            onPress={openPlayer}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            accessibilityHint="Opens the player"
+            style={styles.titleButton}
+          >
+            <Text {...fixedScale} numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+          </Pressable>
+          <Pressable
+            onPress={() => togglePlayback(showsPlaying)}
+            accessibilityRole="button"
+            accessibilityLabel={showsPlaying ? 'Pause' : 'Play'}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialIcons name={showsPlaying ? 'pause' : 'play-arrow'} size={32} color={colors.white} />
+          </Pressable>
+          <Pressable
+            onPress={closeFloatingPlayer}
+            accessibilityRole="button"
+            accessibilityLabel="Close player"
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialIcons name="close" size={28} color={colors.white} />
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: BAR_BOTTOM, alignItems: 'center' },
+  bar: {
+    height: BAR_HEIGHT,
+    maxWidth: '92%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.darkBlue,
+    borderRadius: BAR_HEIGHT / 2,
+    paddingLeft: 22,
+    paddingRight: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  titleButton: { flexShrink: 1, paddingVertical: 8, marginRight: 8 },
+  title: { color: colors.white, fontFamily: fonts.regular, fontSize: 17, textDecorationLine: 'underline' },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

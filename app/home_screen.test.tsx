@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderAppStack } from '../test/app_stack';
+import { FakeAudioEngine, installFakes, type Fakes } from '../test/fakes';
+import { flush } from '../test/flush';
+import { playerGlobals } from './player_globals';
+import { colors } from './theme';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('../test/icons').materialIconsModule);
+jest.mock('@expo/vector-icons', () => require('../test/icons').vectorIconsModule);
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+});
+
+function tab(label: 'Home' | 'Progress' | 'Settings') {
+  return screen.getByRole('tab', { name: label });
+}
+
+function expectShell(appBar: string | null, selected: 'Home' | 'Progress' | 'Settings') {
+  if (appBar === null) expect(screen.queryByTestId('app-bar')).toBeNull();
+  else {
+    expect(screen.getByRole('header', { name: 'Calmora Teens' })).toBeOnTheScreen();
+    expect(screen.getByTestId('app-bar')).toHaveStyle({ backgroundColor: appBar });
+  }
+  expect(screen.getByRole('tab', { name: selected, selected: true })).toBeOnTheScreen();
+  expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+}
+
+describe('home shell', () => {
+  it('starts on the track list under a green app bar, and the tabs colour it', () => {
+    renderAppStack();
+    expectShell(colors.green, 'Home');
+    expect(screen.getByRole('button', { name: 'Get Relaxed' })).toBeOnTheScreen();
+
+    fireEvent.press(tab('Progress'));
+    expectShell(colors.yellow, 'Progress');
+    expect(screen.getByTestId('home-page-1')).toBeOnTheScreen();
+
+    fireEvent.press(tab('Settings'));
+    expectShell(colors.lightBlue, 'Settings');
+    expect(screen.getByTestId('home-page-2')).toBeOnTheScreen();
+  });
+
+  it('adds one shell on the track list for every tap on Home', () => {
+    const stack = renderAppStack();
+    fireEvent.press(tab('Home'));
+    fireEvent.press(tab('Home'));
+    expect(stack.names()).toEqual(['/home', 'HomePage', 'HomePage']);
+    expect(stack.topParams()).toEqual({ pageIndex: 0, openPlayer: false });
+    expectShell(colors.green, 'Home');
+  });
+
+  it.each([
+    ['Settings', ['/home'], colors.lightBlue, 'Settings', 2],
+    ['Progress', ['/home', 'ContactUsPage'], colors.yellow, 'Progress', 1],
+  ] as const)('on a page from settings (no app bar, Settings selected), %s', (item, names, bar, selected, page) => {
+    const stack = renderAppStack();
+    fireEvent.press(tab('Settings'));
+    stack.push('ContactUsPage', { pageIndex: 5, openPlayer: false });
+    expectShell(null, 'Settings');
+    expect(screen.getByTestId('home-page-5')).toBeOnTheScreen();
+
+    fireEvent.press(tab(item));
+    expect(stack.names()).toEqual(names);
+    expectShell(bar, selected);
+    expect(screen.getByTestId(`home-page-${page}`)).toBeOnTheScreen();
+  });
+});
+
+describe('phone calls', () => {
+  function playing(): FakeAudioEngine {
+    const engine = fakes.audio.create();
+    act(() => playerGlobals.set({ audioEngine: engine, audioIndex: 2, isPlaying: true, isPaused: false }));
+    return engine;
+  }
+
+  it.each([1, 3])('with %i shell(s) alive, a call holds playback once and its end resumes once', (shells) => {
+    renderAppStack();
+    for (let i = 1; i < shells; i++) fireEvent.press(tab('Home'));
+    expect(fakes.calls.listenerCount()).toBe(shells);
+    const engine = playing();
+
+    act(() => fakes.calls.deliver('true'));
+    expect(engine.pauses).toBe(1);
+    expect(playerGlobals.get()).toMatchObject({ isOnPhoneCallPaused: true, isPlaying: false, isPaused: true });
+
+    act(() => fakes.calls.deliver('true'));
+    expect(engine.pauses).toBe(1);
+
+    act(() => fakes.calls.deliver('false'));
+    expect(engine.resumes).toBe(1);
+    expect(playerGlobals.get()).toMatchObject({ isOnPhoneCallPaused: false, isPlaying: true, isPaused: false });
+  });
+
+  it('leaves a pause of the listener alone, and ignores other texts', () => {
+    renderAppStack();
+    const engine = playing();
+    act(() => playerGlobals.set({ isPlaying: false, isPaused: true }));
+    act(() => fakes.calls.deliver('true'));
+    act(() => fakes.calls.deliver('false'));
+    act(() => fakes.calls.deliver('RINGING'));
+    expect([engine.pauses, engine.resumes]).toEqual([0, 0]);
+    expect(playerGlobals.get()).toMatchObject({ isPlaying: false, isPaused: true, isOnPhoneCallPaused: false });
+  });
+
+  it('does nothing without an engine, and a failing pause still sets the flags', async () => {
+    renderAppStack();
+    act(() => playerGlobals.set({ isPlaying: true }));
+    act(() => fakes.calls.deliver('true'));
+    expect(playerGlobals.get().isOnPhoneCallPaused).toBe(false);
+
+    const engine = playing();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    engine.pause = () => Promise.reject(new Error('audio focus lost'));
+    act(() => fakes.calls.deliver('true'));
+    expect(playerGlobals.get()).toMatchObject({ isOnPhoneCallPaused: true, isPaused: true });
+    await act(() => flush());
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('a closed shell stops listening', () => {
+    const stack = renderAppStack();
+    fireEvent.press(tab('Settings'));
+    stack.push('ContactUsPage', { pageIndex: 5, openPlayer: false });
+    expect(fakes.calls.listenerCount()).toBe(2);
+    fireEvent.press(tab('Settings'));
+    expect(stack.names()).toEqual(['/home']);
+    expect(fakes.calls.listenerCount()).toBe(1);
+  });
+});

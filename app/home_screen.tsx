@@ -1,0 +1,198 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { globals } from './globals';
+import {
+  backAction,
+  initialShellState,
+  shownShell,
+  tabTap,
+  type BackAction,
+  type PageIndex,
+  type ShellEffect,
+  type ShellState,
+  type TabIndex,
+} from './home_rules';
+import { PageStorage } from './page_storage';
+import { listenToPhoneCalls } from './phone_calls';
+import { platform } from './platform';
+import { playerGlobals } from './player_globals';
+import { TrackSelection } from './track_selection_screen';
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+
+export const APP_TITLE = 'Calmora Teens';
+
+export interface HomeProps {
+  /** 0..8; 0 shows the page of the selected tab. */
+  pageIndex: number;
+  /** Handed to the track list: open on the player of the current track. */
+  openPlayer: boolean;
+}
+
+/** What every page of the shell is given. */
+export interface HomePageProps {
+  openPlayer: boolean;
+}
+
+interface HomePageEntry {
+  storageKey: `Page${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
+  name: string;
+  /** null until the page is built; the shell then shows an empty page in its place. */
+  component: ComponentType<HomePageProps> | null;
+}
+
+function TrackPage({ openPlayer }: HomePageProps) {
+  return <TrackSelection openPlayer={openPlayer} />;
+}
+
+/** The nine pages of a shell, by page index. */
+export const homePages: Readonly<Record<PageIndex, HomePageEntry>> = {
+  0: { storageKey: 'Page1', name: 'TrackSelection', component: TrackPage },
+  1: { storageKey: 'Page2', name: 'Progress', component: null },
+  2: { storageKey: 'Page3', name: 'Setting', component: null },
+  3: { storageKey: 'Page4', name: 'About', component: null },
+  4: { storageKey: 'Page5', name: 'Faq', component: null },
+  5: { storageKey: 'Page6', name: 'Contact', component: null },
+  6: { storageKey: 'Page7', name: 'Download', component: null },
+  7: { storageKey: 'Page8', name: 'Agreement', component: null },
+  8: { storageKey: 'Page9', name: 'NeedHelp', component: null },
+};
+
+interface Tab {
+  label: string;
+  icon: 'home' | 'star' | 'settings';
+  accent: string;
+}
+
+/** The three bottom items; the accent colours the app bar and the selected item. */
+export const tabs: Readonly<Record<TabIndex, Tab>> = {
+  0: { label: 'Home', icon: 'home', accent: colors.green },
+  1: { label: 'Progress', icon: 'star', accent: colors.yellow },
+  2: { label: 'Settings', icon: 'settings', accent: colors.lightBlue },
+};
+
+const HOME_PARAMS = { pageIndex: 0, openPlayer: false } as const;
+
+/** The frame of the app's top-level pages: one page, the app bar on page 0, the bottom bar. */
+export function Home({ pageIndex, openPlayer }: HomeProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<ShellState>(() => initialShellState(pageIndex));
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  // Each shell holds playback during phone calls for as long as it lives.
+  useEffect(() => listenToPhoneCalls(), []);
+
+  const run = useCallback(
+    (effect: ShellEffect | BackAction) => {
+      switch (effect) {
+        case 'closeShell':
+          if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+          else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home', params: HOME_PARAMS }] }));
+          return;
+        case 'pushHome':
+          navigation.dispatch(StackActions.push('HomePage', HOME_PARAMS));
+          return;
+        case 'resetToHome':
+          navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home', params: HOME_PARAMS }] }));
+          return;
+        case 'exitApp': {
+          const { audioEngine } = playerGlobals.get();
+          audioEngine?.stop().catch((error: unknown) => console.warn(`home: stop on exit failed: ${String(error)}`));
+          platform().systemUi.exitApp();
+          return;
+        }
+      }
+    },
+    [navigation],
+  );
+
+  // The shell always consumes the system back action while it is on top.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        run(backAction(stateRef.current, globals.get().isPlayerPage));
+        return true;
+      });
+      return () => subscription.remove();
+    }, [run]),
+  );
+
+  // Nothing but our own rules may remove a shell (no iOS swipe back).
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  const onTab = (item: TabIndex) => {
+    const { effects, next } = tabTap(stateRef.current, item);
+    setState(next);
+    effects.forEach(run);
+  };
+
+  const shown = shownShell(state);
+  const accent = tabs[shown.tabIndex].accent;
+  const Page = homePages[shown.page].component;
+  return (
+    <PageStorage>
+      <View style={styles.shell} testID="home-shell">
+        {shown.showAppBar ? (
+          <View testID="app-bar" style={[styles.appBar, { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
+            <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+              {APP_TITLE}
+            </Text>
+          </View>
+        ) : (
+          <View style={{ height: insets.top, backgroundColor: colors.cream }} />
+        )}
+        <View style={styles.page} testID={`home-page-${shown.page}`}>
+          {Page ? <Page key={homePages[shown.page].storageKey} openPlayer={openPlayer} /> : null}
+        </View>
+        <BottomBar selected={shown.tabIndex} bottomInset={insets.bottom} onTab={onTab} />
+      </View>
+    </PageStorage>
+  );
+}
+
+function BottomBar({ selected, bottomInset, onTab }: { selected: TabIndex; bottomInset: number; onTab: (item: TabIndex) => void }) {
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
+    >
+      {([0, 1, 2] as const).map((item) => {
+        const tab = tabs[item];
+        const isSelected = item === selected;
+        const color = isSelected ? tabs[selected].accent : colors.white;
+        return (
+          <Pressable
+            key={item}
+            onPress={() => onTab(item)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: isSelected }}
+            testID={`tab-${tab.label}`}
+            style={styles.item}
+          >
+            <MaterialIcons name={tab.icon} size={26} color={color} />
+            <Text {...fixedScale} style={[styles.itemLabel, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.cream },
+  appBar: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
+  page: { flex: 1, overflow: 'hidden' },
+  bottomBar: { flexDirection: 'row', backgroundColor: colors.darkBlue },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  itemLabel: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
+});

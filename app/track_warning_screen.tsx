@@ -1,0 +1,197 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { CONTINUE_LABEL, SAFETY_HEADING, safetyPages, type SafetyPage } from './content/safety_pages';
+import { globals } from './globals';
+import { image } from './images';
+import { writeSetting } from './settings';
+import { useSizeConfig, type Sizes } from './size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+
+const LAST_PAGE = safetyPages.length - 1;
+
+export type SafetyScreen = 'TrackWarning' | 'UsingCalmora';
+
+/** Sizes of the safety pages, by orientation, platform and screen; B and H are the block sizes. */
+export function safetyLayout(screen: SafetyScreen, sizes: Sizes, isIOS: boolean) {
+  const B = sizes.blockSizeVerticalWithoutNavAndAppBar;
+  const H = sizes.blockSizeHorizontal;
+  if (sizes.isLandscape) {
+    return {
+      spacer: isIOS ? 0 : sizes.insets.top,
+      logo: B * 20,
+      heading: B * 5,
+      text: B * 5,
+      continueLabel: H * 2.5,
+      swipeHeight: B * (isIOS ? 113 : 107),
+      dotsHeight: B * 13.5,
+    };
+  }
+  return {
+    spacer: APP_BAR_HEIGHT,
+    logo: B * 10,
+    heading: B * 3.2,
+    text: B * 2.7,
+    continueLabel: H * 5,
+    swipeHeight: B * (screen === 'UsingCalmora' && isIOS ? 95 : 92),
+    dotsHeight: B * 10,
+  };
+}
+
+type SafetyLayout = ReturnType<typeof safetyLayout>;
+
+/** The five pages, their dots and, once the fifth page is current, "Continue". */
+export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onContinue: () => void }) {
+  const sizes = useSizeConfig();
+  const layout = safetyLayout(screen, sizes, Platform.OS === 'ios');
+  const width = sizes.screenWidth;
+  const [currentPage, setCurrentPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  // A rotation changes the page width: keep the current page in view.
+  useEffect(() => {
+    pager.current?.scrollTo({ x: currentPage * width, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  const onSettle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.min(LAST_PAGE, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
+    if (page !== currentPage) setCurrentPage(page);
+  };
+
+  return (
+    <View style={styles.screen} testID={`${screen}-screen`}>
+      <View style={{ height: layout.spacer }} />
+      <Image
+        source={image('assets/images/logo/icon.png')}
+        style={{ height: layout.logo, width: layout.logo, alignSelf: 'center' }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Calmora Teens"
+      />
+      <ScrollView
+        ref={pager}
+        testID="safety-pager"
+        horizontal
+        pagingEnabled
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        // On the web only onScroll fires (also once at the snapped offset).
+        onScroll={onSettle}
+        onMomentumScrollEnd={onSettle}
+        scrollEventThrottle={16}
+        style={{ height: layout.swipeHeight, flexGrow: 0 }}
+      >
+        {safetyPages.map((page, index) => (
+          <View key={index} style={{ width, height: layout.swipeHeight }}>
+            <PageCard
+              page={page}
+              index={index}
+              layout={layout}
+              isLandscape={sizes.isLandscape}
+              showContinue={currentPage === LAST_PAGE}
+              onContinue={onContinue}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      {_buildPageIndicator(currentPage, layout.dotsHeight)}
+    </View>
+  );
+}
+
+function PageCard(props: {
+  page: SafetyPage;
+  index: number;
+  layout: SafetyLayout;
+  isLandscape: boolean;
+  showContinue: boolean;
+  onContinue: () => void;
+}) {
+  const { page, index, layout, isLandscape, showContinue, onContinue } = props;
+  return (
+    <View style={styles.card} testID={`safety-page-${index + 1}`}>
+      <View style={styles.band}>
+        <Text {...fixedScale} accessibilityRole="header" style={[styles.heading, { fontSize: layout.heading }]}>
+          {SAFETY_HEADING}
+        </Text>
+        <Text {...fixedScale} style={[styles.text, { fontSize: layout.text, lineHeight: layout.text * 1.3 }]}>
+          {page.text}
+        </Text>
+        {showContinue ? (
+          <Pressable onPress={onContinue} accessibilityRole="button" accessibilityLabel={CONTINUE_LABEL} style={styles.continue}>
+            <Text {...fixedScale} style={[styles.continueLabel, { fontSize: layout.continueLabel }]}>
+              {CONTINUE_LABEL}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={[styles.panel, { justifyContent: isLandscape ? 'flex-start' : 'flex-end' }]}>
+        <Image source={image(page.picture)} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+    </View>
+  );
+}
+
+function _buildPageIndicator(currentPage: number, height: number) {
+  return (
+    <View style={[styles.dots, { height }]} accessibilityLabel={`Page ${currentPage + 1} of ${safetyPages.length}`}>
+      {safetyPages.map((_, index) => _indicator(index === currentPage, index))}
+    </View>
+  );
+}
+
+function _indicator(active: boolean, key: number) {
+  return <Dot key={key} active={active} />;
+}
+
+function Dot({ active }: { active: boolean }) {
+  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [active, progress]);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.darkBlue] });
+  return <Animated.View testID={active ? 'dot-active' : 'dot'} style={[styles.dot, { backgroundColor }]} />;
+}
+
+/** The safety pages before the first track; "Continue" turns them off for good. */
+export function TrackWarning() {
+  const navigation = useNavigation();
+  const onContinue = () => {
+    globals.set({ hideTrackWarning: true });
+    _disableTrackWarning();
+    navigation.goBack();
+  };
+  return <SafetyPages screen="TrackWarning" onContinue={onContinue} />;
+}
+
+function _disableTrackWarning(): void {
+  writeSetting('hideTrackWarning', true);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBlue, overflow: 'hidden' },
+  card: { flex: 1, marginHorizontal: 16, borderRadius: 15, overflow: 'hidden', backgroundColor: colors.cream },
+  band: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
+  heading: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center', marginBottom: 8 },
+  text: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center' },
+  continue: { marginTop: 14, backgroundColor: colors.lightBlue, borderRadius: 25, paddingHorizontal: 36, paddingVertical: 10 },
+  continueLabel: { fontFamily: fonts.bold, color: colors.darkBlue },
+  panel: { flex: 1, backgroundColor: colors.cream, alignItems: 'center' },
+  picture: { height: '100%', aspectRatio: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8, marginTop: 8, marginRight: 8, marginBottom: 20 },
+});

@@ -1,0 +1,80 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { buildConfig, resolveServiceUrl } from './config';
+import { globals } from './globals';
+import { platform } from './platform';
+import { VideoSurface } from './platform/video';
+import { useSizeConfig } from './size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+
+export const VIDEO_TITLE = 'Breathe To Relax';
+export const VIDEO_ASPECT_RATIO = 16 / 9;
+/** Height of the video area in portrait. */
+export const PORTRAIT_VIDEO_HEIGHT = 300;
+
+/** The breathing video: full screen in landscape, under a title bar in portrait. */
+export function VideoPlayerScreen() {
+  const navigation = useNavigation();
+  const sizes = useSizeConfig();
+  const isIOS = globals.use((g) => g.isIOS);
+  const [isInitialised, setIsInitialised] = useState(false);
+  const source = resolveServiceUrl(buildConfig.videoUrl);
+  const landscape = sizes.isLandscape;
+
+  // The system bars follow the orientation, and always come back on leaving.
+  useEffect(() => {
+    platform().systemUi.setSystemBarsHidden(landscape);
+  }, [landscape]);
+  useEffect(() => () => platform().systemUi.setSystemBarsHidden(false), []);
+
+  const onReady = useCallback(() => setIsInitialised(true), []);
+
+  const areaHeight = landscape ? sizes.screenHeight : PORTRAIT_VIDEO_HEIGHT;
+  const videoWidth = Math.min(sizes.screenWidth, areaHeight * VIDEO_ASPECT_RATIO);
+  const videoHeight = videoWidth / VIDEO_ASPECT_RATIO;
+
+  return (
+    <View style={[styles.screen, { paddingTop: landscape ? 0 : sizes.insets.top }]} testID="video-screen">
+      {landscape ? null : (
+        <View style={styles.titleBar}>
+          {isIOS ? (
+            <Pressable
+              onPress={() => navigation.goBack()}
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={8}
+              style={styles.back}
+            >
+              <MaterialIcons name="arrow-back-ios" size={24} color={colors.darkBlue} />
+            </Pressable>
+          ) : null}
+          <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+            {VIDEO_TITLE}
+          </Text>
+        </View>
+      )}
+      <View style={styles.body}>
+        <View style={[styles.area, { height: areaHeight }]} testID="video-area">
+          <VideoSurface source={source} width={videoWidth} height={videoHeight} onReady={onReady} />
+          {isInitialised ? null : (
+            <View style={styles.loading} testID="video-loading">
+              <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading the video" />
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  titleBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.cream },
+  back: { position: 'absolute', left: 8, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  area: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.cream },
+});

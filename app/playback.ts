@@ -202,7 +202,7 @@ export async function _play(session: PlayerSession): Promise<void> {
     const engine = platform().createAudioEngine();
     playerGlobals.set({ audioEngine: engine });
     try {
-      await engine.start(session.url());
+      await engine.start(session.url(), { title: name });
     } catch (error) {
       console.warn(`playback: track ${trackId} did not start: ${String(error)}`);
       session.setPlayingOnScreen(false);

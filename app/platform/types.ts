@@ -83,9 +83,14 @@ export interface StatusStream {
   listen(listener: StatusListener): () => void;
 }
 
+/** What the lock screen shows while a track plays. */
+export interface TrackMetadata {
+  title: string;
+}
+
 export interface AudioEngine {
   /** Local path (or playable URL) or remote address; resolves once playing. On a started instance it resumes. */
-  start(source: string): Promise<string>;
+  start(source: string, metadata?: TrackMetadata): Promise<string>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   /** Ends playback: one empty event, then the end of the stream. Rejects on an instance not started. */

@@ -1,0 +1,113 @@
+import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web';
+import { documentsDirectory } from './documents_directory.web';
+import { downloader } from './downloader.web';
+import type { DownloadProgress } from './types';
+
+// A small in-memory Origin Private File System: getFileHandle(create) makes
+// the empty file at once, as the browser does; a writable commits on close.
+class FakeOpfs {
+  readonly files = new Map<string, Uint8Array>();
+  private notFound(): Error {
+    return Object.assign(new Error('not found'), { name: 'NotFoundError' });
+  }
+  handle(name: string) {
+    const files = this.files;
+    const root = this;
+    return {
+      kind: 'file' as const,
+      name,
+      async getFile() {
+        return new Blob([files.get(name) ?? new Uint8Array()]);
+      },
+      async createWritable() {
+        const parts: Uint8Array[] = [];
+        return new WritableStream<Uint8Array>({
+          write: (chunk) => void parts.push(chunk),
+          close: () => void files.set(name, Buffer.concat(parts)),
+        });
+      },
+      async move(_dir: unknown, to: string) {
+        const bytes = files.get(name);
+        if (!bytes) throw root.notFound();
+        files.delete(name);
+        files.set(to, bytes);
+      },
+    };
+  }
+  readonly root = {
+    kind: 'directory' as const,
+    getFileHandle: async (name: string, options?: { create?: boolean }) => {
+      if (!this.files.has(name)) {
+        if (!options?.create) throw this.notFound();
+        this.files.set(name, new Uint8Array());
+      }
+      return this.handle(name);
+    },
+    removeEntry: async (name: string) => {
+      if (!this.files.delete(name)) throw this.notFound();
+    },
+    keys: () => {
+      const names = [...this.files.keys()];
+      return (async function* () {
+        yield* names;
+      })();
+    },
+  };
+}
+
+let opfs: FakeOpfs;
+const chunk = (n: number) => new Uint8Array(n).fill(7);
+
+/** A response whose body sends `chunks`, then fails if `breakAfter` is given. */
+function respond(status: number, chunks: Uint8Array[], length: number, breakAfter?: number) {
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (breakAfter !== undefined && sent === breakAfter) return controller.error(new TypeError('network error'));
+      const next = chunks[sent++];
+      if (next) controller.enqueue(next);
+      else controller.close();
+    },
+  });
+  const headers = new Map([['content-length', String(length)]]);
+  return { ok: status >= 200 && status < 300, status, body, headers: { get: (k: string) => headers.get(k.toLowerCase()) ?? null } };
+}
+
+beforeEach(() => {
+  opfs = new FakeOpfs();
+  Object.assign(globalThis, { TransformStream, WritableStream, ReadableStream });
+  Object.defineProperty(navigator, 'storage', { value: { getDirectory: async () => opfs.root }, configurable: true });
+});
+
+describe('web downloader', () => {
+  it('streams the body into place under its own name, with progress', async () => {
+    const chunks = [chunk(300), chunk(300), chunk(400)];
+    globalThis.fetch = jest.fn(async () => respond(200, chunks, 1000)) as unknown as typeof fetch;
+    const progress: DownloadProgress[] = [];
+    await downloader.download('http://x/o/10.mp3', '3.mp3', (p) => progress.push(p));
+    expect([...opfs.files.keys()]).toEqual(['3.mp3']);
+    expect(opfs.files.get('3.mp3')?.byteLength).toBe(1000);
+    expect(progress.map((p) => p.received)).toEqual([300, 600, 1000]);
+    expect(progress.every((p) => p.total === 1000)).toBe(true);
+    expect(await documentsDirectory.exists('3.mp3')).toBe(true);
+  });
+
+  it.each([
+    ['a body cut off half-way', () => respond(200, [chunk(500), chunk(500)], 1000, 1)],
+    ['a body shorter than its length', () => respond(200, [chunk(500)], 1000)],
+    ['a refused token', () => respond(403, [], 0)],
+  ])('leaves no file after %s', async (_, response) => {
+    globalThis.fetch = jest.fn(async () => response()) as unknown as typeof fetch;
+    await expect(downloader.download('http://x/o/2.mp3', '2.mp3', () => {})).rejects.toThrow();
+    expect([...opfs.files.keys()]).toEqual([]);
+    expect(await documentsDirectory.exists('2.mp3')).toBe(false);
+  });
+
+  it('replaces an older copy only when the new one is complete', async () => {
+    opfs.files.set('5.mp3', chunk(10));
+    globalThis.fetch = jest.fn(async () => respond(200, [chunk(20)], 20)) as unknown as typeof fetch;
+    await downloader.download('http://x/o/4.mp3', '5.mp3', () => {});
+    expect(await documentsDirectory.list()).toEqual(['5.mp3']);
+    expect(opfs.files.get('5.mp3')?.byteLength).toBe(20);
+  });
+});

@@ -17,7 +17,7 @@ class FakeOpfs {
       kind: 'file' as const,
       name,
       async getFile() {
-        return new Blob([files.get(name) ?? new Uint8Array()]);
+        return new Blob([(files.get(name) ?? new Uint8Array()) as Uint8Array<ArrayBuffer>]);
       },
       async createWritable() {
         const parts: Uint8Array[] = [];

@@ -1,0 +1,47 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { connectedOf, connectivity } from './connectivity';
+
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners: ((s: unknown) => void)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      configure: jest.fn(),
+      fetch: jest.fn(),
+      addEventListener: jest.fn((l: (s: unknown) => void) => {
+        listeners.push(l);
+        return () => {};
+      }),
+      deliver: (s: unknown) => listeners.forEach((l) => l(s)),
+    },
+  };
+});
+
+const net = NetInfo as unknown as { deliver(s: Partial<NetInfoState>): void; configure: jest.Mock; addEventListener: jest.Mock };
+
+describe('connectivity', () => {
+  it.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: true, isInternetReachable: null }, null],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: false, isInternetReachable: null }, false],
+    [{ isConnected: null, isInternetReachable: null }, null],
+  ])('reads %j as %p', (state, connected) => {
+    expect(connectedOf(state as NetInfoState)).toBe(connected);
+  });
+
+  it('checks reachability against our own server, and reports changes only, through one listener', () => {
+    const first: boolean[] = [];
+    const second: boolean[] = [];
+    connectivity.subscribe((c) => first.push(c));
+    net.deliver({ isConnected: false, isInternetReachable: null });
+    connectivity.subscribe((c) => second.push(c));
+    net.deliver({ isConnected: false, isInternetReachable: false });
+    net.deliver({ isConnected: true, isInternetReachable: null });
+    net.deliver({ isConnected: true, isInternetReachable: true });
+    expect(first).toEqual([false, true]);
+    expect(second).toEqual([true]);
+    expect(net.addEventListener).toHaveBeenCalledTimes(1);
+    expect(net.configure.mock.calls[0][0].reachabilityUrl).toMatch(/\/local\/ping$/);
+  });
+});

@@ -3,6 +3,7 @@ import { AnalyticsService } from './analytics_service';
 import { countKey, isAudioId, trackKey } from './catalogue';
 import { _save } from './listening_record';
 import { platform } from './platform';
+import { exposeForBench } from './platform/bench_hook';
 import type { AudioEngine, PlaybackStatus } from './platform/types';
 import { playerGlobals, resetPlayback, type PlayerGlobals } from './player_globals';
 import { timeLabel } from './time_labels';
@@ -239,3 +240,6 @@ export async function _seekPlay(value: number, durationMs: number): Promise<void
     console.warn(`playback: seek to ${target} ms failed: ${String(error)}`);
   }
 }
+
+// The tap on play, as the bench measures it in the web app.
+exposeForBench('playback', { _play, playerGlobals });

@@ -1,3 +1,4 @@
+import { exposeForBench } from './bench_hook';
 import { isNotFound, listNames, opfsRoot } from './opfs';
 import type { DocumentsDirectory } from './types';
 
@@ -46,3 +47,5 @@ export const documentsDirectory = {
     }
   },
 } satisfies DocumentsDirectory;
+
+exposeForBench('files', documentsDirectory);

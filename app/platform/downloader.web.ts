@@ -1,3 +1,4 @@
+import { exposeForBench } from './bench_hook';
 import { isNotFound, opfsRoot, type OpfsDirectoryHandle, type OpfsFileHandle } from './opfs';
 import { partialName } from './partial_name';
 import type { Downloader, DownloadProgress } from './types';
@@ -67,3 +68,5 @@ export const downloader = {
     }
   },
 } satisfies Downloader;
+
+exposeForBench('downloader', downloader);

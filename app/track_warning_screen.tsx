@@ -102,7 +102,8 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
               index={index}
               layout={layout}
               isLandscape={sizes.isLandscape}
-              showContinue={currentPage === LAST_PAGE}
+              // Only the fifth page is in view then; the others need no button of their own.
+              showContinue={currentPage === LAST_PAGE && index === LAST_PAGE}
               onContinue={onContinue}
             />
           </View>

@@ -16,6 +16,8 @@ export interface AppStack {
   topParams(): unknown;
   /** Pushes a route, as a screen of the app would. */
   push(name: Exclude<RouteName, '/'>, params?: object): void;
+  /** Closes the route on top, as the system back action does on a plain screen. */
+  pop(): void;
 }
 
 /**
@@ -48,6 +50,7 @@ export function renderAppStack(initial: { name: Exclude<RouteName, '/'>; params?
       return state?.routes[state.index].params;
     },
     push: (name, params) => act(() => ref.dispatch(StackActions.push(name, params))),
+    pop: () => act(() => ref.dispatch(StackActions.pop())),
   };
 }
 

@@ -1,0 +1,47 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { finishIntroduction, screenshot } from './helpers';
+
+// The breathing video: it plays in portrait under its title, and in landscape
+// fills the height of the screen.
+
+async function playback(video: Locator): Promise<{ time: number; paused: boolean; controls: boolean; duration: number }> {
+  return video.evaluate((el: HTMLVideoElement) => ({ time: el.currentTime, paused: el.paused, controls: el.controls, duration: el.duration }));
+}
+
+test('the breathing video plays in portrait and fills the height in landscape', async ({ page }) => {
+  await finishIntroduction(page);
+  await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Breathe To Relax' })).toBeVisible();
+  // No back arrow in the title bar except on iOS.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+  const video = page.getByLabel('Breathe To Relax video');
+  await expect.poll(async () => (await playback(video)).time, { timeout: 30_000 }).toBeGreaterThan(1);
+  const started = await playback(video);
+  expect(started.paused).toBe(false);
+  expect(started.duration).toBeGreaterThan(30);
+  // The controls wait for a tap.
+  expect(started.controls).toBe(false);
+  const portrait = (await video.boundingBox())!;
+  expect(portrait.width).toBeCloseTo(390, 0);
+  expect(portrait.height).toBeCloseTo(390 / (16 / 9), 0);
+  await expect(page.getByTestId('video-loading')).toHaveCount(0);
+  await screenshot(page, 'video-portrait');
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.getByRole('heading', { name: 'Breathe To Relax' })).toHaveCount(0);
+  await expect.poll(async () => (await video.boundingBox())?.height).toBeCloseTo(390, 0);
+  const landscape = (await video.boundingBox())!;
+  expect(landscape.y).toBeCloseTo(0, 0);
+  expect(landscape.width).toBeCloseTo(390 * (16 / 9), 0);
+  const turned = (await playback(video)).time;
+  await expect.poll(async () => (await playback(video)).time).toBeGreaterThan(turned + 0.5);
+  await screenshot(page, 'video-landscape');
+
+  await video.click();
+  expect((await playback(video)).controls).toBe(true);
+  await screenshot(page, 'video-landscape-controls');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByRole('heading', { name: 'Breathe To Relax' })).toBeVisible();
+});

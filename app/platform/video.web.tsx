@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { colors } from '../theme';
+import { loadHls } from './hls_loader';
 import type { VideoSurfaceProps } from './types';
 
 // The browser's own <video> with its controls. Browsers that cannot play HLS
@@ -57,7 +58,7 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
     if (canPlayHlsNatively(video)) {
       video.src = source;
     } else {
-      import('hls.js')
+      loadHls()
         .then(({ default: Hls }) => {
           if (disposed) return;
           if (!Hls.isSupported()) {

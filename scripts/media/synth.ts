@@ -123,11 +123,11 @@ function renderNote(note: Note, out: Float32Array, blockStart: number, from: num
       for (let n = from; n < to; n++) {
         const k = n - note.start;
         const t = k / sr;
-        const env = ramp(k / (0.006 * sr)) * ramp((length - k) / endFade);
+        const env = ramp(k / (0.01 * sr)) * ramp((length - k) / endFade);
         const index = 1.1 * Math.exp(-t / 0.5);
         const mod = index * Math.sin(2 * Math.PI * 2 * hz * t);
         const body = Math.sin(2 * Math.PI * hz * t + mod + phase) * Math.exp(-t / 1.7);
-        const shimmer = 0.12 * Math.sin(2 * Math.PI * 2.76 * hz * t) * Math.exp(-t / 0.35);
+        const shimmer = 0.1 * Math.sin(2 * Math.PI * 2.76 * hz * t) * Math.exp(-t / 0.35);
         out[n - blockStart] += amp * env * (body + shimmer);
       }
       return;
@@ -285,6 +285,8 @@ export function render(recipe: Recipe): Rendered {
   let lp2 = 0;
   let w1 = 0;
   let w2 = 0;
+  let w3 = 0;
+  let w4 = 0;
   let hpIn = 0;
   let hpOut = 0;
   let first = 0; // notes before this index have ended
@@ -310,8 +312,10 @@ export function render(recipe: Recipe): Rendered {
       if (recipe.wind > 0) {
         w1 += windG * (noise() * 2 - 1 - w1);
         w2 += windG * (w1 - w2);
+        w3 += windG * (w2 - w3);
+        w4 += windG * (w3 - w4);
         const swell = 0.5 + 0.5 * Math.sin(2 * Math.PI * 0.071 * (n / sr) - Math.PI / 2);
-        wind = w2 * recipe.wind * 0.9 * swell * swell;
+        wind = w4 * recipe.wind * 2.2 * swell * swell;
       }
       const wet = reverb.process(buses.send[j] + 0.25 * lp2);
       const x = lp2 + buses.dry[j] + 0.8 * buses.send[j] + 0.55 * wet + wind;

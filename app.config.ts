@@ -75,7 +75,9 @@ const config: ExpoConfig = {
       audioTokens: jsonEnv<Record<string, string>>('CALMORA_MEDIA_TOKENS', defaults.audioObjects),
       videoUrl: env.CALMORA_VIDEO_URL ?? defaults.videoPath,
       defaultPort: defaults.port,
-      firebase: firebaseConfigured ? { web: firebaseWeb } : null,
+      // Plain values only: Expo's config loader turns a null here into {}.
+      firebaseEnabled: firebaseConfigured,
+      firebaseWebConfig: firebaseWeb ? JSON.stringify(firebaseWeb) : '',
     },
   },
 };

@@ -23,9 +23,19 @@ const fallback: BuildConfig = {
   firebase: null,
 };
 
+interface Extra extends Omit<BuildConfig, 'firebase'> {
+  firebaseEnabled: boolean;
+  firebaseWebConfig: string;
+}
+
 function readExtra(): Partial<BuildConfig> {
-  const extra = Constants.expoConfig?.extra as { calmora?: Partial<BuildConfig> } | undefined;
-  return extra?.calmora ?? {};
+  const extra = Constants.expoConfig?.extra as { calmora?: Partial<Extra> } | undefined;
+  const { firebaseEnabled, firebaseWebConfig, ...rest } = extra?.calmora ?? {};
+  const firebase =
+    firebaseEnabled === true
+      ? { web: firebaseWebConfig ? (JSON.parse(firebaseWebConfig) as Record<string, string>) : null }
+      : null;
+  return { ...rest, firebase };
 }
 
 export const buildConfig: BuildConfig = { ...fallback, ...readExtra() };

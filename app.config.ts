@@ -72,7 +72,8 @@ const config: ExpoConfig = {
       localServicesUrl: env.CALMORA_LOCAL_SERVICES_URL ?? '',
       storageBaseUrl: env.CALMORA_STORAGE_BASE_URL ?? '',
       storageBucket: env.CALMORA_STORAGE_BUCKET ?? defaults.storageBucket,
-      audioTokens: jsonEnv<Record<string, string>>('CALMORA_MEDIA_TOKENS', defaults.audioObjects),
+      // A partial override keeps the other objects' tokens, as the local services do.
+      audioTokens: { ...defaults.audioObjects, ...jsonEnv<Record<string, string>>('CALMORA_MEDIA_TOKENS', {}) },
       videoUrl: env.CALMORA_VIDEO_URL ?? defaults.videoPath,
       defaultPort: defaults.port,
       // Plain values only: Expo's config loader turns a null here into {}.

@@ -52,7 +52,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/local/ping`,
     timeout: 300_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: { PORT: String(port), LOCAL_DATA_DIR: dataDir },
   },
 });

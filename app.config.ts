@@ -44,7 +44,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/app/icon.png',
-  userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: env.CALMORA_IOS_BUNDLE_ID ?? 'com.calmora.teens',
     supportsTablet: true,

@@ -36,6 +36,55 @@ async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: st
   await dir.removeEntry(temp.name);
 }
 
+// Each write to the file is a round trip to the browser's file process: the
+// body goes out in batches of a few megabytes, written while the next batch is
+// read. At most two batches are held, whatever the size of the body.
+const BATCH_BYTES = 2 * 1024 * 1024;
+
+async function writeInBatches(
+  body: ReadableStream<Uint8Array>,
+  file: WritableStream<Uint8Array>,
+  onReceived: (bytes: number) => void,
+): Promise<number> {
+  const reader = body.getReader();
+  const writer = file.getWriter();
+  let batch = new Uint8Array(BATCH_BYTES);
+  let filled = 0;
+  let received = 0;
+  let inFlight: Promise<void> = Promise.resolve();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let offset = 0;
+      while (offset < value.byteLength) {
+        const n = Math.min(BATCH_BYTES - filled, value.byteLength - offset);
+        batch.set(value.subarray(offset, offset + n), filled);
+        filled += n;
+        offset += n;
+        if (filled === BATCH_BYTES) {
+          const full = batch;
+          await inFlight;
+          inFlight = writer.write(full);
+          inFlight.catch(() => {}); // awaited below; this only keeps a failure from going unhandled meanwhile
+          batch = new Uint8Array(BATCH_BYTES);
+          filled = 0;
+        }
+      }
+      received += value.byteLength;
+      onReceived(received);
+    }
+    await inFlight;
+    if (filled > 0) await writer.write(batch.subarray(0, filled));
+    await writer.close();
+    return received;
+  } catch (error) {
+    reader.cancel(error).catch(() => {});
+    writer.abort(error).catch(() => {});
+    throw error;
+  }
+}
+
 export const downloader = {
   async download(url, name, onProgress) {
     const dir = await opfsRoot();
@@ -47,16 +96,8 @@ export const downloader = {
       const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
       const total = Number.isFinite(length) && length > 0 && !encoded ? length : -1;
       const report = progressReporter(total, onProgress);
-      let received = 0;
-      const counter = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, controller) {
-          received += chunk.byteLength;
-          report(received);
-          controller.enqueue(chunk);
-        },
-      });
       const temp = await dir.getFileHandle(tempName, { create: true });
-      await response.body.pipeThrough(counter).pipeTo(await temp.createWritable());
+      const received = await writeInBatches(response.body, await temp.createWritable(), (bytes) => report(bytes));
       if (total > 0 && received !== total) throw new Error(`fetch of ${name} ended at ${received} of ${total} bytes`);
       report(received, true);
       await moveInto(dir, temp, name);

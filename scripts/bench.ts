@@ -1,0 +1,218 @@
+// `npm run bench`: measures, in Chromium against the local services,
+//  1. the fetch of the 20 MB bench object into the web app's local copies
+//     (Origin Private File System) against curl fetching the same object, and
+//     the page's JavaScript heap growth during the fetch;
+//  2. a tap on play with a local copy present until the engine reports playing.
+// It starts the local services itself (building the web app if it is stale)
+// and drives the app's own functions, which the app exposes on
+// window.__calmoraBench only when opened with "?bench". Figures are printed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8097);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const FETCH_RUNS = 3;
+const PLAY_TRIES = 20;
+const BUDGET = { throughputShare: 0.8, heapGrowthBytes: 5 * 1024 * 1024, playMedianMs: 100 };
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const mbps = (bytes: number, ms: number): number => bytes / 1e6 / (ms / 1000);
+
+// Its own web build and data, so that nobody else's build or stored data colours the figures.
+const WEB_DIR = path.join(REPO_ROOT, '.bench', 'web');
+
+function benchEnv(dataDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PORT), LOCAL_DATA_DIR: dataDir, WEB_DIR };
+  // Against the local services only.
+  for (const key of Object.keys(env)) if (key.startsWith('CALMORA_FIREBASE_')) delete env[key];
+  return env;
+}
+
+async function startServices(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
+    cwd: REPO_ROOT,
+    env: benchEnv(dataDir),
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the local services did not start within 5 minutes')), 300_000);
+    child.stdout?.on('data', (data: Buffer) => {
+      seen += data.toString();
+      const match = /local services: (http:\/\/\S+?)\/?\s/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the local services exited (${code}):\n${seen}`)));
+  });
+  return { child, base };
+}
+
+function curlFetch(url: string): { bytes: number; ms: number } {
+  const out = spawnSync('curl', ['-sS', '-o', '/dev/null', '-w', '%{http_code} %{size_download} %{time_total}', url], {
+    encoding: 'utf8',
+  });
+  const [status, size, seconds] = out.stdout.trim().split(' ');
+  if (status !== '200') throw new Error(`curl got ${status}: ${out.stderr}`);
+  return { bytes: Number(size), ms: Number(seconds) * 1000 };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** One fetch through the app's web downloader, with the heap sampled while it runs. */
+async function appFetch(page: Page, cdp: CDPSession, url: string, run: number) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await heapUsed(cdp);
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heapUsed(cdp));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  const result = await page.evaluate(
+    async ({ url, name }) => {
+      type Bench = { downloader: { download(u: string, n: string, p: (x: { received: number }) => void): Promise<void> } };
+      const bench = (window as unknown as { __calmoraBench: Bench }).__calmoraBench;
+      let received = 0;
+      const t0 = performance.now();
+      await bench.downloader.download(url, name, (p) => {
+        received = p.received;
+      });
+      return { ms: performance.now() - t0, bytes: received };
+    },
+    { url, name: `bench-${run}.bin` },
+  );
+  sampling = false;
+  await sampler;
+  peak = Math.max(peak, await heapUsed(cdp));
+  return { ...result, heapGrowth: peak - before };
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-'));
+  const config = loadLocalConfig(benchEnv(dataDir));
+  const { child, base } = await startServices(dataDir);
+  const media = (object: string, token: string) =>
+    `${base}/v0/b/${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(object)}?alt=media&token=${encodeURIComponent(token)}`;
+  const benchUrl = media(BENCH_OBJECT, config.benchToken);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const page = await browser.newPage();
+    // tsx names the functions handed to page.evaluate through a helper the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // A build made with no Firebase project must still run on the local services. Some
+    // builds carry an empty Firebase entry ("firebase":{}) that the app reads as a
+    // configured project; until the build is mended, the bench serves the bundle with that
+    // entry as null, and says so.
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      const mended = body.replace('\\"firebase\\":{}}', '\\"firebase\\":null}');
+      if (mended !== body) console.warn('bench: the web build carries an empty Firebase entry; served as null for the bench');
+      await route.fulfill({ response, body: mended });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${base}/?bench=1`);
+    await page.waitForFunction(() => {
+      const bench = (window as unknown as { __calmoraBench?: Record<string, unknown> }).__calmoraBench;
+      return Boolean(bench?.downloader && bench?.files && bench?.playback);
+    });
+
+    // 1. The fetch into a local copy, against curl in the same run (alternating, to share conditions).
+    const curl: { bytes: number; ms: number }[] = [];
+    const app: { bytes: number; ms: number; heapGrowth: number }[] = [];
+    curlFetch(benchUrl); // warm the server's file cache for both
+    for (let run = 0; run < FETCH_RUNS; run++) {
+      curl.push(curlFetch(benchUrl));
+      app.push(await appFetch(page, cdp, benchUrl, run));
+    }
+    const curlMBps = median(curl.map((r) => mbps(r.bytes, r.ms)));
+    const appMBps = median(app.map((r) => mbps(r.bytes, r.ms)));
+    const heapGrowth = Math.max(...app.map((r) => r.heapGrowth));
+    const size = app[0].bytes;
+
+    // 2. Tap on play with the local copy present, until the engine plays.
+    const trackUrl = media('2.mp3', config.audioTokens['2.mp3']);
+    const plays = await page.evaluate(
+      async ({ trackUrl, tries }) => {
+        type Engine = { stop(): Promise<void> };
+        type Bench = {
+          downloader: { download(u: string, n: string, p: () => void): Promise<void> };
+          files: { exists(n: string): Promise<boolean>; playableSource(n: string): Promise<string> };
+          playback: {
+            _play(session: unknown): Promise<void>;
+            playerGlobals: { get(): { audioEngine: Engine | null; isPlaying: boolean } };
+          };
+        };
+        const bench = (window as unknown as { __calmoraBench: Bench }).__calmoraBench;
+        await bench.downloader.download(trackUrl, '2.mp3', () => {});
+        let url = trackUrl;
+        const session = {
+          trackId: 2,
+          name: 'Get Relaxed',
+          isLocalAudio: async () => {
+            if (!(await bench.files.exists('2.mp3'))) return false;
+            url = await bench.files.playableSource('2.mp3');
+            return true;
+          },
+          url: () => url,
+          setPlayingOnScreen: () => {},
+        };
+        const times: number[] = [];
+        let local = 0;
+        for (let i = 0; i < tries; i++) {
+          const t0 = performance.now();
+          await bench.playback._play(session);
+          times.push(performance.now() - t0);
+          if (url.startsWith('blob:')) local += 1;
+          const state = bench.playback.playerGlobals.get();
+          if (!state.isPlaying) throw new Error('the engine did not report playing');
+          await state.audioEngine?.stop();
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        return { times, local };
+      },
+      { trackUrl, tries: PLAY_TRIES },
+    );
+    const playMedian = median(plays.times);
+
+    const ok = (pass: boolean) => (pass ? 'ok' : 'OVER BUDGET');
+    console.log('');
+    console.log(`Fetch of ${BENCH_OBJECT} (${(size / 1e6).toFixed(1)} MB), median of ${FETCH_RUNS}:`);
+    console.log(`  curl:                ${curlMBps.toFixed(1)} MB/s  (${curl.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
+    console.log(`  app into OPFS:       ${appMBps.toFixed(1)} MB/s  (${app.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
+    console.log(`  share of curl:       ${((appMBps / curlMBps) * 100).toFixed(0)} %   budget ≥ 80 %   ${ok(appMBps >= BUDGET.throughputShare * curlMBps)}`);
+    console.log(`  JS heap growth:      ${(heapGrowth / 1024 / 1024).toFixed(2)} MB (peak during a fetch)   budget < 5 MB   ${ok(heapGrowth < BUDGET.heapGrowthBytes)}`);
+    console.log(`Tap on play with a local copy until playing, ${PLAY_TRIES} tries (${plays.local} from the copy):`);
+    console.log(
+      `  median ${playMedian.toFixed(1)} ms, min ${Math.min(...plays.times).toFixed(1)}, max ${Math.max(...plays.times).toFixed(1)}   budget < 100 ms   ${ok(playMedian < BUDGET.playMedianMs)}`,
+    );
+  } finally {
+    await browser.close();
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench: ${error instanceof Error ? error.stack : String(error)}`);
+  process.exit(1);
+});

@@ -172,7 +172,7 @@ function BottomBar({ selected, bottomInset, onTab }: { selected: TabIndex; botto
             onPress={() => onTab(item)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             testID={`tab-${tab.label}`}
             style={styles.item}
           >

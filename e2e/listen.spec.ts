@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { safetyPages } from '../app/content/safety_pages';
-import { analytics, finishIntroduction, screenshot, storedSetting, swipePager } from './helpers';
+import { analytics, screenshot, storedSetting, swipePager } from './helpers';
 
 // The road of one listen, from the introduction to the end of the track and
 // on to the floating player.
@@ -50,8 +50,9 @@ async function watchRing(page: Page): Promise<void> {
     window.__ring = [];
     const record = () => {
       const ring = document.querySelector('[role="progressbar"][aria-label="Downloading track"]');
-      const now = ring?.getAttribute('aria-valuenow');
-      if (now != null && window.__ring[window.__ring.length - 1] !== Number(now)) window.__ring.push(Number(now));
+      const shown = /(\d+)%/.exec(ring?.textContent ?? '');
+      const now = shown ? Number(shown[1]) : null;
+      if (now !== null && window.__ring[window.__ring.length - 1] !== now) window.__ring.push(now);
     };
     new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
@@ -69,7 +70,11 @@ async function both(page: Page, name: string, redo: () => Promise<void> = async 
 test('the road of one listen', async ({ page, request }) => {
   test.setTimeout(180_000);
   await watchAudio(page);
-  await finishIntroduction(page);
+  await page.goto('/');
+  await swipePager(page, 'introduction-pager', 5);
+  const getStarted = page.getByRole('button', { name: 'Get Started' }).last();
+  await expect(getStarted).toBeInViewport();
+  await getStarted.click();
 
   // The track list under the green app bar, Home selected.
   const appBar = page.getByTestId('app-bar');

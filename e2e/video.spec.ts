@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { finishIntroduction, screenshot } from './helpers';
+import { screenshot, swipePager } from './helpers';
 
 // The breathing video: it plays in portrait under its title, and in landscape
 // fills the height of the screen.
@@ -9,7 +9,11 @@ async function playback(video: Locator): Promise<{ time: number; paused: boolean
 }
 
 test('the breathing video plays in portrait and fills the height in landscape', async ({ page }) => {
-  await finishIntroduction(page);
+  await page.goto('/');
+  await swipePager(page, 'introduction-pager', 5);
+  const getStarted = page.getByRole('button', { name: 'Get Started' }).last();
+  await expect(getStarted).toBeInViewport();
+  await getStarted.click();
   await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
 
   await expect(page.getByRole('heading', { name: 'Breathe To Relax' })).toBeVisible();

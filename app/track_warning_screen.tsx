@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -140,9 +141,25 @@ function PageCard(props: {
           </Pressable>
         ) : null}
       </View>
-      <View style={[styles.panel, { justifyContent: isLandscape ? 'flex-start' : 'flex-end' }]}>
-        <Image source={image(page.picture)} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      </View>
+      <PicturePanel picture={page.picture} hangFromTop={isLandscape} />
+    </View>
+  );
+}
+
+/** The page's picture, fitted to the height its panel has left. */
+function PicturePanel({ picture, hangFromTop }: { picture: SafetyPage['picture']; hangFromTop: boolean }) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== box.width || height !== box.height) setBox({ width, height });
+  };
+  // The pictures are square.
+  const side = Math.max(0, Math.min(box.width, box.height));
+  return (
+    <View style={[styles.panel, { justifyContent: hangFromTop ? 'flex-start' : 'flex-end' }]} onLayout={onLayout}>
+      {side > 0 ? (
+        <Image source={image(picture)} style={{ width: side, height: side }} resizeMode="contain" accessibilityIgnoresInvertColors />
+      ) : null}
     </View>
   );
 }
@@ -192,7 +209,6 @@ const styles = StyleSheet.create({
   continue: { marginTop: 14, backgroundColor: colors.lightBlue, borderRadius: 25, paddingHorizontal: 36, paddingVertical: 10 },
   continueLabel: { fontFamily: fonts.bold, color: colors.darkBlue },
   panel: { flex: 1, backgroundColor: colors.cream, alignItems: 'center' },
-  picture: { height: '100%', aspectRatio: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8, marginTop: 8, marginRight: 8, marginBottom: 20 },
 });

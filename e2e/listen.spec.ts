@@ -151,18 +151,18 @@ test('the road of one listen', async ({ page, request }) => {
   await page.getByRole('tab', { name: 'Home' }).click();
   const bar = page.getByRole('toolbar', { name: 'Now playing' });
   await expect(bar.getByRole('button', { name: 'Get Relaxed' })).toBeVisible();
-  await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await both(page, 'floating-player');
 
-  await bar.getByRole('button', { name: 'Pause' }).click();
-  await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
+  await bar.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
   const held = (await audioState(page)).time;
   await page.waitForTimeout(700);
   expect((await audioState(page)).time).toBeCloseTo(held, 1);
 
-  await bar.getByRole('button', { name: 'Play' }).click();
-  await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await bar.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(held + 0.5);
 
   // The title leads back to the player at the held position, without a restart.

@@ -40,5 +40,6 @@ export async function swipePager(page: Page, testId: string, index: number): Pro
 export async function finishIntroduction(page: Page): Promise<void> {
   await page.goto('/');
   await swipePager(page, 'introduction-pager', 5);
-  await page.getByRole('button', { name: 'Get Started' }).first().click();
+  // Every page of the carousel shows the button once the last is in view; the last page's is the one on screen.
+  await page.getByRole('button', { name: 'Get Started' }).last().click();
 }

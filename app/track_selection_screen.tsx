@@ -120,7 +120,7 @@ export function TrackSelection({ openPlayer }: TrackSelectionProps) {
 }
 
 function headerHeight(sizes: Sizes): number {
-  return sizes.isLandscape ? 40 * sizes.blockSizeVertical : 22 * sizes.blockSizeVertical;
+  return sizes.isLandscape ? 25 * sizes.blockSizeVertical : 22 * sizes.blockSizeVertical;
 }
 
 function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boolean; onPress: () => void }) {

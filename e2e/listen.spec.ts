@@ -1,9 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { safetyPages } from '../app/content/safety_pages';
-import { analytics, screenshot, storedSetting, swipePager } from './helpers';
+import { analytics, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
 
 // The road of one listen, from the introduction to the end of the track and
 // on to the floating player.
+
+/** A screenshot once every picture on the page has loaded. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await saveScreenshot(page, name);
+}
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
@@ -85,9 +91,11 @@ test('the road of one listen', async ({ page, request }) => {
   const list = page.getByTestId('track-list');
   await expect(list.getByRole('button')).toHaveCount(12);
   await both(page, 'track-list');
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await both(page, 'track-list-end', () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight)));
-  await list.evaluate((el) => el.scrollTo(0, 0));
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await both(page, 'track-list-end', async () => {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  });
+  await list.evaluate((el) => (el.scrollTop = 0));
 
   // Slow the fetch of the copy down so the ring can be seen rising.
   const cdp = await page.context().newCDPSession(page);

@@ -1,8 +1,14 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { screenshot, swipePager } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { screenshot as saveScreenshot, swipePager } from './helpers';
 
 // The breathing video: it plays in portrait under its title, and in landscape
 // fills the height of the screen.
+
+/** A screenshot once every picture on the page has loaded. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await saveScreenshot(page, name);
+}
 
 async function playback(video: Locator): Promise<{ time: number; paused: boolean; controls: boolean; duration: number }> {
   return video.evaluate((el: HTMLVideoElement) => ({ time: el.currentTime, paused: el.paused, controls: el.controls, duration: el.duration }));

@@ -14,7 +14,11 @@ import { render, SAMPLE_RATE, type Recipe } from './media/synth';
 
 const KBPS = 64;
 const MANIFEST = 'manifest.json';
-const SOURCES = [__filename, ...['encode.ts', 'recipes.ts', 'synth.ts'].map((f) => path.join(__dirname, 'media', f))];
+const SOURCES = [
+  __filename,
+  path.join(__dirname, 'prng.ts'),
+  ...['encode.ts', 'recipes.ts', 'synth.ts'].map((f) => path.join(__dirname, 'media', f)),
+];
 
 interface FileEntry {
   bytes: number;

@@ -1,5 +1,8 @@
 // Small SVG builders shared by every drawing. Everything returns plain strings so a
 // picture is just text until resvg turns it into pixels.
+import { prng } from '../prng';
+
+export { prng };
 
 export const C = {
   navy: '#182751',
@@ -69,17 +72,6 @@ export function linear(id: string, stops: [number, string][], vertical = true): 
   return `<linearGradient id="${id}" ${dir}>${s}</linearGradient>`;
 }
 
-/** Seeded PRNG (mulberry32): variation that is the same on every run. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Pt = [number, number];
 

@@ -2,6 +2,8 @@
 // a soft bass, an optional gentle pulse or arpeggio, sparse bell notes and a reverb.
 // Everything is computed from the recipe and its seed, so the same recipe gives the same samples.
 
+import { prng as seededRandom } from '../prng';
+
 export const SAMPLE_RATE = 44100;
 
 export type Mode = 'major' | 'minor' | 'dorian' | 'lydian' | 'mixolydian';
@@ -39,17 +41,6 @@ export interface Recipe {
   sleepy?: boolean;
 }
 
-/** Small seeded generator (mulberry32): the same seed gives the same sequence everywhere. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const midiToHz = (note: number) => 440 * 2 ** ((note - 69) / 12);
 

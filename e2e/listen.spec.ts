@@ -8,6 +8,8 @@ import { analytics, screenshot as saveScreenshot, storedSetting, swipePager } fr
 /** A screenshot once every picture on the page has loaded. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  // Let short transitions (the dots take 150 ms) settle.
+  await page.waitForTimeout(250);
   await saveScreenshot(page, name);
 }
 

@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { platform } from './platform';
 import type { AnalyticsClient } from './platform/types';
+import { unnamedRoutes, type RouteName } from './routes';
 
 // Every analytics event the app sends, with its one parameter key.
 export const analyticsEvents = {
@@ -90,7 +91,8 @@ export function focusedRouteName(state: AnyState | undefined): string | undefine
 
 /**
  * Reports a screen view whenever the route on top changes (push, replace, pop).
- * The first screen's route is named "/", so it is reported as "/".
+ * The first screen's route is named "/", so it is reported as "/"; routes the
+ * app opens without a name are not reported.
  */
 export class ScreenViewObserver {
   private lastKey: string | undefined;
@@ -103,7 +105,7 @@ export class ScreenViewObserver {
     if (key !== undefined && key === this.lastKey) return;
     this.lastKey = key;
     const name = focusedRouteName(state);
-    if (!name) return;
+    if (!name || unnamedRoutes.has(name as RouteName)) return;
     this.client.logScreenView(name, SCREEN_CLASS).catch((error: unknown) => {
       console.warn(`analytics: screen view of ${name} was not recorded: ${String(error)}`);
     });

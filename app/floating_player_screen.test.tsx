@@ -69,7 +69,7 @@ describe('floating player', () => {
     const engine = await playGetRelaxed();
     fireEvent.press(bar().getByRole('button', { name: 'Get Relaxed' }));
     await act(() => flush());
-    expect(stack.names()).toEqual(['/home', 'HomePage']);
+    expect(stack.names()).toEqual(['/home', 'PlayerHome']);
     expect(stack.topParams()).toEqual({ pageIndex: 0, openPlayer: true });
     expect(screen.getByText('Learn to let go of muscle tensions')).toBeOnTheScreen();
     expect(screen.queryByTestId('floating-player')).toBeNull();

@@ -3,6 +3,7 @@ import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@rea
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { APP_TITLE } from './app_info';
 import { globals } from './globals';
 import {
   backAction,
@@ -22,7 +23,6 @@ import { playerGlobals } from './player_globals';
 import { TrackSelection } from './track_selection_screen';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
-export const APP_TITLE = 'Calmora Teens';
 
 export interface HomeProps {
   /** 0..8; 0 shows the page of the selected tab. */

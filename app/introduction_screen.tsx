@@ -14,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { APP_TITLE } from './app_info';
 import { globals } from './globals';
 import { image } from './images';
 import {
@@ -74,7 +75,7 @@ export function IntroductionScreen() {
         <Image
           source={image('assets/images/logo/icon.png')}
           style={{ width: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}
-          accessibilityLabel="Calmora Teens"
+          accessibilityLabel={APP_TITLE}
           accessibilityRole="image"
         />
       </View>

@@ -10,6 +10,7 @@ import { useMemo, useState, useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './analytics_service';
+import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/create_platform';
@@ -19,8 +20,6 @@ import type { RootStackParamList, RouteName } from './routes';
 import { raceStartup, setVariablesOnStartup } from './startup';
 import { fonts } from './theme';
 
-export const APP_TITLE = 'Calmora Teens';
-export const SUPPORTED_LOCALES = ['en-US'] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -18,6 +18,7 @@ function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
   HomePage: HomeRoute,
+  PlayerHome: HomeRoute,
   Track_Warning_Screen: TrackWarning,
   Video_Player_Screen: VideoPlayerScreen,
   UsingCalmoraPage: UsingCalmora,

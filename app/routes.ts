@@ -16,6 +16,8 @@ export type RootStackParamList = {
   '/about_us': undefined;
   '/progress_warning': undefined;
   HomePage: HomeParams;
+  /** The home shell in player mode, opened by the floating player as a route without a name. */
+  PlayerHome: HomeParams;
   Track_Warning_Screen: undefined;
   Video_Player_Screen: undefined;
   UsingCalmoraPage: undefined;
@@ -28,6 +30,9 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** Routes the app opens without a name: the screen-view observer does not report them. */
+export const unnamedRoutes: ReadonlySet<RouteName> = new Set<RouteName>(['PlayerHome']);
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 declare global {

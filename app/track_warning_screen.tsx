@@ -13,6 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { APP_TITLE } from './app_info';
 import { CONTINUE_LABEL, SAFETY_HEADING, safetyPages, type SafetyPage } from './content/safety_pages';
 import { globals } from './globals';
 import { image } from './images';
@@ -80,7 +81,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
         style={{ height: layout.logo, width: layout.logo, alignSelf: 'center' }}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Calmora Teens"
+        accessibilityLabel={APP_TITLE}
       />
       <ScrollView
         ref={pager}

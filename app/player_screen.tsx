@@ -139,6 +139,8 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
 
   const h = size.blockSizeHorizontal;
   const v = size.blockSizeVertical;
+  // Text follows the shorter side, so landscape keeps it in proportion to the little height there is.
+  const t = Math.min(h, v);
   const ring = Math.max(72, Math.min(28 * h, 28 * v));
   const stroke = ring / 12;
   const radius = (ring - stroke) / 2;
@@ -151,11 +153,11 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
         <Image source={image('assets/images/setting/cloud_shape_1.png')} style={{ width: 30 * h, height: 15 * h }} resizeMode="contain" />
         <Image source={image('assets/images/setting/cloud_shape_2.png')} style={{ width: 22 * h, height: 11 * h }} resizeMode="contain" />
       </View>
-      <View style={{ paddingHorizontal: 6 * h, paddingTop: 12 * v }}>
-        <Text {...fixedScale} accessibilityRole="header" style={[styles.name, { fontSize: Math.max(20, 6 * h) }]}>
+      <View style={{ paddingHorizontal: 6 * h, paddingTop: size.isLandscape ? 3 * v : 12 * v }}>
+        <Text {...fixedScale} accessibilityRole="header" style={[styles.name, { fontSize: Math.max(20, 6 * t) }]}>
           {name}
         </Text>
-        <Text {...fixedScale} style={[styles.description, { fontSize: Math.max(14, 4 * h) }]}>
+        <Text {...fixedScale} style={[styles.description, { fontSize: Math.max(14, 4 * t) }]}>
           {description}
         </Text>
       </View>

@@ -6,8 +6,6 @@ import { globals } from './globals';
 import { _play, showScreen } from './playback';
 import { initialPlayerGlobals, playerGlobals } from './player_globals';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('../test/icons').materialIconsModule);
-jest.mock('@expo/vector-icons', () => require('../test/icons').vectorIconsModule);
 
 let fakes: Fakes;
 beforeEach(() => {

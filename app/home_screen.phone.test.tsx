@@ -5,8 +5,6 @@ import { installFakes, type Fakes } from '../test/fakes';
 import { globals } from './globals';
 import { playerGlobals } from './player_globals';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('../test/icons').materialIconsModule);
-jest.mock('@expo/vector-icons', () => require('../test/icons').vectorIconsModule);
 
 // Only Android has a system back action; on iOS the same press reaches nobody.
 const android = Platform.OS === 'android';

@@ -5,8 +5,6 @@ import { flush } from '../test/flush';
 import { playerGlobals } from './player_globals';
 import { colors } from './theme';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('../test/icons').materialIconsModule);
-jest.mock('@expo/vector-icons', () => require('../test/icons').vectorIconsModule);
 
 let fakes: Fakes;
 beforeEach(() => {

@@ -6,8 +6,6 @@ import { globals } from './globals';
 import { playerGlobals, resetPlayback } from './player_globals';
 import { colors } from './theme';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('../test/icons').materialIconsModule);
-jest.mock('@expo/vector-icons', () => require('../test/icons').vectorIconsModule);
 jest.mock('./platform/video', () => require('../test/fakes/video'));
 
 let fakes: Fakes;

@@ -8,8 +8,6 @@ import { globals } from './globals';
 import { colors } from './theme';
 import { safetyLayout } from './track_warning_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('../test/icons').materialIconsModule);
-jest.mock('@expo/vector-icons', () => require('../test/icons').vectorIconsModule);
 
 let fakes: Fakes;
 beforeEach(() => {

@@ -5,8 +5,6 @@ import { installFakes, type Fakes } from '../test/fakes';
 import { finishLoading, shownVideo } from '../test/fakes/video';
 import { globals } from './globals';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('../test/icons').materialIconsModule);
-jest.mock('@expo/vector-icons', () => require('../test/icons').vectorIconsModule);
 jest.mock('./platform/video', () => require('../test/fakes/video'));
 
 const ios = Platform.OS === 'ios';

@@ -75,4 +75,8 @@ test('with the local services out of reach the app still opens and moves on; fai
   await expect.poll(() => warnings.filter((w) => w.includes('anonymous sign-in failed')).length).toBe(1);
   await expect.poll(() => warnings.filter((w) => w.startsWith('registration:')).length).toBe(1);
   expect(warnings.filter((w) => w.startsWith('page error'))).toEqual([]);
+  // No device identifier goes into a log line.
+  const deviceId = (await storedSetting(page, 'deviceId')) as string;
+  expect(deviceId).toEqual(expect.any(String));
+  expect(warnings.filter((w) => w.includes(deviceId))).toEqual([]);
 });

@@ -27,7 +27,8 @@ export class LocalServiceError extends Error {
 }
 
 export function createLocalCloud(baseUrl: string, settings: SettingsBackend) {
-  async function request(method: string, path: string, body?: unknown): Promise<Response> {
+  // `what` names the call in errors; it never carries a document id (a device identifier).
+  async function request(method: string, path: string, what: string, body?: unknown): Promise<Response> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
     try {
@@ -38,12 +39,12 @@ export function createLocalCloud(baseUrl: string, settings: SettingsBackend) {
         signal: controller.signal,
       });
       if (!response.ok && response.status !== 404) {
-        throw new LocalServiceError(`${method} ${path} answered ${response.status}`, response.status);
+        throw new LocalServiceError(`${what} answered ${response.status}`, response.status);
       }
       return response;
     } catch (error) {
       if (error instanceof LocalServiceError) throw error;
-      throw new LocalServiceError(`${method} ${path} failed: ${String(error)}`);
+      throw new LocalServiceError(`${what} failed: ${String(error)}`);
     } finally {
       clearTimeout(timer);
     }
@@ -55,7 +56,7 @@ export function createLocalCloud(baseUrl: string, settings: SettingsBackend) {
   const auth = {
     async signInAnonymously() {
       const known = await settings.getItem(LOCAL_AUTH_KEY).catch(() => null);
-      const response = await request('POST', '/local/auth/anonymous', known ? { uid: known } : {});
+      const response = await request('POST', '/local/auth/anonymous', 'anonymous sign-in', known ? { uid: known } : {});
       const { uid } = (await response.json()) as { uid: string };
       if (uid !== known) await settings.setItem(LOCAL_AUTH_KEY, uid);
       return { uid };
@@ -64,28 +65,30 @@ export function createLocalCloud(baseUrl: string, settings: SettingsBackend) {
 
   const documents = {
     async get(collection: CollectionName, id: string): Promise<DocumentSnapshot> {
-      const response = await request('GET', docPath(collection, id));
+      const response = await request('GET', docPath(collection, id), `reading a ${collection} document`);
       if (response.status === 404) return { exists: false, data: null };
       const { data } = (await response.json()) as { data: DocumentData };
       return { exists: true, data };
     },
     async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
-      const response = await request('PUT', docPath(collection, id), { data });
-      if (response.status === 404) throw new LocalServiceError(`PUT ${docPath(collection)} answered 404`, 404);
+      const what = `writing a ${collection} document`;
+      const response = await request('PUT', docPath(collection, id), what, { data });
+      if (response.status === 404) throw new LocalServiceError(`${what} answered 404`, 404);
     },
     async add(collection: CollectionName, data: DocumentData): Promise<string> {
-      const response = await request('POST', docPath(collection), { data });
-      if (response.status === 404) throw new LocalServiceError(`POST ${docPath(collection)} answered 404`, 404);
+      const what = `adding a ${collection} document`;
+      const response = await request('POST', docPath(collection), what, { data });
+      if (response.status === 404) throw new LocalServiceError(`${what} answered 404`, 404);
       return ((await response.json()) as { id: string }).id;
     },
   } satisfies DocumentsClient;
 
   const createAnalyticsClient = (): AnalyticsClient => ({
     async logEvent(name, params) {
-      await request('POST', '/local/analytics', { name, params });
+      await request('POST', '/local/analytics', `event ${name}`, { name, params });
     },
     async logScreenView(screenName, screenClass) {
-      await request('POST', '/local/analytics', {
+      await request('POST', '/local/analytics', 'screen view', {
         name: 'screen_view',
         params: { screen_name: screenName, screen_class: screenClass },
       });

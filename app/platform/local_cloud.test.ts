@@ -1,0 +1,48 @@
+import { FakeSettings } from '../../test/fakes';
+import { createLocalCloud, LOCAL_AUTH_KEY } from './local_cloud';
+import { SERVER_TIMESTAMP } from './types';
+
+type Handler = (url: string, init: RequestInit) => { status: number; body?: unknown } | Error;
+
+function stubFetch(handler: Handler) {
+  const calls: { url: string; method: string; body: unknown }[] = [];
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
+    calls.push({ url, method: init.method ?? 'GET', body: init.body ? JSON.parse(String(init.body)) : undefined });
+    const answer = handler(url, init);
+    if (answer instanceof Error) throw answer;
+    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status });
+  }) as typeof fetch;
+  return calls;
+}
+
+describe('the local services form of the cloud', () => {
+  it('signs in as the same user again once it has one', async () => {
+    const settings = new FakeSettings();
+    const calls = stubFetch((_, init) => ({ status: 200, body: { uid: JSON.parse(String(init.body)).uid ?? 'new-uid' } }));
+    const cloud = createLocalCloud('http://local', settings);
+    expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
+    expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
+    expect(calls.map((c) => c.body)).toEqual([{}, { uid: 'new-uid' }]);
+    expect(settings.values.get(LOCAL_AUTH_KEY)).toBe('new-uid');
+  });
+
+  it('reads a missing document as not existing and sends the server-timestamp marker as is', async () => {
+    const calls = stubFetch((url) => (url.endsWith('/users/dev-1') ? { status: 404 } : { status: 201, body: { id: 'm1' } }));
+    const cloud = createLocalCloud('http://local', new FakeSettings());
+    expect(await cloud.documents.get('users', 'dev-1')).toEqual({ exists: false, data: null });
+    expect(await cloud.documents.add('messages', { at: SERVER_TIMESTAMP })).toBe('m1');
+    expect(calls[1]).toEqual({ url: 'http://local/local/documents/messages', method: 'POST', body: { data: { at: { __serverTimestamp: true } } } });
+  });
+
+  it.each([
+    ['a refused connection', () => new TypeError('Failed to fetch')],
+    ['a server error', () => ({ status: 500 })],
+  ])('%s rejects without the document id in the message', async (_, answer) => {
+    stubFetch(answer);
+    const cloud = createLocalCloud('http://local', new FakeSettings());
+    const failure = cloud.documents.set('users', 'SECRET-DEVICE-ID', { device_id: 'SECRET-DEVICE-ID' });
+    await expect(failure).rejects.toThrow(/writing a users document/);
+    await expect(failure).rejects.not.toThrow(/SECRET-DEVICE-ID/);
+  });
+});

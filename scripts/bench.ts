@@ -118,17 +118,6 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     // tsx names the functions handed to page.evaluate through a helper the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    // A build made with no Firebase project must still run on the local services. Some
-    // builds carry an empty Firebase entry ("firebase":{}) that the app reads as a
-    // configured project; until the build is mended, the bench serves the bundle with that
-    // entry as null, and says so.
-    await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      const mended = body.replace('\\"firebase\\":{}}', '\\"firebase\\":null}');
-      if (mended !== body) console.warn('bench: the web build carries an empty Firebase entry; served as null for the bench');
-      await route.fulfill({ response, body: mended });
-    });
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${base}/?bench=1`);
     await page.waitForFunction(() => {

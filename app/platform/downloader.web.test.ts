@@ -1,12 +1,15 @@
 import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web';
 import { documentsDirectory } from './documents_directory.web';
-import { downloader } from './downloader.web';
+import { downloader, FETCH_WORKER_SOURCE, resetFetchWorker } from './downloader.web';
 import type { DownloadProgress } from './types';
 
 // A small in-memory Origin Private File System: getFileHandle(create) makes
-// the empty file at once, as the browser does; a writable commits on close.
+// the empty file at once, as the browser does; a writable commits on close; a
+// sync access handle writes in place at once.
 class FakeOpfs {
   readonly files = new Map<string, Uint8Array>();
+  /** How the bytes went in: writable streams against sync access handles. */
+  readonly opened = { writable: 0, sync: 0 };
   private notFound(): Error {
     return Object.assign(new Error('not found'), { name: 'NotFoundError' });
   }
@@ -20,11 +23,27 @@ class FakeOpfs {
         return new Blob([(files.get(name) ?? new Uint8Array()) as Uint8Array<ArrayBuffer>]);
       },
       async createWritable() {
+        root.opened.writable += 1;
         const parts: Uint8Array[] = [];
         return new WritableStream<Uint8Array>({
           write: (chunk) => void parts.push(chunk),
           close: () => void files.set(name, Buffer.concat(parts)),
         });
+      },
+      async createSyncAccessHandle() {
+        root.opened.sync += 1;
+        return {
+          write(data: Uint8Array, options: { at: number }) {
+            const old = files.get(name) ?? new Uint8Array();
+            const next = new Uint8Array(Math.max(old.byteLength, options.at + data.byteLength));
+            next.set(old);
+            next.set(data, options.at);
+            files.set(name, next);
+            return data.byteLength;
+          },
+          flush() {},
+          close() {},
+        };
       },
       async move(_dir: unknown, to: string) {
         const bytes = files.get(name);
@@ -55,6 +74,25 @@ class FakeOpfs {
   };
 }
 
+/**
+ * Runs the downloader's worker script in this process, with the same fetch and
+ * files as the page: what the browser's worker would do, minus the thread.
+ */
+class FakeWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string }) => void) | null = null;
+  private readonly scope: { onmessage?: (event: { data: unknown }) => void; postMessage(data: unknown): void };
+  constructor() {
+    this.scope = { postMessage: (data) => queueMicrotask(() => this.onmessage?.({ data })) };
+    const fetchNow: typeof fetch = (...args) => globalThis.fetch(...args);
+    new Function('self', 'navigator', 'fetch', FETCH_WORKER_SOURCE)(this.scope, navigator, fetchNow);
+  }
+  postMessage(data: unknown): void {
+    this.scope.onmessage?.({ data });
+  }
+  terminate(): void {}
+}
+
 let opfs: FakeOpfs;
 const chunk = (n: number) => new Uint8Array(n).fill(7);
 
@@ -75,11 +113,22 @@ function respond(status: number, chunks: Uint8Array[], length: number, breakAfte
 
 beforeEach(() => {
   opfs = new FakeOpfs();
+  resetFetchWorker();
   Object.assign(globalThis, { TransformStream, WritableStream, ReadableStream });
   Object.defineProperty(navigator, 'storage', { value: { getDirectory: async () => opfs.root }, configurable: true });
 });
 
-describe('web downloader', () => {
+// The fetch runs in a worker where one can; the page writes itself elsewhere.
+describe.each([
+  ['in a worker', true],
+  ['from the page', false],
+])('web downloader %s', (_road, withWorker) => {
+  beforeEach(() => {
+    if (withWorker) Object.assign(globalThis, { Worker: FakeWorker });
+    else delete (globalThis as { Worker?: unknown }).Worker;
+    URL.createObjectURL ??= () => 'blob:fetch-worker';
+  });
+
   it('streams the body into place under its own name, with progress', async () => {
     const chunks = [chunk(300), chunk(300), chunk(400)];
     globalThis.fetch = jest.fn(async () => respond(200, chunks, 1000)) as unknown as typeof fetch;
@@ -90,6 +139,7 @@ describe('web downloader', () => {
     expect(progress.map((p) => p.received)).toEqual([300, 600, 1000]);
     expect(progress.every((p) => p.total === 1000)).toBe(true);
     expect(await documentsDirectory.exists('3.mp3')).toBe(true);
+    expect(opfs.opened).toEqual(withWorker ? { writable: 0, sync: 1 } : { writable: 1, sync: 0 });
   });
 
   it.each([
@@ -110,4 +160,16 @@ describe('web downloader', () => {
     expect(await documentsDirectory.list()).toEqual(['5.mp3']);
     expect(opfs.files.get('5.mp3')?.byteLength).toBe(20);
   });
+});
+
+it('writes from the page where the worker has no sync access handles', async () => {
+  Object.assign(globalThis, { Worker: FakeWorker });
+  URL.createObjectURL ??= () => 'blob:fetch-worker';
+  const handle = opfs.handle.bind(opfs);
+  opfs.handle = (name: string) => ({ ...handle(name), createSyncAccessHandle: undefined as never });
+  globalThis.fetch = jest.fn(async () => respond(200, [chunk(600), chunk(400)], 1000)) as unknown as typeof fetch;
+  await downloader.download('http://x/o/7.mp3', '7.mp3', () => {});
+  expect([...opfs.files.keys()]).toEqual(['7.mp3']);
+  expect(opfs.files.get('7.mp3')?.byteLength).toBe(1000);
+  expect(opfs.opened).toEqual({ writable: 1, sync: 0 });
 });

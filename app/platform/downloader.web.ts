@@ -3,9 +3,14 @@ import { isNotFound, opfsRoot, type OpfsDirectoryHandle, type OpfsFileHandle } f
 import { partialName } from './partial_name';
 import type { Downloader, DownloadProgress } from './types';
 
-// Fetches into the Origin Private File System: the body is piped into a
-// temporary file as it arrives (never held whole in memory) and moved under
-// its own name once the last byte is written.
+// Fetches into the Origin Private File System: the body is written to a
+// temporary file as it arrives (never held whole in memory) and moved under its
+// own name once the last byte is written.
+//
+// The fast road is a worker with a synchronous access handle: each chunk goes
+// straight to the file without a round trip to the browser's file process.
+// Where that cannot run (no workers, no sync handles, a policy that refuses the
+// worker), the page writes through a writable stream in batches instead.
 
 /** Calls `report` at most once per whole percent (or per 256 KiB without a length). */
 function progressReporter(total: number, report: (progress: DownloadProgress) => void) {
@@ -18,6 +23,12 @@ function progressReporter(total: number, report: (progress: DownloadProgress) =>
     lastReceived = received;
     report({ received, total });
   };
+}
+
+/** The length the body will have, or -1 when the answer does not say (or is encoded, when the length is not the body's). */
+function bodyLength(length: string | null, encoding: string | null): number {
+  const n = Number(length);
+  return Number.isFinite(n) && n > 0 && (encoding ?? 'identity') === 'identity' ? n : -1;
 }
 
 async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: string): Promise<void> {
@@ -36,9 +47,154 @@ async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: st
   await dir.removeEntry(temp.name);
 }
 
-// Each write to the file is a round trip to the browser's file process: the
-// body goes out in batches of a few megabytes, written while the next batch is
-// read. At most two batches are held, whatever the size of the body.
+// ---- The worker ---------------------------------------------------------------
+// Plain script text, so that no bundler transform or helper reaches it. It
+// fetches into the temporary file and reports; the page checks the length and
+// moves the file into place. Messages: { id, type: 'unsupported' | 'head' |
+// 'received' | 'done' | 'failed', ... }.
+export const FETCH_WORKER_SOURCE = `'use strict';
+self.onmessage = async (event) => {
+  const { id, url, tempName } = event.data;
+  const post = (message) => self.postMessage(Object.assign({ id }, message));
+  let access = null;
+  try {
+    const dir = await navigator.storage.getDirectory();
+    const file = await dir.getFileHandle(tempName, { create: true });
+    if (typeof file.createSyncAccessHandle !== 'function') return post({ type: 'unsupported' });
+    access = await file.createSyncAccessHandle();
+    const response = await fetch(url);
+    if (!response.ok || !response.body) throw new Error('answered ' + response.status);
+    const length = response.headers.get('Content-Length');
+    const encoding = response.headers.get('Content-Encoding');
+    post({ type: 'head', length, encoding });
+    const total = Number(length) > 0 && (encoding || 'identity') === 'identity' ? Number(length) : -1;
+    const reader = response.body.getReader();
+    let received = 0;
+    let lastStep = -1;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let written = 0;
+      while (written < value.byteLength) written += access.write(value.subarray(written), { at: received + written });
+      received += value.byteLength;
+      const step = total > 0 ? Math.floor((received * 100) / total) : Math.floor(received / 262144);
+      if (step !== lastStep) {
+        lastStep = step;
+        post({ type: 'received', received });
+      }
+    }
+    access.flush();
+    access.close();
+    access = null;
+    post({ type: 'done', received });
+  } catch (error) {
+    post({ type: 'failed', message: String((error && error.message) || error) });
+  } finally {
+    if (access) access.close();
+  }
+};
+`;
+
+type WorkerMessage =
+  | { id: number; type: 'unsupported' }
+  | { id: number; type: 'head'; length: string | null; encoding: string | null }
+  | { id: number; type: 'received' | 'done'; received: number }
+  | { id: number; type: 'failed'; message: string };
+
+interface WorkerJob {
+  onMessage(message: WorkerMessage): void;
+  /** The worker itself could not run. */
+  onBroken(): void;
+}
+
+let worker: Worker | null = null;
+let workerBroken = false;
+let nextJobId = 1;
+const jobs = new Map<number, WorkerJob>();
+
+/** The one fetch worker, made on first need and kept; null where none can run. */
+function fetchWorker(): Worker | null {
+  if (worker || workerBroken) return worker;
+  if (typeof Worker === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    workerBroken = true;
+    return null;
+  }
+  try {
+    const source = URL.createObjectURL(new Blob([FETCH_WORKER_SOURCE], { type: 'text/javascript' }));
+    worker = new Worker(source);
+  } catch (error) {
+    console.warn(`downloader: the fetch worker cannot start, writing from the page: ${String(error)}`);
+    workerBroken = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => jobs.get(event.data.id)?.onMessage(event.data);
+  worker.onerror = (event) => {
+    console.warn(`downloader: the fetch worker failed, writing from the page: ${event.message ?? 'no message'}`);
+    workerBroken = true;
+    worker?.terminate();
+    worker = null;
+    const broken = [...jobs.values()];
+    jobs.clear();
+    for (const job of broken) job.onBroken();
+  };
+  return worker;
+}
+
+/**
+ * Fetches into `tempName` in the worker. Resolves with the bytes received and
+ * the length announced, or with null when the worker cannot do it (nothing was
+ * fetched then, so the page may try itself).
+ */
+function fetchInWorker(
+  url: string,
+  tempName: string,
+  onReceived: (received: number, total: number) => void,
+): Promise<{ received: number; total: number } | null> {
+  const target = fetchWorker();
+  if (!target) return Promise.resolve(null);
+  const id = nextJobId++;
+  return new Promise((resolve, reject) => {
+    let total: number | undefined;
+    const finish = () => jobs.delete(id);
+    jobs.set(id, {
+      onMessage(message) {
+        switch (message.type) {
+          case 'unsupported':
+            finish();
+            workerBroken = true;
+            resolve(null);
+            break;
+          case 'head':
+            total = bodyLength(message.length, message.encoding);
+            break;
+          case 'received':
+            onReceived(message.received, total ?? -1);
+            break;
+          case 'done':
+            finish();
+            resolve({ received: message.received, total: total ?? -1 });
+            break;
+          case 'failed':
+            finish();
+            reject(new Error(message.message));
+            break;
+        }
+      },
+      onBroken() {
+        // Nothing reached the page yet: the page can fetch it itself. Later, a
+        // half-written file may be left, so this fetch counts as failed.
+        if (total === undefined) resolve(null);
+        else reject(new Error('the fetch worker stopped'));
+      },
+    });
+    target.postMessage({ id, url, tempName });
+  });
+}
+
+// ---- From the page ------------------------------------------------------------
+// Each write through a writable stream is a round trip to the browser's file
+// process: the body goes out in batches of a few megabytes, written while the
+// next batch is read. At most two batches are held, whatever the size of the body.
 const BATCH_BYTES = 2 * 1024 * 1024;
 
 async function writeInBatches(
@@ -85,29 +241,50 @@ async function writeInBatches(
   }
 }
 
+async function fetchInPage(
+  dir: OpfsDirectoryHandle,
+  url: string,
+  tempName: string,
+  onReceived: (received: number, total: number) => void,
+): Promise<{ received: number; total: number }> {
+  const response = await fetch(url);
+  if (!response.ok || !response.body) throw new Error(`answered ${response.status}`);
+  const total = bodyLength(response.headers.get('Content-Length'), response.headers.get('Content-Encoding'));
+  const temp = await dir.getFileHandle(tempName, { create: true });
+  const received = await writeInBatches(response.body, await temp.createWritable(), (bytes) => onReceived(bytes, total));
+  return { received, total };
+}
+
 export const downloader = {
   async download(url, name, onProgress) {
     const dir = await opfsRoot();
     const tempName = partialName(name);
+    let report: ((received: number, final?: boolean) => void) | undefined;
+    const onReceived = (received: number, total: number) => {
+      report ??= progressReporter(total, onProgress);
+      report(received);
+    };
     try {
-      const response = await fetch(url);
-      if (!response.ok || !response.body) throw new Error(`fetch of ${name} answered ${response.status}`);
-      const length = Number(response.headers.get('Content-Length'));
-      const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
-      const total = Number.isFinite(length) && length > 0 && !encoded ? length : -1;
-      const report = progressReporter(total, onProgress);
-      const temp = await dir.getFileHandle(tempName, { create: true });
-      const received = await writeInBatches(response.body, await temp.createWritable(), (bytes) => report(bytes));
-      if (total > 0 && received !== total) throw new Error(`fetch of ${name} ended at ${received} of ${total} bytes`);
-      report(received, true);
-      await moveInto(dir, temp, name);
+      const { received, total } =
+        (await fetchInWorker(url, tempName, onReceived)) ?? (await fetchInPage(dir, url, tempName, onReceived));
+      if (total > 0 && received !== total) throw new Error(`ended at ${received} of ${total} bytes`);
+      (report ??= progressReporter(total, onProgress))(received, true);
+      await moveInto(dir, await dir.getFileHandle(tempName), name);
     } catch (error) {
       await dir.removeEntry(tempName).catch(() => {
         // nothing was created, or it is gone already
       });
-      throw error;
+      throw new Error(`fetch of ${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
   },
 } satisfies Downloader;
+
+/** For tests: forget the worker, as a new page would. */
+export function resetFetchWorker(): void {
+  worker?.terminate();
+  worker = null;
+  workerBroken = false;
+  jobs.clear();
+}
 
 exposeForBench('downloader', downloader);

@@ -6,6 +6,9 @@
 // It starts the local services itself (building the web app if it is stale)
 // and drives the app's own functions, which the app exposes on
 // window.__calmoraBench only when opened with "?bench". Figures are printed.
+// Chromium runs with a fresh profile on disk, as a listener's browser does: a
+// Playwright context of its own is off the record, where the private files and
+// the caches live in memory and are several times slower than on disk.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -68,19 +71,59 @@ function curlFetch(url: string): { bytes: number; ms: number } {
   return { bytes: Number(size), ms: Number(seconds) * 1000 };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+/**
+ * The JavaScript heap of the page and of its workers together: the fetch runs
+ * in a worker, whose heap the page's own figure leaves out.
+ */
+async function heapMeter(cdp: CDPSession) {
+  const workers = new Set<string>();
+  const pending = new Map<number, (result: { usedSize?: number }) => void>();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') workers.add(event.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => {
+    if (event.sessionId) workers.delete(event.sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; result?: { usedSize?: number } };
+    const resolve = message.id === undefined ? undefined : pending.get(message.id);
+    if (!resolve || message.id === undefined) return;
+    pending.delete(message.id);
+    resolve(message.result ?? {});
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const inWorker = (sessionId: string, method: string) => {
+    const id = nextId++;
+    const answer = new Promise<{ usedSize?: number }>((resolve) => pending.set(id, resolve));
+    return cdp
+      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) })
+      .then(() => answer);
+  };
+  return {
+    async used() {
+      let total = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      for (const sessionId of [...workers]) total += (await inWorker(sessionId, 'Runtime.getHeapUsage')).usedSize ?? 0;
+      return total;
+    },
+    workers: () => workers.size,
+    async collect() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      for (const sessionId of [...workers]) await inWorker(sessionId, 'HeapProfiler.collectGarbage');
+    },
+  };
 }
+type HeapMeter = Awaited<ReturnType<typeof heapMeter>>;
 
 /** One fetch through the app's web downloader, with the heap sampled while it runs. */
-async function appFetch(page: Page, cdp: CDPSession, url: string, run: number) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const before = await heapUsed(cdp);
+async function appFetch(page: Page, heap: HeapMeter, url: string, run: number) {
+  await heap.collect();
+  const before = await heap.used();
   let peak = before;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      peak = Math.max(peak, await heapUsed(cdp));
+      peak = Math.max(peak, await heap.used());
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
@@ -99,7 +142,7 @@ async function appFetch(page: Page, cdp: CDPSession, url: string, run: number) {
   );
   sampling = false;
   await sampler;
-  peak = Math.max(peak, await heapUsed(cdp));
+  peak = Math.max(peak, await heap.used());
   return { ...result, heapGrowth: peak - before };
 }
 
@@ -110,15 +153,18 @@ async function main(): Promise<void> {
   const media = (object: string, token: string) =>
     `${base}/v0/b/${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(object)}?alt=media&token=${encodeURIComponent(token)}`;
   const benchUrl = media(BENCH_OBJECT, config.benchToken);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-profile-'));
+  const launch = { executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] };
+  // BENCH_PROFILE=off-the-record measures a Playwright context of its own instead, for comparison.
+  const browser =
+    process.env.BENCH_PROFILE === 'off-the-record'
+      ? await (await chromium.launch(launch)).newContext()
+      : await chromium.launchPersistentContext(profileDir, launch);
   try {
-    const page = await browser.newPage();
+    const page = browser.pages()[0] ?? (await browser.newPage());
     // tsx names the functions handed to page.evaluate through a helper the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const cdp = await page.context().newCDPSession(page);
+    const heap = await heapMeter(await browser.newCDPSession(page));
     await page.goto(`${base}/?bench=1`);
     await page.waitForFunction(() => {
       const bench = (window as unknown as { __calmoraBench?: Record<string, unknown> }).__calmoraBench;
@@ -131,7 +177,7 @@ async function main(): Promise<void> {
     curlFetch(benchUrl); // warm the server's file cache for both
     for (let run = 0; run < FETCH_RUNS; run++) {
       curl.push(curlFetch(benchUrl));
-      app.push(await appFetch(page, cdp, benchUrl, run));
+      app.push(await appFetch(page, heap, benchUrl, run));
     }
     const curlMBps = median(curl.map((r) => mbps(r.bytes, r.ms)));
     const appMBps = median(app.map((r) => mbps(r.bytes, r.ms)));
@@ -189,15 +235,17 @@ async function main(): Promise<void> {
     console.log(`  curl:                ${curlMBps.toFixed(1)} MB/s  (${curl.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
     console.log(`  app into OPFS:       ${appMBps.toFixed(1)} MB/s  (${app.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
     console.log(`  share of curl:       ${((appMBps / curlMBps) * 100).toFixed(0)} %   budget ≥ 80 %   ${ok(appMBps >= BUDGET.throughputShare * curlMBps)}`);
-    console.log(`  JS heap growth:      ${(heapGrowth / 1024 / 1024).toFixed(2)} MB (peak during a fetch)   budget < 5 MB   ${ok(heapGrowth < BUDGET.heapGrowthBytes)}`);
+    console.log(`  JS heap growth:      ${(heapGrowth / 1024 / 1024).toFixed(2)} MB (page and ${heap.workers()} worker(s), peak during a fetch)   budget < 5 MB   ${ok(heapGrowth < BUDGET.heapGrowthBytes)}`);
     console.log(`Tap on play with a local copy until playing, ${PLAY_TRIES} tries (${plays.local} from the copy):`);
     console.log(
       `  median ${playMedian.toFixed(1)} ms, min ${Math.min(...plays.times).toFixed(1)}, max ${Math.max(...plays.times).toFixed(1)}   budget < 100 ms   ${ok(playMedian < BUDGET.playMedianMs)}`,
     );
   } finally {
     await browser.close();
+    await browser.browser()?.close();
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(profileDir, { recursive: true, force: true });
   }
 }
 

@@ -3,6 +3,9 @@
 //     (Origin Private File System) against curl fetching the same object, and
 //     the page's JavaScript heap growth during the fetch;
 //  2. a tap on play with a local copy present until the engine reports playing.
+// The fetch is measured twice: over loopback, where curl runs at memory speed,
+// and over a link capped at 100 Mbit/s by the local services, closer to what a
+// listener's phone has.
 // It starts the local services itself (building the web app if it is stale)
 // and drives the app's own functions, which the app exposes on
 // window.__calmoraBench only when opened with "?bench". Figures are printed.
@@ -21,6 +24,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const FETCH_RUNS = 3;
 const PLAY_TRIES = 20;
 const BUDGET = { throughputShare: 0.8, heapGrowthBytes: 5 * 1024 * 1024, playMedianMs: 100 };
+/** 100 Mbit/s, in bytes a second. */
+const LINK_RATE = 12_500_000;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,17 +37,22 @@ const mbps = (bytes: number, ms: number): number => bytes / 1e6 / (ms / 1000);
 // Its own web build and data, so that nobody else's build or stored data colours the figures.
 const WEB_DIR = path.join(REPO_ROOT, '.bench', 'web');
 
-function benchEnv(dataDir: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PORT), LOCAL_DATA_DIR: dataDir, WEB_DIR };
+function benchEnv(dataDir: string, port = PORT, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), LOCAL_DATA_DIR: dataDir, WEB_DIR, ...extra };
   // Against the local services only.
   for (const key of Object.keys(env)) if (key.startsWith('CALMORA_FIREBASE_')) delete env[key];
   return env;
 }
 
-async function startServices(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
+async function startServices(
+  dataDir: string,
+  port = PORT,
+  extra: Record<string, string> = {},
+  args: string[] = [],
+): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn('npx', ['tsx', 'scripts/start.ts', ...args], {
     cwd: REPO_ROOT,
-    env: benchEnv(dataDir),
+    env: benchEnv(dataDir, port, extra),
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -62,10 +72,12 @@ async function startServices(dataDir: string): Promise<{ child: ChildProcess; ba
   return { child, base };
 }
 
-function curlFetch(url: string): { bytes: number; ms: number } {
-  const out = spawnSync('curl', ['-sS', '-o', '/dev/null', '-w', '%{http_code} %{size_download} %{time_total}', url], {
+/** curl fetching the object into a file, as the app fetches it into a local copy. */
+function curlFetch(url: string, into: string): { bytes: number; ms: number } {
+  const out = spawnSync('curl', ['-sS', '-o', into, '-w', '%{http_code} %{size_download} %{time_total}', url], {
     encoding: 'utf8',
   });
+  fs.rmSync(into, { force: true });
   const [status, size, seconds] = out.stdout.trim().split(' ');
   if (status !== '200') throw new Error(`curl got ${status}: ${out.stderr}`);
   return { bytes: Number(size), ms: Number(seconds) * 1000 };
@@ -150,9 +162,12 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-'));
   const config = loadLocalConfig(benchEnv(dataDir));
   const { child, base } = await startServices(dataDir);
-  const media = (object: string, token: string) =>
-    `${base}/v0/b/${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(object)}?alt=media&token=${encodeURIComponent(token)}`;
+  // The same object again through a server that caps media at the link's rate.
+  const link = await startServices(dataDir, PORT + 1, { MEDIA_RATE_LIMIT: String(LINK_RATE) }, ['--no-build']);
+  const media = (object: string, token: string, from = base) =>
+    `${from}/v0/b/${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(object)}?alt=media&token=${encodeURIComponent(token)}`;
   const benchUrl = media(BENCH_OBJECT, config.benchToken);
+  const linkUrl = media(BENCH_OBJECT, config.benchToken, link.base);
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-profile-'));
   const launch = { executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] };
   // BENCH_PROFILE=off-the-record measures a Playwright context of its own instead, for comparison.
@@ -174,14 +189,22 @@ async function main(): Promise<void> {
     // 1. The fetch into a local copy, against curl in the same run (alternating, to share conditions).
     const curl: { bytes: number; ms: number }[] = [];
     const app: { bytes: number; ms: number; heapGrowth: number }[] = [];
-    curlFetch(benchUrl); // warm the server's file cache for both
+    curlFetch(benchUrl, path.join(dataDir, 'curl-copy.bin')); // warm the server's file cache for both
     for (let run = 0; run < FETCH_RUNS; run++) {
-      curl.push(curlFetch(benchUrl));
+      curl.push(curlFetch(benchUrl, path.join(dataDir, 'curl-copy.bin')));
       app.push(await appFetch(page, heap, benchUrl, run));
+    }
+    const linkCurl: { bytes: number; ms: number }[] = [];
+    const linkApp: { bytes: number; ms: number; heapGrowth: number }[] = [];
+    for (let run = 0; run < FETCH_RUNS; run++) {
+      linkCurl.push(curlFetch(linkUrl, path.join(dataDir, 'curl-copy.bin')));
+      linkApp.push(await appFetch(page, heap, linkUrl, FETCH_RUNS + run));
     }
     const curlMBps = median(curl.map((r) => mbps(r.bytes, r.ms)));
     const appMBps = median(app.map((r) => mbps(r.bytes, r.ms)));
-    const heapGrowth = Math.max(...app.map((r) => r.heapGrowth));
+    const heapGrowth = Math.max(...[...app, ...linkApp].map((r) => r.heapGrowth));
+    const linkCurlMBps = median(linkCurl.map((r) => mbps(r.bytes, r.ms)));
+    const linkAppMBps = median(linkApp.map((r) => mbps(r.bytes, r.ms)));
     const size = app[0].bytes;
 
     // 2. Tap on play with the local copy present, until the engine plays.
@@ -235,6 +258,10 @@ async function main(): Promise<void> {
     console.log(`  curl:                ${curlMBps.toFixed(1)} MB/s  (${curl.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
     console.log(`  app into OPFS:       ${appMBps.toFixed(1)} MB/s  (${app.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
     console.log(`  share of curl:       ${((appMBps / curlMBps) * 100).toFixed(0)} %   budget ≥ 80 %   ${ok(appMBps >= BUDGET.throughputShare * curlMBps)}`);
+    console.log(`Over a link capped at ${(LINK_RATE * 8) / 1e6} Mbit/s, median of ${FETCH_RUNS}:`);
+    console.log(`  curl:                ${linkCurlMBps.toFixed(1)} MB/s  (${linkCurl.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
+    console.log(`  app into OPFS:       ${linkAppMBps.toFixed(1)} MB/s  (${linkApp.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
+    console.log(`  share of curl:       ${((linkAppMBps / linkCurlMBps) * 100).toFixed(0)} %   budget ≥ 80 %   ${ok(linkAppMBps >= BUDGET.throughputShare * linkCurlMBps)}`);
     console.log(`  JS heap growth:      ${(heapGrowth / 1024 / 1024).toFixed(2)} MB (page and ${heap.workers()} worker(s), peak during a fetch)   budget < 5 MB   ${ok(heapGrowth < BUDGET.heapGrowthBytes)}`);
     console.log(`Tap on play with a local copy until playing, ${PLAY_TRIES} tries (${plays.local} from the copy):`);
     console.log(
@@ -243,7 +270,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await browser.browser()?.close();
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    for (const services of [child, link.child]) if (services.pid) process.kill(-services.pid, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(profileDir, { recursive: true, force: true });
   }

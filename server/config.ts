@@ -27,6 +27,8 @@ export interface LocalConfig {
   mediaDir: string;
   webDir: string;
   videoDir: string;
+  /** Caps media responses at this many bytes a second, to stand for a real link (benchmarks). */
+  mediaRate: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +65,13 @@ function parseTokenOverrides(raw: string | undefined, known: Set<string>): Recor
   return out;
 }
 
+function parseRate(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const rate = Number(raw);
+  if (!Number.isFinite(rate) || rate <= 0) throw new Error(`MEDIA_RATE_LIMIT must be a positive number of bytes a second, got "${raw}"`);
+  return rate;
+}
+
 export function loadLocalConfig(env: Env = process.env): LocalConfig {
   const fileBenchToken: unknown = (defaults as Record<string, unknown>).benchObjectToken;
   const known = new Set([...Object.keys(defaults.audioObjects), BENCH_OBJECT]);
@@ -84,6 +93,7 @@ export function loadLocalConfig(env: Env = process.env): LocalConfig {
     mediaDir: dir(env.MEDIA_DIR, '.media'),
     webDir: dir(env.WEB_DIR, 'dist'),
     videoDir: path.join(REPO_ROOT, 'media', 'video'),
+    mediaRate: parseRate(env.MEDIA_RATE_LIMIT),
   };
 }
 

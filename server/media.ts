@@ -79,7 +79,8 @@ export class MediaStore {
     if (object.name === BENCH_OBJECT) await this.ensureBench();
     // The path comes from the configured object name, never from the request.
     const file = path.join(this.config.mediaDir, object.name);
-    const sent = await sendFile(req, res, file, { 'Content-Type': object.contentType, 'Cache-Control': 'no-cache' });
+    const headers = { 'Content-Type': object.contentType, 'Cache-Control': 'no-cache' };
+    const sent = await sendFile(req, res, file, headers, this.config.mediaRate);
     if (!sent) throw new HttpError(404, `object "${object.name}" has not been generated; run npm run media`);
   }
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 export interface ByteRange {
@@ -41,6 +42,7 @@ export async function sendFile(
   res: ServerResponse,
   file: string,
   headers: Record<string, string>,
+  bytesPerSecond?: number,
 ): Promise<boolean> {
   let stat: fs.Stats;
   try {
@@ -86,10 +88,25 @@ export async function sendFile(
     return true;
   }
   try {
-    await pipeline(fs.createReadStream(file, { start, end }), res);
+    const body = fs.createReadStream(file, { start, end });
+    await (bytesPerSecond === undefined ? pipeline(body, res) : pipeline(body, throttle(bytesPerSecond), res));
   } catch (err) {
     // A client that stops listening (seeking, closing the tab) is normal, not a server fault.
     if (!res.destroyed) throw err;
   }
   return true;
+}
+
+/** Lets bytes through no faster than `bytesPerSecond`, as a slower link would. */
+function throttle(bytesPerSecond: number): Transform {
+  const started = Date.now();
+  let passed = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      passed += chunk.length;
+      const wait = started + (passed / bytesPerSecond) * 1000 - Date.now();
+      if (wait > 0) setTimeout(() => done(null, chunk), wait);
+      else done(null, chunk);
+    },
+  });
 }

@@ -62,7 +62,7 @@ self.onmessage = async (event) => {
     const file = await dir.getFileHandle(tempName, { create: true });
     if (typeof file.createSyncAccessHandle !== 'function') return post({ type: 'unsupported' });
     access = await file.createSyncAccessHandle();
-    const response = await fetch(url);
+    const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error('answered ' + response.status);
     const length = response.headers.get('Content-Length');
     const encoding = response.headers.get('Content-Encoding');
@@ -247,7 +247,7 @@ async function fetchInPage(
   tempName: string,
   onReceived: (received: number, total: number) => void,
 ): Promise<{ received: number; total: number }> {
-  const response = await fetch(url);
+  const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok || !response.body) throw new Error(`answered ${response.status}`);
   const total = bodyLength(response.headers.get('Content-Length'), response.headers.get('Content-Encoding'));
   const temp = await dir.getFileHandle(tempName, { create: true });

@@ -21,7 +21,7 @@ import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const FETCH_RUNS = 3;
+const FETCH_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PLAY_TRIES = 20;
 const BUDGET = { throughputShare: 0.8, heapGrowthBytes: 5 * 1024 * 1024, playMedianMs: 100 };
 /** 100 Mbit/s, in bytes a second. */

@@ -49,20 +49,25 @@ async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: st
 
 // ---- The worker ---------------------------------------------------------------
 // Plain script text, so that no bundler transform or helper reaches it. It
-// fetches into the temporary file and reports; the page checks the length and
-// moves the file into place. Messages: { id, type: 'unsupported' | 'head' |
+// fetches into the temporary file, reports, checks the length and moves the
+// complete file into place itself (one round trip fewer than from the page). Messages: { id, type: 'unsupported' | 'head' |
 // 'received' | 'done' | 'failed', ... }.
 export const FETCH_WORKER_SOURCE = `'use strict';
 self.onmessage = async (event) => {
-  const { id, url, tempName } = event.data;
+  const { id, url, tempName, name } = event.data;
   const post = (message) => self.postMessage(Object.assign({ id }, message));
   let access = null;
+  // The request goes out while the file is being opened.
+  const answer = fetch(url, { cache: 'no-store' });
+  answer.catch(() => {});
   try {
     const dir = await navigator.storage.getDirectory();
     const file = await dir.getFileHandle(tempName, { create: true });
-    if (typeof file.createSyncAccessHandle !== 'function') return post({ type: 'unsupported' });
+    if (typeof file.createSyncAccessHandle !== 'function' || typeof file.move !== 'function') {
+      return post({ type: 'unsupported' });
+    }
     access = await file.createSyncAccessHandle();
-    const response = await fetch(url, { cache: 'no-store' });
+    const response = await answer;
     if (!response.ok || !response.body) throw new Error('answered ' + response.status);
     const length = response.headers.get('Content-Length');
     const encoding = response.headers.get('Content-Encoding');
@@ -83,9 +88,18 @@ self.onmessage = async (event) => {
         post({ type: 'received', received });
       }
     }
+    if (total > 0 && received !== total) throw new Error('ended at ' + received + ' of ' + total + ' bytes');
+    // On disk before it takes its name, so a crash cannot leave a short copy under it.
     access.flush();
     access.close();
     access = null;
+    // Complete: only now does the copy take its own name.
+    try {
+      await file.move(dir, name);
+    } catch (error) {
+      await dir.removeEntry(name);
+      await file.move(dir, name);
+    }
     post({ type: 'done', received });
   } catch (error) {
     post({ type: 'failed', message: String((error && error.message) || error) });
@@ -148,6 +162,7 @@ function fetchWorker(): Worker | null {
 function fetchInWorker(
   url: string,
   tempName: string,
+  name: string,
   onReceived: (received: number, total: number) => void,
 ): Promise<{ received: number; total: number } | null> {
   const target = fetchWorker();
@@ -187,7 +202,7 @@ function fetchInWorker(
         else reject(new Error('the fetch worker stopped'));
       },
     });
-    target.postMessage({ id, url, tempName });
+    target.postMessage({ id, url, tempName, name });
   });
 }
 
@@ -265,11 +280,14 @@ export const downloader = {
       report(received);
     };
     try {
-      const { received, total } =
-        (await fetchInWorker(url, tempName, onReceived)) ?? (await fetchInPage(dir, url, tempName, onReceived));
-      if (total > 0 && received !== total) throw new Error(`ended at ${received} of ${total} bytes`);
+      // The worker checks the length and moves the copy into place itself.
+      const inWorker = await fetchInWorker(url, tempName, name, onReceived);
+      const { received, total } = inWorker ?? (await fetchInPage(dir, url, tempName, onReceived));
+      if (!inWorker) {
+        if (total > 0 && received !== total) throw new Error(`ended at ${received} of ${total} bytes`);
+        await moveInto(dir, await dir.getFileHandle(tempName), name);
+      }
       (report ??= progressReporter(total, onProgress))(received, true);
-      await moveInto(dir, await dir.getFileHandle(tempName), name);
     } catch (error) {
       await dir.removeEntry(tempName).catch(() => {
         // nothing was created, or it is gone already

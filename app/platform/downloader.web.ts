@@ -58,12 +58,15 @@ self.onmessage = async (event) => {
   const post = (message) => self.postMessage(Object.assign({ id }, message));
   let access = null;
   // The request goes out while the file is being opened.
-  const answer = fetch(url, { cache: 'no-store' });
+  const request = new AbortController();
+  const answer = fetch(url, { cache: 'no-store', signal: request.signal });
   answer.catch(() => {});
   try {
     const dir = await navigator.storage.getDirectory();
     const file = await dir.getFileHandle(tempName, { create: true });
     if (typeof file.createSyncAccessHandle !== 'function' || typeof file.move !== 'function') {
+      request.abort();
+      await dir.removeEntry(tempName).catch(() => {});
       return post({ type: 'unsupported' });
     }
     access = await file.createSyncAccessHandle();

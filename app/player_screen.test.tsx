@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
+import { withSafeArea } from '../test/render';
 import { catalogue } from './catalogue';
 import { OFFLINE_TOAST, resetLocalCopies } from './local_copies';
 import { Player } from './player_screen';
@@ -16,15 +16,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function player(id: number) {
   const entry = catalogue[id];
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Player trackId={id} name={entry.name} description={entry.description ?? ''} />
-    </SafeAreaProvider>
-  );
+  return withSafeArea(<Player trackId={id} name={entry.name} description={entry.description ?? ''} />);
 }
 
 async function settle(): Promise<void> {

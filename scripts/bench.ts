@@ -22,6 +22,7 @@ import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 const PORT = Number(process.env.BENCH_PORT ?? 8097);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const FETCH_RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const HEAP_RUNS = 4;
 const PLAY_TRIES = 20;
 const BUDGET = { throughputShare: 0.8, heapGrowthBytes: 5 * 1024 * 1024, playMedianMs: 100 };
 /** 100 Mbit/s, in bytes a second. */
@@ -127,14 +128,18 @@ async function heapMeter(cdp: CDPSession) {
 }
 type HeapMeter = Awaited<ReturnType<typeof heapMeter>>;
 
-/** One fetch through the app's web downloader, with the heap sampled while it runs. */
-async function appFetch(page: Page, heap: HeapMeter, url: string, run: number) {
-  await heap.collect();
-  const before = await heap.used();
+/**
+ * One fetch through the app's web downloader. With a heap meter the heap is
+ * sampled while it runs; each sample stops the worker for a moment, so the
+ * timed runs go without.
+ */
+async function appFetch(page: Page, url: string, run: number, heap?: HeapMeter) {
+  await heap?.collect();
+  const before = (await heap?.used()) ?? 0;
   let peak = before;
-  let sampling = true;
+  let sampling = heap !== undefined;
   const sampler = (async () => {
-    while (sampling) {
+    while (sampling && heap) {
       peak = Math.max(peak, await heap.used());
       await new Promise((r) => setTimeout(r, 20));
     }
@@ -154,7 +159,7 @@ async function appFetch(page: Page, heap: HeapMeter, url: string, run: number) {
   );
   sampling = false;
   await sampler;
-  peak = Math.max(peak, await heap.used());
+  if (heap) peak = Math.max(peak, await heap.used());
   return { ...result, heapGrowth: peak - before };
 }
 
@@ -192,17 +197,22 @@ async function main(): Promise<void> {
     curlFetch(benchUrl, path.join(dataDir, 'curl-copy.bin')); // warm the server's file cache for both
     for (let run = 0; run < FETCH_RUNS; run++) {
       curl.push(curlFetch(benchUrl, path.join(dataDir, 'curl-copy.bin')));
-      app.push(await appFetch(page, heap, benchUrl, run));
+      app.push(await appFetch(page, benchUrl, run));
     }
     const linkCurl: { bytes: number; ms: number }[] = [];
     const linkApp: { bytes: number; ms: number; heapGrowth: number }[] = [];
     for (let run = 0; run < FETCH_RUNS; run++) {
       linkCurl.push(curlFetch(linkUrl, path.join(dataDir, 'curl-copy.bin')));
-      linkApp.push(await appFetch(page, heap, linkUrl, FETCH_RUNS + run));
+      linkApp.push(await appFetch(page, linkUrl, FETCH_RUNS + run));
+    }
+    // The heap, in runs of their own over both roads.
+    const heapRuns: { heapGrowth: number }[] = [];
+    for (let run = 0; run < HEAP_RUNS; run++) {
+      heapRuns.push(await appFetch(page, run % 2 ? linkUrl : benchUrl, 2 * FETCH_RUNS + run, heap));
     }
     const curlMBps = median(curl.map((r) => mbps(r.bytes, r.ms)));
     const appMBps = median(app.map((r) => mbps(r.bytes, r.ms)));
-    const heapGrowth = Math.max(...[...app, ...linkApp].map((r) => r.heapGrowth));
+    const heapGrowth = Math.max(...heapRuns.map((r) => r.heapGrowth));
     const linkCurlMBps = median(linkCurl.map((r) => mbps(r.bytes, r.ms)));
     const linkAppMBps = median(linkApp.map((r) => mbps(r.bytes, r.ms)));
     const size = app[0].bytes;
@@ -262,7 +272,7 @@ async function main(): Promise<void> {
     console.log(`  curl:                ${linkCurlMBps.toFixed(1)} MB/s  (${linkCurl.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
     console.log(`  app into OPFS:       ${linkAppMBps.toFixed(1)} MB/s  (${linkApp.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
     console.log(`  share of curl:       ${((linkAppMBps / linkCurlMBps) * 100).toFixed(0)} %   budget ≥ 80 %   ${ok(linkAppMBps >= BUDGET.throughputShare * linkCurlMBps)}`);
-    console.log(`  JS heap growth:      ${(heapGrowth / 1024 / 1024).toFixed(2)} MB (page and ${heap.workers()} worker(s), peak during a fetch)   budget < 5 MB   ${ok(heapGrowth < BUDGET.heapGrowthBytes)}`);
+    console.log(`  JS heap growth:      ${(heapGrowth / 1024 / 1024).toFixed(2)} MB (page and ${heap.workers()} worker(s), peak during a fetch, ${HEAP_RUNS} runs)   budget < 5 MB   ${ok(heapGrowth < BUDGET.heapGrowthBytes)}`);
     console.log(`Tap on play with a local copy until playing, ${PLAY_TRIES} tries (${plays.local} from the copy):`);
     console.log(
       `  median ${playMedian.toFixed(1)} ms, min ${Math.min(...plays.times).toFixed(1)}, max ${Math.max(...plays.times).toFixed(1)}   budget < 100 ms   ${ok(playMedian < BUDGET.playMedianMs)}`,

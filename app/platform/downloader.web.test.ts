@@ -10,6 +10,8 @@ class FakeOpfs {
   readonly files = new Map<string, Uint8Array>();
   /** How the bytes went in: writable streams against sync access handles. */
   readonly opened = { writable: 0, sync: 0 };
+  /** The largest single write that reached a file. */
+  largestWrite = 0;
   private notFound(): Error {
     return Object.assign(new Error('not found'), { name: 'NotFoundError' });
   }
@@ -26,7 +28,10 @@ class FakeOpfs {
         root.opened.writable += 1;
         const parts: Uint8Array[] = [];
         return new WritableStream<Uint8Array>({
-          write: (chunk) => void parts.push(chunk),
+          write: (chunk) => {
+            root.largestWrite = Math.max(root.largestWrite, chunk.byteLength);
+            parts.push(chunk.slice());
+          },
           close: () => void files.set(name, Buffer.concat(parts)),
         });
       },
@@ -34,6 +39,7 @@ class FakeOpfs {
         root.opened.sync += 1;
         return {
           write(data: Uint8Array, options: { at: number }) {
+            root.largestWrite = Math.max(root.largestWrite, data.byteLength);
             const old = files.get(name) ?? new Uint8Array();
             const next = new Uint8Array(Math.max(old.byteLength, options.at + data.byteLength));
             next.set(old);
@@ -151,6 +157,21 @@ describe.each([
     await expect(downloader.download('http://x/o/2.mp3', '2.mp3', () => {})).rejects.toThrow();
     expect([...opfs.files.keys()]).toEqual([]);
     expect(await documentsDirectory.exists('2.mp3')).toBe(false);
+  });
+
+  it('writes large chunks in pieces of at most 1 MiB, each at its place', async () => {
+    const MiB = 1024 * 1024;
+    // Every byte tells its offset, so a piece written at the wrong place shows.
+    const pattern = (from: number, n: number) => Uint8Array.from({ length: n }, (_, i) => ((from + i) * 31) % 251);
+    const sizes = [2.5 * MiB, 700_000, MiB + 1];
+    const starts = sizes.map((_, i) => sizes.slice(0, i).reduce((a, b) => a + b, 0));
+    const total = starts[2] + sizes[2];
+    globalThis.fetch = jest.fn(async () =>
+      respond(200, sizes.map((n, i) => pattern(starts[i], n)), total),
+    ) as unknown as typeof fetch;
+    await downloader.download('http://x/o/1.mp3', '1.mp3', () => {});
+    expect(Buffer.from(opfs.files.get('1.mp3') ?? []).equals(Buffer.from(pattern(0, total)))).toBe(true);
+    expect(opfs.largestWrite).toBe(MiB);
   });
 
   it('replaces an older copy only when the new one is complete', async () => {

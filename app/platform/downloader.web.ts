@@ -28,7 +28,7 @@ function progressReporter(total: number, report: (progress: DownloadProgress) =>
 /** The length the body will have, or -1 when the answer does not say (or is encoded, when the length is not the body's). */
 function bodyLength(length: string | null, encoding: string | null): number {
   const n = Number(length);
-  return Number.isFinite(n) && n > 0 && (encoding ?? 'identity') === 'identity' ? n : -1;
+  return Number.isSafeInteger(n) && n > 0 && (encoding ?? 'identity') === 'identity' ? n : -1;
 }
 
 async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: string): Promise<void> {
@@ -52,7 +52,11 @@ async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: st
 // fetches into the temporary file, reports, checks the length and moves the
 // complete file into place itself (one round trip fewer than from the page). Messages: { id, type: 'unsupported' | 'head' |
 // 'received' | 'done' | 'failed', ... }.
+/** The most the worker writes at once. */
+const WRITE_BYTES = 1024 * 1024;
+
 export const FETCH_WORKER_SOURCE = `'use strict';
+let root = null;
 self.onmessage = async (event) => {
   const { id, url, tempName, name } = event.data;
   const post = (message) => self.postMessage(Object.assign({ id }, message));
@@ -62,7 +66,11 @@ self.onmessage = async (event) => {
   const answer = fetch(url, { cache: 'no-store', signal: request.signal });
   answer.catch(() => {});
   try {
-    const dir = await navigator.storage.getDirectory();
+    // Kept for the worker's life; a refusal is not kept, so the next fetch asks again.
+    const dir = await (root ??= navigator.storage.getDirectory().catch((error) => {
+      root = null;
+      throw error;
+    }));
     const file = await dir.getFileHandle(tempName, { create: true });
     if (typeof file.createSyncAccessHandle !== 'function' || typeof file.move !== 'function') {
       request.abort();
@@ -75,15 +83,24 @@ self.onmessage = async (event) => {
     const length = response.headers.get('Content-Length');
     const encoding = response.headers.get('Content-Encoding');
     post({ type: 'head', length, encoding });
-    const total = Number(length) > 0 && (encoding || 'identity') === 'identity' ? Number(length) : -1;
+    const total = Number.isSafeInteger(Number(length)) && Number(length) > 0 && (encoding || 'identity') === 'identity' ? Number(length) : -1;
     const reader = response.body.getReader();
     let received = 0;
     let lastStep = -1;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      // At most 1 MiB a write: on Linux a single write of 2 MiB or more into a
+      // growing file can be several times slower per byte (the kernel builds
+      // huge page-cache pages for it), and the chunks grow to 2 MiB whenever
+      // the reader falls behind, which keeps it behind.
       let written = 0;
-      while (written < value.byteLength) written += access.write(value.subarray(written), { at: received + written });
+      while (written < value.byteLength) {
+        const piece = value.subarray(written, Math.min(written + ${WRITE_BYTES}, value.byteLength));
+        const n = access.write(piece, { at: received + written });
+        if (!(n > 0)) throw new Error('the file took no more bytes');
+        written += n;
+      }
       received += value.byteLength;
       const step = total > 0 ? Math.floor((received * 100) / total) : Math.floor(received / 262144);
       if (step !== lastStep) {
@@ -213,7 +230,8 @@ function fetchInWorker(
 // Each write through a writable stream is a round trip to the browser's file
 // process: the body goes out in batches of a few megabytes, written while the
 // next batch is read. At most two batches are held, whatever the size of the body.
-const BATCH_BYTES = 2 * 1024 * 1024;
+// 1 MiB, for the same reason as the worker's writes.
+const BATCH_BYTES = WRITE_BYTES;
 
 async function writeInBatches(
   body: ReadableStream<Uint8Array>,

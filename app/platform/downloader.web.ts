@@ -47,14 +47,14 @@ async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: st
   await dir.removeEntry(temp.name);
 }
 
+/** The most written to a file at once, from the worker or the page. */
+const WRITE_BYTES = 1024 * 1024;
+
 // ---- The worker ---------------------------------------------------------------
 // Plain script text, so that no bundler transform or helper reaches it. It
 // fetches into the temporary file, reports, checks the length and moves the
 // complete file into place itself (one round trip fewer than from the page). Messages: { id, type: 'unsupported' | 'head' |
 // 'received' | 'done' | 'failed', ... }.
-/** The most the worker writes at once. */
-const WRITE_BYTES = 1024 * 1024;
-
 export const FETCH_WORKER_SOURCE = `'use strict';
 let root = null;
 self.onmessage = async (event) => {
@@ -228,9 +228,9 @@ function fetchInWorker(
 
 // ---- From the page ------------------------------------------------------------
 // Each write through a writable stream is a round trip to the browser's file
-// process: the body goes out in batches of a few megabytes, written while the
-// next batch is read. At most two batches are held, whatever the size of the body.
-// 1 MiB, for the same reason as the worker's writes.
+// process: the body goes out in batches of 1 MiB (for the same reason as the
+// worker's writes), each written while the next is read. At most two batches
+// are held, whatever the size of the body.
 const BATCH_BYTES = WRITE_BYTES;
 
 async function writeInBatches(

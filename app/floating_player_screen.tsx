@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { playerGlobals } from './player_globals';
@@ -65,7 +65,7 @@ export function FloatingPlayer() {
             hitSlop={8}
             style={styles.iconButton}
           >
-            <MaterialIcons name={showsPlaying ? 'pause' : 'play-arrow'} size={32} color={colors.white} />
+            <Icon name={showsPlaying ? 'pause' : 'play-arrow'} size={32} color={colors.white} />
           </Pressable>
           <Pressable
             onPress={closeFloatingPlayer}
@@ -74,7 +74,7 @@ export function FloatingPlayer() {
             hitSlop={8}
             style={styles.iconButton}
           >
-            <MaterialIcons name="close" size={28} color={colors.white} />
+            <Icon name="close" size={28} color={colors.white} />
           </Pressable>
         </View>
       </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icons';
 import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -62,7 +62,7 @@ export const homePages: Readonly<Record<PageIndex, HomePageEntry>> = {
 
 interface Tab {
   label: string;
-  icon: 'home' | 'star' | 'settings';
+  icon: IconName;
   accent: string;
 }
 
@@ -176,7 +176,7 @@ function BottomBar({ selected, bottomInset, onTab }: { selected: TabIndex; botto
             testID={`tab-${tab.label}`}
             style={styles.item}
           >
-            <MaterialIcons name={tab.icon} size={26} color={color} />
+            <Icon name={tab.icon} size={26} color={color} />
             <Text {...fixedScale} style={[styles.itemLabel, { color }]}>
               {tab.label}
             </Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons';
 import Slider from '@react-native-community/slider';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
@@ -201,7 +201,7 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
               { width: ring, height: ring, borderRadius: ring / 2, opacity: pressed ? 0.8 : 1 },
             ]}
           >
-            <MaterialIcons name={isPlayingOnScreen ? 'pause' : 'play-arrow'} size={ring * 0.6} color={colors.darkBlue} />
+            <Icon name={isPlayingOnScreen ? 'pause' : 'play-arrow'} size={ring * 0.6} color={colors.darkBlue} />
           </Pressable>
         )}
       </View>

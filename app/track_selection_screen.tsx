@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -156,7 +156,7 @@ function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boo
         testID={`play-box-${entry.id}`}
         style={[styles.playBox, { width: rowHeight, backgroundColor: highlighted ? colors.darkBlue : colors.green }]}
       >
-        <MaterialIcons name="play-arrow" size={rowHeight * 0.6} color={highlighted ? colors.green : colors.darkBlue} />
+        <Icon name="play-arrow" size={rowHeight * 0.6} color={highlighted ? colors.green : colors.darkBlue} />
       </View>
     </Pressable>
   );

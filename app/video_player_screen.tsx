@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -47,7 +47,7 @@ export function VideoPlayerScreen() {
               hitSlop={8}
               style={styles.back}
             >
-              <MaterialIcons name="arrow-back-ios" size={24} color={colors.darkBlue} />
+              <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
             </Pressable>
           ) : null}
           <Text {...fixedScale} accessibilityRole="header" style={styles.title}>

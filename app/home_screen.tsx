@@ -1,7 +1,7 @@
 import { Icon, type IconName } from './icons';
 import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TITLE } from './app_info';
 import { globals } from './globals';
@@ -19,6 +19,7 @@ import {
 import { PageStorage } from './page_storage';
 import { listenToPhoneCalls } from './phone_calls';
 import { platform } from './platform';
+import { addBackListener } from './platform/back_button';
 import { playerGlobals } from './player_globals';
 import { TrackSelection } from './track_selection_screen';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
@@ -113,11 +114,10 @@ export function Home({ pageIndex, openPlayer }: HomeProps) {
   // The shell always consumes the system back action while it is on top.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return addBackListener(() => {
         run(backAction(stateRef.current, globals.get().isPlayerPage));
         return true;
       });
-      return () => subscription.remove();
     }, [run]),
   );
 

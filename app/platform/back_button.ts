@@ -1,0 +1,8 @@
+import { BackHandler } from 'react-native';
+
+// The system back action (Android's back button or gesture). A listener that
+// returns true has handled it; the newest listener is asked first.
+export function addBackListener(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}

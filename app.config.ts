@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import defaults from './config/defaults.json';
+import { firebaseConfigured as firebaseSwitch } from './config/firebase_switch';
 
 // Every build-time value comes from here. With nothing set, the build talks to
 // the local services that `npm start` runs; see README for the variables.
@@ -18,7 +19,7 @@ function jsonEnv<T>(name: string, fallback: T): T {
 const firebaseWeb = jsonEnv<Record<string, string> | null>('CALMORA_FIREBASE_WEB_CONFIG', null);
 const androidServices = env.CALMORA_FIREBASE_ANDROID_SERVICES_FILE;
 const iosServices = env.CALMORA_FIREBASE_IOS_SERVICES_FILE;
-const firebaseConfigured = Boolean(firebaseWeb || androidServices || iosServices);
+const firebaseConfigured = firebaseSwitch(env);
 
 const plugins: ExpoConfig['plugins'] = [
   ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],

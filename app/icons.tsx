@@ -1,16 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Svg, { Path } from 'react-native-svg';
+import { View } from 'react-native';
+import { iconShapes, type IconName, type IconShape } from './icon_shapes';
 
-// Every icon the app draws goes through here, so the set stays small and
-// known. Add a name to the list before using it.
-export type IconName =
-  | 'home'
-  | 'star'
-  | 'settings'
-  | 'arrow-back-ios'
-  | 'pause'
-  | 'play-arrow'
-  | 'close';
+export type { IconName };
 
+/** One of the app's icons; the button around it carries the spoken label. */
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return <MaterialIcons name={name} size={size} color={color} />;
+  const parts: IconShape[] = iconShapes[name];
+  return (
+    <View testID={`icon-${name}`} style={{ width: size, height: size }}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {parts.map((part, i) =>
+          part.stroke ? (
+            <Path key={i} d={part.d} fill="none" stroke={color} strokeWidth={part.stroke} strokeLinecap="round" strokeLinejoin="round" />
+          ) : (
+            <Path key={i} d={part.d} fill={color} fillRule="evenodd" />
+          ),
+        )}
+      </Svg>
+    </View>
+  );
 }

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './analytics_service';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
+import { markFirstScreenDrawn } from './first_screen';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { ToastHost } from './platform/toast';
@@ -60,6 +61,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
 function Root({ onMount }: { onMount: (show: (isLoggedIn: boolean | undefined) => void) => void }) {
   const [root, setRoot] = useState<{ isLoggedIn: boolean | undefined } | null>(null);
   useEffect(() => onMount((isLoggedIn) => setRoot((current) => current ?? { isLoggedIn })), [onMount]);
+  useEffect(() => {
+    if (root) requestAnimationFrame(() => markFirstScreenDrawn());
+  }, [root]);
   return root ? <MyApp isLoggedIn={root.isLoggedIn} /> : null;
 }
 

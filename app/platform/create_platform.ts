@@ -1,14 +1,18 @@
 import type { BuildConfig } from '../config';
 import { localServicesUrl } from '../config';
+import { firstScreenDrawn } from '../first_screen';
+import { deferredCloud } from './deferred_cloud';
 import type { PlatformServices } from './index';
 
-// Picks each service's form once, at start-up. The forms are required lazily
-// so that a build without a Firebase project never loads the Firebase modules.
+// Picks each service's form once, at start-up. Firebase is a split import,
+// loaded after the first screen is drawn; a build without a Firebase project
+// does not bundle it at all (metro.config.js).
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function createPlatform(config: BuildConfig): PlatformServices {
   const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage')).asyncStorageSettings;
-  const cloud = config.firebase
-    ? (require('./firebase_cloud') as typeof import('./firebase_cloud')).createFirebaseCloud(config.firebase)
+  const firebase = config.firebase;
+  const cloud = firebase
+    ? deferredCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase), firstScreenDrawn)
     : (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(localServicesUrl(), settings);
   return {
     settings,

@@ -1,0 +1,40 @@
+import type { AnalyticsClient, AuthClient, DocumentsClient } from './types';
+
+export interface CloudForms {
+  auth: AuthClient;
+  documents: DocumentsClient;
+  createAnalyticsClient: () => AnalyticsClient;
+}
+
+/**
+ * The cloud clients, with their module loaded on first use but never before
+ * `ready` (the first screen drawn). Calls made before then wait; a failed load
+ * fails those calls and is tried again by the next one.
+ */
+export function deferredCloud(load: () => Promise<CloudForms>, ready: Promise<void>): CloudForms {
+  let forms: Promise<CloudForms> | null = null;
+  const loaded = (): Promise<CloudForms> => {
+    forms ??= ready.then(load).catch((error: unknown) => {
+      forms = null;
+      throw error;
+    });
+    return forms;
+  };
+
+  const auth: AuthClient = {
+    signInAnonymously: async () => (await loaded()).auth.signInAnonymously(),
+  };
+  const documents: DocumentsClient = {
+    get: async (name, id) => (await loaded()).documents.get(name, id),
+    set: async (name, id, data) => (await loaded()).documents.set(name, id, data),
+    add: async (name, data) => (await loaded()).documents.add(name, data),
+  };
+  const createAnalyticsClient = (): AnalyticsClient => {
+    const client = loaded().then((cloud) => cloud.createAnalyticsClient());
+    return {
+      logEvent: async (name, params) => (await client).logEvent(name, params),
+      logScreenView: async (screenName, screenClass) => (await client).logScreenView(screenName, screenClass),
+    };
+  };
+  return { auth, documents, createAnalyticsClient };
+}

@@ -1,0 +1,1 @@
+export function firebaseConfigured(env: Record<string, string | undefined>): boolean;

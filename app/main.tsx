@@ -12,7 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './analytics_service';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
-import { markFirstScreenDrawn } from './first_screen';
+import { firstScreenDrawn, markFirstScreenDrawn } from './first_screen';
+import { loadScreens } from './lazy_screens';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { ToastHost } from './platform/toast';
@@ -67,13 +68,24 @@ function Root({ onMount }: { onMount: (show: (isLoggedIn: boolean | undefined) =
   return root ? <MyApp isLoggedIn={root.isLoggedIn} /> : null;
 }
 
+function screensFailed(error: unknown): void {
+  console.warn(`main: loading the screens failed: ${String(error)}`);
+}
+
 export function main(): void {
   installPlatform(createPlatform(buildConfig));
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
   let decided: { isLoggedIn: boolean | undefined } | null = null;
   let show: ((isLoggedIn: boolean | undefined) => void) | null = null;
-  raceStartup(setVariablesOnStartup, (isLoggedIn) => {
+  // A returning listener's first screen is the home shell, whose code is in the
+  // screens' bundle: fetch it during the start-up wait, as soon as that is known.
+  const load = async () => {
+    const isLoggedIn = await setVariablesOnStartup();
+    if (isLoggedIn === true) loadScreens().catch(screensFailed);
+    return isLoggedIn;
+  };
+  raceStartup(load, (isLoggedIn) => {
     decided = { isLoggedIn };
     show?.(isLoggedIn);
     SplashScreen.hideAsync().catch(() => undefined);
@@ -86,4 +98,6 @@ export function main(): void {
     if (decided) fn(decided.isLoggedIn);
   };
   registerRootComponent(() => <Root onMount={onMount} />);
+  // The other screens arrive while the listener looks at the first one.
+  void firstScreenDrawn.then(loadScreens).catch(screensFailed);
 }

@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
-import { Home } from './home_screen';
 import { IntroductionScreen } from './introduction_screen';
-import { TrackWarning } from './track_warning_screen';
-import { UsingCalmora } from './using_calmora_screen';
-import { VideoPlayerScreen } from './video_player_screen';
+import { lazyScreen } from './lazy_screens';
 import type { HomeParams, RootStackParamList, RouteName, ScreenProps } from './routes';
+
+const Home = lazyScreen('Home');
+const TrackWarning = lazyScreen('TrackWarning');
+const UsingCalmora = lazyScreen('UsingCalmora');
+const VideoPlayerScreen = lazyScreen('VideoPlayerScreen');
 
 // The screen of every route the root navigator knows. The root's first screen
 // ("/") is chosen at start-up and is not listed here.

@@ -1,0 +1,56 @@
+import { Suspense, use, type ComponentType } from 'react';
+import { fetchScreensBundle, type Screens } from './screens_bundle';
+
+type ScreenName = keyof Screens;
+
+let loaded: Screens | null = null;
+let loading: Promise<Screens> | null = null;
+
+/** Fetches the screens' bundle once; a failed fetch is tried again by the next call. */
+export function loadScreens(): Promise<Screens> {
+  if (loaded) return Promise.resolve(loaded);
+  if (!loading) {
+    const bundle = fetchScreensBundle();
+    if (!(bundle instanceof Promise)) {
+      loaded = bundle;
+      return Promise.resolve(bundle);
+    }
+    loading = bundle.then(
+      (screens) => (loaded = screens),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+  }
+  return loading;
+}
+
+/**
+ * A screen from the screens' bundle. Once the bundle is in (it is fetched right
+ * after the first screen is drawn) it renders at once; before, it shows
+ * nothing until the bundle arrives.
+ */
+export function lazyScreen<N extends ScreenName>(name: N): Screens[N] {
+  type Props = Record<string, unknown>;
+  const pick = (screens: Screens) => screens[name] as unknown as ComponentType<Props>;
+  function Loaded(props: Props) {
+    const Screen = pick(loaded ?? use(loadScreens()));
+    return <Screen {...props} />;
+  }
+  function LazyScreen(props: Props) {
+    const pending = loadScreens();
+    if (loaded) {
+      const Screen = pick(loaded);
+      return <Screen {...props} />;
+    }
+    void pending;
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen as unknown as Screens[N];
+}

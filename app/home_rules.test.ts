@@ -1,4 +1,4 @@
-import { backAction, initialShellState, shownShell, tabTap, type PageIndex, type ShellState, type TabIndex } from './home_rules';
+import { backAction, initialShellState, isCoveredByShell, shownShell, tabTap, type PageIndex, type ShellState, type TabIndex } from './home_rules';
 
 const shell = (tabIndex: TabIndex, pageIndex: PageIndex): ShellState => ({ tabIndex, pageIndex });
 
@@ -45,5 +45,24 @@ describe('the system back action', () => {
     ['the plain track list', shell(0, 0), false, 'exitApp'],
   ])('on %s', (_, state, isPlayerPage, action) => {
     expect(backAction(state, isPlayerPage)).toBe(action);
+  });
+});
+
+describe('a shell covered by a newer one', () => {
+  const isShell = (name: string) => name === '/home' || name === 'HomePage';
+  const stack = [
+    { key: 'a', name: '/home' },
+    { key: 'b', name: 'Video_Player_Screen' },
+    { key: 'c', name: 'HomePage' },
+    { key: 'd', name: 'Track_Warning_Screen' },
+  ];
+  it.each([
+    ['a', true], // a shell above it
+    ['b', true], // not a shell itself, but nothing asks it
+    ['c', false], // only a warning above it: still drawn beneath
+    ['d', false],
+    ['gone', false], // a route already removed
+  ])('route %s covered: %s', (key, covered) => {
+    expect(isCoveredByShell(stack, key, isShell)).toBe(covered);
   });
 });

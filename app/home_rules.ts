@@ -62,3 +62,18 @@ export function backAction(state: ShellState, isPlayerPage: boolean): BackAction
   if (tabIndex !== 0) return state.pageIndex < 3 ? 'resetToHome' : 'closeShell';
   return isPlayerPage ? 'pushHome' : 'exitApp';
 }
+
+/**
+ * True when a newer home shell lies above the shell of route `key`: that shell
+ * then keeps its state but draws nothing, so shells opened one on another do
+ * not pile up their pages. Screens that are not shells (the player's warning,
+ * the video) leave it drawn beneath them.
+ */
+export function isCoveredByShell(
+  routes: readonly { key: string; name: string }[],
+  key: string,
+  isShellRoute: (name: string) => boolean,
+): boolean {
+  const at = routes.findIndex((route) => route.key === key);
+  return at >= 0 && routes.slice(at + 1).some((route) => isShellRoute(route.name));
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderAppStack } from '../test/app_stack';
 import { FakeAudioEngine, installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
+import { globals } from './globals';
 import { playerGlobals } from './player_globals';
 import { colors } from './theme';
 
@@ -63,6 +64,36 @@ describe('home shell', () => {
     expect(stack.names()).toEqual(names);
     expectShell(bar, selected);
     expect(screen.getByTestId(`home-page-${page}`)).toBeOnTheScreen();
+  });
+});
+
+describe('a shell under a newer shell', () => {
+  const shells = () => screen.queryAllByTestId('home-shell', { includeHiddenElements: true });
+
+  it('draws nothing while covered and comes back as it was: its tab, and the player it showed', () => {
+    jest.useFakeTimers();
+    globals.set({ hideTrackWarning: true });
+    const stack = renderAppStack();
+    fireEvent.press(screen.getByRole('button', { name: 'Skill Up' }));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByText('Find the ideal performance for your goals')).toBeOnTheScreen();
+
+    stack.push('HomePage', { pageIndex: 0, openPlayer: false });
+    act(() => jest.advanceTimersByTime(600));
+    expect(shells()).toHaveLength(1);
+    expect(screen.queryByText('Find the ideal performance for your goals', { includeHiddenElements: true })).toBeNull();
+
+    // A screen that is not a shell leaves the one beneath drawn.
+    stack.push('Track_Warning_Screen');
+    act(() => jest.advanceTimersByTime(600));
+    expect(shells()).toHaveLength(1);
+
+    stack.pop();
+    stack.pop();
+    expect(shells()).toHaveLength(1);
+    expect(screen.getByText('Find the ideal performance for your goals')).toBeOnTheScreen();
+    expectShell(colors.green, 'Home');
+    jest.useRealTimers();
   });
 });
 

@@ -1,13 +1,14 @@
 import { Icon, type IconName } from './icons';
-import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useFocusEffect, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TITLE } from './app_info';
 import { globals } from './globals';
 import {
   backAction,
   initialShellState,
+  isCoveredByShell,
   shownShell,
   tabTap,
   type BackAction,
@@ -16,11 +17,12 @@ import {
   type ShellState,
   type TabIndex,
 } from './home_rules';
-import { PageStorage } from './page_storage';
+import { PageStorage, createPageStore } from './page_storage';
 import { listenToPhoneCalls } from './phone_calls';
 import { platform } from './platform';
 import { addBackListener } from './platform/back_button';
 import { playerGlobals } from './player_globals';
+import { isHomeShellRoute } from './routes';
 import { TrackSelection } from './track_selection_screen';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
@@ -76,6 +78,26 @@ export const tabs: Readonly<Record<TabIndex, Tab>> = {
 
 const HOME_PARAMS = { pageIndex: 0, openPlayer: false } as const;
 
+// On phones the newer shell slides in over this one: stop drawing only once it
+// has (the push animation takes about 350 ms). The web has no such animation.
+const HIDE_AFTER_MS = Platform.OS === 'web' ? 0 : 500;
+
+/** True while a newer shell covers this one, once it has finished covering it. */
+function useHiddenUnderShell(): boolean {
+  const route = useRoute();
+  const covered = useNavigationState((state) => isCoveredByShell(state.routes, route.key, isHomeShellRoute));
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (!covered) {
+      setHidden(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setHidden(true), HIDE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [covered]);
+  return covered && hidden;
+}
+
 /** The frame of the app's top-level pages: one page, the app bar on page 0, the bottom bar. */
 export function Home({ pageIndex, openPlayer }: HomeProps) {
   const navigation = useNavigation();
@@ -83,6 +105,7 @@ export function Home({ pageIndex, openPlayer }: HomeProps) {
   const [state, setState] = useState<ShellState>(() => initialShellState(pageIndex));
   const stateRef = useRef(state);
   stateRef.current = state;
+  const [pageStore] = useState(createPageStore);
 
   // Each shell holds playback during phone calls for as long as it lives.
   useEffect(() => listenToPhoneCalls(), []);
@@ -132,11 +155,14 @@ export function Home({ pageIndex, openPlayer }: HomeProps) {
     effects.forEach(run);
   };
 
+  const hidden = useHiddenUnderShell();
   const shown = shownShell(state);
+  // Covered by a newer shell: keep the state and the pages' storage, draw nothing.
+  if (hidden) return null;
   const accent = tabs[shown.tabIndex].accent;
   const Page = homePages[shown.page].component;
   return (
-    <PageStorage>
+    <PageStorage store={pageStore}>
       <View style={styles.shell} testID="home-shell">
         {shown.showAppBar ? (
           <View testID="app-bar" style={[styles.appBar, { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>

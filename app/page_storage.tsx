@@ -1,21 +1,43 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
-// Scroll positions of a home shell's pages, kept under each page's storage key
-// for as long as the shell lives, so a page shows where it was left.
+// Scroll positions and the few values of a home shell's pages, kept under each
+// page's storage key for as long as the shell lives, so a page shows where and
+// as it was left, also after the shell stopped drawing it while covered.
 type Offsets = Map<string, number>;
+export interface PageStore {
+  offsets: Offsets;
+  values: Map<string, unknown>;
+}
 
-const PageStorageContext = createContext<Offsets | null>(null);
+export function createPageStore(): PageStore {
+  return { offsets: new Map(), values: new Map() };
+}
 
-/** One per home shell. */
-export function PageStorage({ children }: { children: ReactNode }) {
-  const [offsets] = useState<Offsets>(() => new Map());
-  return <PageStorageContext.Provider value={offsets}>{children}</PageStorageContext.Provider>;
+const PageStorageContext = createContext<PageStore | null>(null);
+
+/** One store per home shell, held by the shell so that it outlives what the shell draws. */
+export function PageStorage({ store, children }: { store: PageStore; children?: ReactNode }) {
+  return <PageStorageContext.Provider value={store}>{children}</PageStorageContext.Provider>;
+}
+
+/** A page's state that outlives the page's own components within its shell. */
+export function usePageState<T>(key: string, initial: () => T): [T, (value: T) => void] {
+  const store = useContext(PageStorageContext);
+  const [value, setValue] = useState<T>(() => (store?.values.has(key) ? (store.values.get(key) as T) : initial()));
+  const set = useCallback(
+    (next: T) => {
+      store?.values.set(key, next);
+      setValue(next);
+    },
+    [store, key],
+  );
+  return [value, set];
 }
 
 /** Props for a page's vertical ScrollView that keep its position under `storageKey`. */
 export function usePageScroll(storageKey: string) {
-  const offsets = useContext(PageStorageContext);
+  const offsets = useContext(PageStorageContext)?.offsets;
   const ref = useRef<ScrollView | null>(null);
   const restored = useRef(false);
 

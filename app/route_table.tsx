@@ -12,7 +12,7 @@ const VideoPlayerScreen = lazyScreen('VideoPlayerScreen');
 // ("/") is chosen at start-up and is not listed here.
 export type RouteScreens = { [R in Exclude<RouteName, '/'>]?: ComponentType<ScreenProps<R>> };
 
-function HomeRoute({ route }: { route: { params?: HomeParams } }) {
+export function HomeRoute({ route }: { route: { params?: HomeParams } }) {
   const params = route.params ?? { pageIndex: 0, openPlayer: false };
   return <Home pageIndex={params.pageIndex} openPlayer={params.openPlayer} />;
 }

@@ -31,6 +31,23 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The routes that open a home shell (the first screen "/" may be one too). */
+export const homeShellRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/home',
+  'HomePage',
+  'PlayerHome',
+  'NeedHelpNowPage',
+  'AboutUsPage',
+  'DownloadsPage',
+  'FAQsPage',
+  'AgreementsPage',
+  'ContactUsPage',
+]);
+
+export function isHomeShellRoute(name: string): boolean {
+  return homeShellRoutes.has(name as RouteName);
+}
+
 /** Routes the app opens without a name: the screen-view observer does not report them. */
 export const unnamedRoutes: ReadonlySet<RouteName> = new Set<RouteName>(['PlayerHome']);
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

@@ -6,7 +6,7 @@ import { catalogue, isAudioId, VIDEO_ID, END_MARKER_ID, type CatalogueEntry } fr
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
 import { image } from './images';
-import { usePageScroll } from './page_storage';
+import { usePageScroll, usePageState } from './page_storage';
 import { playerGlobals } from './player_globals';
 import { Player } from './player_screen';
 import { useSizeConfig, type Sizes } from './size_config';
@@ -39,8 +39,8 @@ function stopOtherTrack(chosen: number): void {
 export function TrackSelection({ openPlayer }: TrackSelectionProps) {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
-  const [showPlayer, setShowPlayer] = useState(openPlayer);
-  const [selectedIndex, setSelectedIndex] = useState(() => playerGlobals.get().audioIndex);
+  const [showPlayer, setShowPlayer] = usePageState('Page1.showPlayer', () => openPlayer);
+  const [selectedIndex, setSelectedIndex] = usePageState('Page1.selectedIndex', () => playerGlobals.get().audioIndex);
   const [isTapped, setIsTapped] = useState(false);
   const [isVideoTapped, setIsVideoTapped] = useState(false);
   const hasEngine = playerGlobals.use((g) => g.audioEngine !== null);

@@ -14,8 +14,9 @@ import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
 import { firstScreenDrawn, markFirstScreenDrawn } from './first_screen';
 import { loadScreens } from './lazy_screens';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/create_platform';
+import { keepAppForOffline } from './platform/offline_app';
 import { ToastHost } from './platform/toast';
 import { firstScreen, routeScreens } from './route_table';
 import type { RootStackParamList, RouteName } from './routes';
@@ -100,4 +101,11 @@ export function main(): void {
   registerRootComponent(() => <Root onMount={onMount} />);
   // The other screens arrive while the listener looks at the first one.
   void firstScreenDrawn.then(loadScreens).catch(screensFailed);
+  // Its files are kept for offline use once the listener has something to look at.
+  void firstScreenDrawn.then(keepAppForOffline);
+  // Start the connection checks now, so that the first opening of a track
+  // already knows whether a copy can be fetched.
+  void firstScreenDrawn.then(() => platform().connectivity.isConnected()).catch((error: unknown) => {
+    console.warn(`main: the first connection check failed: ${String(error)}`);
+  });
 }

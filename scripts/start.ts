@@ -7,9 +7,10 @@ import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 import { writeBenchObject } from '../server/media';
 import { startServer } from '../server/server';
 import { makeMedia } from './make-media';
+import { writeServiceWorker } from './service_worker';
 
 // What the web build is made from; a change to any of them calls for a new build.
-const BUILD_INPUTS = ['app', 'assets', 'index.ts', 'app.config.ts', 'config', 'package.json'];
+const BUILD_INPUTS = ['app', 'assets', 'index.ts', 'app.config.ts', 'config', 'package.json', 'web', 'scripts/service_worker.ts'];
 
 function newestChange(entry: string): number {
   let stat: fs.Stats;
@@ -33,7 +34,7 @@ export function webBuildIsStale(webDir: string): boolean {
 
 function buildWeb(webDir: string): Promise<void> {
   console.log('Building the web app (expo export -p web)…');
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
       cwd: REPO_ROOT,
       stdio: 'inherit',
@@ -41,6 +42,9 @@ function buildWeb(webDir: string): Promise<void> {
     });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the web build failed (exit code ${code})`))));
+  }).then(() => {
+    const { files } = writeServiceWorker(webDir);
+    console.log(`Service worker written: ${files.length} files kept for offline use`);
   });
 }
 

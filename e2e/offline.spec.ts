@@ -1,0 +1,79 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+// The text of the app's offline toast.
+const OFFLINE_TOAST = 'Please check your internet connectivity and try again!';
+import { swipePager } from './helpers';
+
+// The web app once opened online keeps its own files: with no connection it
+// opens again, plays the tracks it has copies of and says so for the others.
+
+declare global {
+  interface Window {
+    __audios: HTMLAudioElement[];
+  }
+}
+
+async function watchAudio(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    const Watched = function (this: unknown, src?: string) {
+      const audio = new Original(src);
+      window.__audios.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+    Watched.prototype = Original.prototype;
+    window.Audio = Watched;
+  });
+}
+
+const lastAudioTime = (page: Page) =>
+  page.evaluate(() => {
+    const audio = window.__audios[window.__audios.length - 1];
+    return audio && !audio.paused ? audio.currentTime : 0;
+  });
+
+test('opens with no connection and plays a track that has a local copy', async ({ page: first, context }) => {
+  let page = first;
+  test.setTimeout(120_000);
+  await watchAudio(context);
+  await page.goto('/');
+  await swipePager(page, 'introduction-pager', 5);
+  await page.getByRole('button', { name: 'Get Started' }).last().click();
+
+  // One listen online makes the copy of "Get Relaxed".
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  await swipePager(page, 'safety-pager', 4);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  await play.click();
+  await expect.poll(() => lastAudioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+
+  // The app's files are kept once its service worker is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  // Closed, and opened again with no connection.
+  await page.close();
+  await context.setOffline(true);
+  page = await context.newPage();
+  await page.goto('/');
+  // A later start: one card of the introduction, then the track list.
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => lastAudioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+
+  // A track with no copy cannot be fetched: the offline toast, and no sound.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const audios = await page.evaluate(() => window.__audios.length);
+  await page.getByTestId('track-list').last().getByRole('button', { name: 'Skill Up' }).click();
+  await expect(page.getByText(OFFLINE_TOAST)).toBeInViewport();
+  expect(await page.evaluate(() => window.__audios.length)).toBe(audios);
+});

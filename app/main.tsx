@@ -1,5 +1,3 @@
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -12,16 +10,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './analytics_service';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
-import { firstScreenDrawn, markFirstScreenDrawn } from './first_screen';
+import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint } from './first_screen';
 import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { keepAppForOffline } from './platform/offline_app';
+import { fontSources, preloadFirstScreen } from './preload';
 import { ToastHost } from './platform/toast';
 import { firstScreen, routeScreens } from './route_table';
 import type { RootStackParamList, RouteName } from './routes';
 import { raceStartup, setVariablesOnStartup } from './startup';
-import { fonts } from './theme';
 
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,7 +29,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   const observer = useMemo(() => new AnalyticsService().getFirebaseAnalyticsObserver(), []);
   const First = useMemo(() => firstScreen(isLoggedIn), [isLoggedIn]);
-  useFonts({ [fonts.regular]: DMSans_400Regular, [fonts.bold]: DMSans_700Bold });
+  useFonts(fontSources);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = SUPPORTED_LOCALES[0];
@@ -74,6 +72,9 @@ function screensFailed(error: unknown): void {
 }
 
 export function main(): void {
+  markStartupPoint('main');
+  // The start-up wait is spent fetching what the first screen draws.
+  preloadFirstScreen();
   installPlatform(createPlatform(buildConfig));
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -87,6 +88,7 @@ export function main(): void {
     return isLoggedIn;
   };
   raceStartup(load, (isLoggedIn) => {
+    markStartupPoint('timer');
     decided = { isLoggedIn };
     show?.(isLoggedIn);
     SplashScreen.hideAsync().catch(() => undefined);

@@ -1,59 +1,53 @@
-// `npm run bench`: measures, in Chromium against the local services,
-//  1. the fetch of the 20 MB bench object into the web app's local copies
-//     (Origin Private File System) against curl fetching the same object, and
-//     the page's JavaScript heap growth during the fetch;
-//  2. a tap on play with a local copy present until the engine reports playing.
-// The fetch is measured twice: over loopback, where curl runs at memory speed,
-// and over a link capped at 100 Mbit/s by the local services, closer to what a
-// listener's phone has.
-// It starts the local services itself (building the web app if it is stale)
-// and drives the app's own functions, which the app exposes on
-// window.__calmoraBench only when opened with "?bench". Figures are printed.
-// Chromium runs with a fresh profile on disk, as a listener's browser does: a
-// Playwright context of its own is off the record, where the private files and
-// the caches live in memory and are several times slower than on disk.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// `npm run bench`: every figure of the web app's budgets, each beside its
+// budget and measured in the same run as its yardstick:
+//  - the first screen's JavaScript (gzip) against a blank Expo app of the same
+//    versions (one screen on native-stack), without and with Firebase;
+//  - time to the first screen against the blank app's first paint + 500 ms,
+//    as is and with the CPU slowed 4×;
+//  - the JS heap over 20 taps on Home; the icon font; what the local services
+//    send; opening with no connection;
+//  - the fetch of a local copy against a bare private-file-system writer and
+//    against curl over a 100 Mbit/s link, the heap during a fetch, a tap on play;
+//  - concurrent document writes at 50,000 documents against 100.
+// It builds both apps into .bench/ (offline), serves each by the local
+// services and drives Chromium at 390×844. Exits non-zero when a figure is
+// over its budget.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
+import { buildBlankApp } from './bench/blank_app';
+import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
+import { homeTaps, median, opensOffline, readyRatio, serving, trackRowTap } from './bench/web_figures';
+import { writeServiceWorker } from './service_worker';
+import { exportWeb, readWebBundle } from './web_bundle';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const FETCH_RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HEAP_RUNS = 4;
 const PLAY_TRIES = 20;
-const BUDGET = { throughputShare: 0.8, heapGrowthBytes: 5 * 1024 * 1024, playMedianMs: 100 };
 /** 100 Mbit/s, in bytes a second. */
 const LINK_RATE = 12_500_000;
+const BENCH_DIR = path.join(REPO_ROOT, '.bench');
+const firebaseWebConfig = JSON.stringify({ apiKey: 'bench', authDomain: 'bench.example', projectId: 'bench', appId: '1:1:web:1' });
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const mbps = (bytes: number, ms: number): number => bytes / 1e6 / (ms / 1000);
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-// Its own web build and data, so that nobody else's build or stored data colours the figures.
-const WEB_DIR = path.join(REPO_ROOT, '.bench', 'web');
-
-function benchEnv(dataDir: string, port = PORT, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), LOCAL_DATA_DIR: dataDir, WEB_DIR, ...extra };
-  // Against the local services only.
+function localEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('CALMORA_FIREBASE_')) delete env[key];
   return env;
 }
 
-async function startServices(
-  dataDir: string,
-  port = PORT,
-  extra: Record<string, string> = {},
-  args: string[] = [],
-): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn('npx', ['tsx', 'scripts/start.ts', ...args], {
+async function startServices(webDir: string, dataDir: string, port: number, extra: Record<string, string> = {}) {
+  const child: ChildProcess = spawn('npx', ['tsx', 'scripts/start.ts', '--no-build'], {
     cwd: REPO_ROOT,
-    env: benchEnv(dataDir, port, extra),
+    env: { ...localEnv(), PORT: String(port), LOCAL_DATA_DIR: dataDir, WEB_DIR: webDir, ...extra },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -73,217 +67,204 @@ async function startServices(
   return { child, base };
 }
 
-/** curl fetching the object into a file, as the app fetches it into a local copy. */
-function curlFetch(url: string, into: string): { bytes: number; ms: number } {
-  const out = spawnSync('curl', ['-sS', '-o', into, '-w', '%{http_code} %{size_download} %{time_total}', url], {
-    encoding: 'utf8',
-  });
-  fs.rmSync(into, { force: true });
-  const [status, size, seconds] = out.stdout.trim().split(' ');
-  if (status !== '200') throw new Error(`curl got ${status}: ${out.stderr}`);
-  return { bytes: Number(size), ms: Number(seconds) * 1000 };
-}
-
-/**
- * The JavaScript heap of the page and of its workers together: the fetch runs
- * in a worker, whose heap the page's own figure leaves out.
- */
-async function heapMeter(cdp: CDPSession) {
-  const workers = new Set<string>();
-  const pending = new Map<number, (result: { usedSize?: number }) => void>();
-  let nextId = 1;
-  cdp.on('Target.attachedToTarget', (event) => {
-    if (event.targetInfo.type === 'worker') workers.add(event.sessionId);
-  });
-  cdp.on('Target.detachedFromTarget', (event) => {
-    if (event.sessionId) workers.delete(event.sessionId);
-  });
-  cdp.on('Target.receivedMessageFromTarget', (event) => {
-    const message = JSON.parse(event.message) as { id?: number; result?: { usedSize?: number } };
-    const resolve = message.id === undefined ? undefined : pending.get(message.id);
-    if (!resolve || message.id === undefined) return;
-    pending.delete(message.id);
-    resolve(message.result ?? {});
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  const inWorker = (sessionId: string, method: string) => {
-    const id = nextId++;
-    const answer = new Promise<{ usedSize?: number }>((resolve) => pending.set(id, resolve));
-    return cdp
-      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) })
-      .then(() => answer);
-  };
-  return {
-    async used() {
-      let total = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      for (const sessionId of [...workers]) total += (await inWorker(sessionId, 'Runtime.getHeapUsage')).usedSize ?? 0;
-      return total;
-    },
-    workers: () => workers.size,
-    async collect() {
-      await cdp.send('HeapProfiler.collectGarbage');
-      for (const sessionId of [...workers]) await inWorker(sessionId, 'HeapProfiler.collectGarbage');
-    },
-  };
-}
-type HeapMeter = Awaited<ReturnType<typeof heapMeter>>;
-
-/**
- * One fetch through the app's web downloader. With a heap meter the heap is
- * sampled while it runs; each sample stops the worker for a moment, so the
- * timed runs go without.
- */
-async function appFetch(page: Page, url: string, run: number, heap?: HeapMeter) {
-  await heap?.collect();
-  const before = (await heap?.used()) ?? 0;
-  let peak = before;
-  let sampling = heap !== undefined;
-  const sampler = (async () => {
-    while (sampling && heap) {
-      peak = Math.max(peak, await heap.used());
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
-  const result = await page.evaluate(
-    async ({ url, name }) => {
-      type Bench = { downloader: { download(u: string, n: string, p: (x: { received: number }) => void): Promise<void> } };
-      const bench = (window as unknown as { __calmoraBench: Bench }).__calmoraBench;
-      let received = 0;
-      const t0 = performance.now();
-      await bench.downloader.download(url, name, (p) => {
-        received = p.received;
-      });
-      return { ms: performance.now() - t0, bytes: received };
-    },
-    { url, name: `bench-${run}.bin` },
-  );
-  sampling = false;
-  await sampler;
-  if (heap) peak = Math.max(peak, await heap.used());
-  return { ...result, heapGrowth: peak - before };
+interface Row {
+  measure: string;
+  figure: string;
+  budget: string;
+  ok: boolean;
 }
 
 async function main(): Promise<void> {
+  fs.mkdirSync(BENCH_DIR, { recursive: true });
+  console.log('Building the web app and the blank app (offline)…');
+  const appDir = path.join(BENCH_DIR, 'web');
+  await exportWeb(REPO_ROOT, appDir, localEnv());
+  writeServiceWorker(appDir);
+  const appFirebaseDir = path.join(BENCH_DIR, 'web-firebase');
+  await exportWeb(REPO_ROOT, appFirebaseDir, { ...localEnv(), CALMORA_FIREBASE_WEB_CONFIG: firebaseWebConfig });
+  const blankDir = await buildBlankApp(REPO_ROOT, path.join(BENCH_DIR, 'blank'), { firebase: false });
+  const blankFirebaseDir = await buildBlankApp(REPO_ROOT, path.join(BENCH_DIR, 'blank-firebase'), { firebase: true });
+  const app = readWebBundle(appDir);
+  const appFirebase = readWebBundle(appFirebaseDir);
+  const blank = readWebBundle(blankDir);
+  const blankFirebase = readWebBundle(blankFirebaseDir);
+  const fonts = fs
+    .readdirSync(appDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(ttf|otf|woff2?)$/.test(file) && !/DMSans_/.test(file));
+
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-'));
-  const config = loadLocalConfig(benchEnv(dataDir));
-  const { child, base } = await startServices(dataDir);
-  // The same object again through a server that caps media at the link's rate.
-  const link = await startServices(dataDir, PORT + 1, { MEDIA_RATE_LIMIT: String(LINK_RATE) }, ['--no-build']);
-  const media = (object: string, token: string, from = base) =>
+  const config = loadLocalConfig({ ...localEnv(), LOCAL_DATA_DIR: dataDir });
+  const ours = await startServices(appDir, dataDir, PORT);
+  const yardstick = await startServices(blankDir, fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-blank-')), PORT + 1);
+  const link = await startServices(appDir, dataDir, PORT + 2, { MEDIA_RATE_LIMIT: String(LINK_RATE) });
+  const media = (object: string, token: string, from = ours.base) =>
     `${from}/v0/b/${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(object)}?alt=media&token=${encodeURIComponent(token)}`;
-  const benchUrl = media(BENCH_OBJECT, config.benchToken);
-  const linkUrl = media(BENCH_OBJECT, config.benchToken, link.base);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] });
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-profile-'));
-  const launch = { executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] };
-  // BENCH_PROFILE=off-the-record measures a Playwright context of its own instead, for comparison.
-  const browser =
-    process.env.BENCH_PROFILE === 'off-the-record'
-      ? await (await chromium.launch(launch)).newContext()
-      : await chromium.launchPersistentContext(profileDir, launch);
+  const rows: Row[] = [];
   try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
-    // tsx names the functions handed to page.evaluate through a helper the page lacks.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const heap = await heapMeter(await browser.newCDPSession(page));
-    await page.goto(`${base}/?bench=1`);
-    await page.waitForFunction(() => {
-      const bench = (window as unknown as { __calmoraBench?: Record<string, unknown> }).__calmoraBench;
-      return Boolean(bench?.downloader && bench?.files && bench?.playback);
-    });
+    // Start-up, memory and serving.
+    console.log('Measuring start-up…');
+    const ready = await readyRatio(browser, `${ours.base}/`, `${yardstick.base}/`, RUNS, 1);
+    const readySlow = await readyRatio(browser, `${ours.base}/`, `${yardstick.base}/`, RUNS, 4);
+    console.log('Measuring memory and taps…');
+    const taps = await homeTaps(browser, `${ours.base}/`);
+    const rowTap = await trackRowTap(browser, `${ours.base}/`);
+    const sent = await serving(ours.base, app.first.file.split(' + ').pop() ?? '');
+    const offline = await opensOffline(browser, `${ours.base}/`);
 
-    // 1. The fetch into a local copy, against curl in the same run (alternating, to share conditions).
-    const curl: { bytes: number; ms: number }[] = [];
-    const app: { bytes: number; ms: number; heapGrowth: number }[] = [];
-    curlFetch(benchUrl, path.join(dataDir, 'curl-copy.bin')); // warm the server's file cache for both
-    for (let run = 0; run < FETCH_RUNS; run++) {
-      curl.push(curlFetch(benchUrl, path.join(dataDir, 'curl-copy.bin')));
-      app.push(await appFetch(page, benchUrl, run));
+    // The fetch, in a profile on disk as a listener's browser has (an
+    // off-the-record context keeps the private files in memory).
+    console.log('Measuring the fetch…');
+    const disk = await chromium.launchPersistentContext(profileDir, { executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] });
+    let fetchFigures;
+    try {
+      const page = disk.pages()[0] ?? (await disk.newPage());
+      // tsx names the functions handed to page.evaluate through a helper the page lacks.
+      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const heap = await heapMeter(await disk.newCDPSession(page));
+      await page.goto(`${ours.base}/?bench=1`);
+      await page.waitForFunction(() => {
+        const bench = (window as unknown as { __calmoraBench?: Record<string, unknown> }).__calmoraBench;
+        return Boolean(bench?.downloader && bench?.files && bench?.playback);
+      });
+      const benchUrl = media(BENCH_OBJECT, config.benchToken);
+      const linkUrl = media(BENCH_OBJECT, config.benchToken, link.base);
+      const bare: { bytes: number; ms: number }[] = [];
+      const loopApp: { bytes: number; ms: number }[] = [];
+      await bareWriterFetch(page, benchUrl, -1); // warm the server's file cache for both
+      for (let run = 0; run < RUNS; run++) {
+        bare.push(await bareWriterFetch(page, benchUrl, run));
+        loopApp.push(await appFetch(page, benchUrl, run));
+      }
+      const linkCurl: { bytes: number; ms: number }[] = [];
+      const linkApp: { bytes: number; ms: number }[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        linkCurl.push(curlFetch(linkUrl, path.join(dataDir, 'curl-copy.bin')));
+        linkApp.push(await appFetch(page, linkUrl, RUNS + run));
+      }
+      const heapRuns: { heapGrowth: number }[] = [];
+      for (let run = 0; run < HEAP_RUNS; run++) heapRuns.push(await appFetch(page, run % 2 ? linkUrl : benchUrl, 2 * RUNS + run, heap));
+      const plays = await playTaps(page, media('2.mp3', config.audioTokens['2.mp3']), PLAY_TRIES);
+      fetchFigures = {
+        size: loopApp[0].bytes,
+        bareMBps: median(bare.map((r) => mbps(r.bytes, r.ms))),
+        appMBps: median(loopApp.map((r) => mbps(r.bytes, r.ms))),
+        linkCurlMBps: median(linkCurl.map((r) => mbps(r.bytes, r.ms))),
+        linkAppMBps: median(linkApp.map((r) => mbps(r.bytes, r.ms))),
+        heapGrowth: Math.max(...heapRuns.map((r) => r.heapGrowth)),
+        workers: heap.workers(),
+        play: median(plays.times),
+        playLocal: plays.local,
+      };
+    } finally {
+      await disk.close();
     }
-    const linkCurl: { bytes: number; ms: number }[] = [];
-    const linkApp: { bytes: number; ms: number; heapGrowth: number }[] = [];
-    for (let run = 0; run < FETCH_RUNS; run++) {
-      linkCurl.push(curlFetch(linkUrl, path.join(dataDir, 'curl-copy.bin')));
-      linkApp.push(await appFetch(page, linkUrl, FETCH_RUNS + run));
-    }
-    // The heap, in runs of their own over both roads.
-    const heapRuns: { heapGrowth: number }[] = [];
-    for (let run = 0; run < HEAP_RUNS; run++) {
-      heapRuns.push(await appFetch(page, run % 2 ? linkUrl : benchUrl, 2 * FETCH_RUNS + run, heap));
-    }
-    const curlMBps = median(curl.map((r) => mbps(r.bytes, r.ms)));
-    const appMBps = median(app.map((r) => mbps(r.bytes, r.ms)));
-    const heapGrowth = Math.max(...heapRuns.map((r) => r.heapGrowth));
-    const linkCurlMBps = median(linkCurl.map((r) => mbps(r.bytes, r.ms)));
-    const linkAppMBps = median(linkApp.map((r) => mbps(r.bytes, r.ms)));
-    const size = app[0].bytes;
 
-    // 2. Tap on play with the local copy present, until the engine plays.
-    const trackUrl = media('2.mp3', config.audioTokens['2.mp3']);
-    const plays = await page.evaluate(
-      async ({ trackUrl, tries }) => {
-        type Engine = { stop(): Promise<void> };
-        type Bench = {
-          downloader: { download(u: string, n: string, p: () => void): Promise<void> };
-          files: { exists(n: string): Promise<boolean>; playableSource(n: string): Promise<string> };
-          playback: {
-            _play(session: unknown): Promise<void>;
-            playerGlobals: { get(): { audioEngine: Engine | null; isPlaying: boolean } };
-          };
-        };
-        const bench = (window as unknown as { __calmoraBench: Bench }).__calmoraBench;
-        await bench.downloader.download(trackUrl, '2.mp3', () => {});
-        let url = trackUrl;
-        const session = {
-          trackId: 2,
-          name: 'Get Relaxed',
-          isLocalAudio: async () => {
-            if (!(await bench.files.exists('2.mp3'))) return false;
-            url = await bench.files.playableSource('2.mp3');
-            return true;
-          },
-          url: () => url,
-          setPlayingOnScreen: () => {},
-        };
-        const times: number[] = [];
-        let local = 0;
-        for (let i = 0; i < tries; i++) {
-          const t0 = performance.now();
-          await bench.playback._play(session);
-          times.push(performance.now() - t0);
-          if (url.startsWith('blob:')) local += 1;
-          const state = bench.playback.playerGlobals.get();
-          if (!state.isPlaying) throw new Error('the engine did not report playing');
-          await state.audioEngine?.stop();
-          await new Promise((r) => setTimeout(r, 50));
-        }
-        return { times, local };
+    const jsRatio = app.first.gzipBytes / blank.first.gzipBytes;
+    const jsFirebaseRatio = appFirebase.first.gzipBytes / blankFirebase.first.gzipBytes;
+    rows.push(
+      {
+        measure: 'first screen JS, gzip (no Firebase)',
+        figure: `${kb(app.first.gzipBytes)} = ${jsRatio.toFixed(2)} × blank ${kb(blank.first.gzipBytes)}`,
+        budget: '≤ 1.3 ×',
+        ok: jsRatio <= 1.3,
       },
-      { trackUrl, tries: PLAY_TRIES },
-    );
-    const playMedian = median(plays.times);
-
-    const ok = (pass: boolean) => (pass ? 'ok' : 'OVER BUDGET');
-    console.log('');
-    console.log(`Fetch of ${BENCH_OBJECT} (${(size / 1e6).toFixed(1)} MB), median of ${FETCH_RUNS}:`);
-    console.log(`  curl:                ${curlMBps.toFixed(1)} MB/s  (${curl.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
-    console.log(`  app into OPFS:       ${appMBps.toFixed(1)} MB/s  (${app.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
-    console.log(`  share of curl:       ${((appMBps / curlMBps) * 100).toFixed(0)} %   budget ≥ 80 %   ${ok(appMBps >= BUDGET.throughputShare * curlMBps)}`);
-    console.log(`Over a link capped at ${(LINK_RATE * 8) / 1e6} Mbit/s, median of ${FETCH_RUNS}:`);
-    console.log(`  curl:                ${linkCurlMBps.toFixed(1)} MB/s  (${linkCurl.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
-    console.log(`  app into OPFS:       ${linkAppMBps.toFixed(1)} MB/s  (${linkApp.map((r) => r.ms.toFixed(0)).join(', ')} ms)`);
-    console.log(`  share of curl:       ${((linkAppMBps / linkCurlMBps) * 100).toFixed(0)} %   budget ≥ 80 %   ${ok(linkAppMBps >= BUDGET.throughputShare * linkCurlMBps)}`);
-    console.log(`  JS heap growth:      ${(heapGrowth / 1024 / 1024).toFixed(2)} MB (page and ${heap.workers()} worker(s), peak during a fetch, ${HEAP_RUNS} runs)   budget < 5 MB   ${ok(heapGrowth < BUDGET.heapGrowthBytes)}`);
-    console.log(`Tap on play with a local copy until playing, ${PLAY_TRIES} tries (${plays.local} from the copy):`);
-    console.log(
-      `  median ${playMedian.toFixed(1)} ms, min ${Math.min(...plays.times).toFixed(1)}, max ${Math.max(...plays.times).toFixed(1)}   budget < 100 ms   ${ok(playMedian < BUDGET.playMedianMs)}`,
+      {
+        measure: 'first screen JS, gzip (Firebase on)',
+        figure: `${kb(appFirebase.first.gzipBytes)} = ${jsFirebaseRatio.toFixed(2)} × blank with Firebase ${kb(blankFirebase.first.gzipBytes)}`,
+        budget: '≤ 1.1 ×',
+        ok: jsFirebaseRatio <= 1.1,
+      },
+      {
+        measure: 'ready ÷ (blank first paint + 500 ms)',
+        figure: `${ready.ratio.toFixed(2)} (${ready.appMs.toFixed(0)} ms; blank ${ready.blankMs.toFixed(0)} ms)`,
+        budget: '≤ 1.05',
+        ok: ready.ratio <= 1.05,
+      },
+      {
+        measure: '  the same, CPU slowed 4×',
+        figure: `${readySlow.ratio.toFixed(2)} (${readySlow.appMs.toFixed(0)} ms; blank ${readySlow.blankMs.toFixed(0)} ms)`,
+        budget: '≤ 1.15',
+        ok: readySlow.ratio <= 1.15,
+      },
+      {
+        measure: 'JS heap over 20 taps on Home',
+        figure: `${mb(taps.before.heap)} → ${mb(taps.after.heap)} (${taps.nodesPerTap.toFixed(1)} DOM nodes a tap)`,
+        budget: '< 1 MB growth',
+        ok: taps.growth < 1024 * 1024,
+      },
+      {
+        measure: 'tap on a track row until its page is drawn',
+        figure: `${rowTap.toFixed(0)} ms`,
+        budget: '< 100 ms',
+        ok: rowTap < 100,
+      },
+      {
+        measure: 'icon font',
+        figure: fonts.length ? fonts.join(', ') : 'none: icons are vector shapes in the JS',
+        budget: 'only the glyphs used',
+        ok: fonts.length === 0,
+      },
+      {
+        measure: 'first script as sent',
+        figure: `${sent.scriptEncoding}, ${kb(sent.scriptWireBytes)} of ${kb(sent.scriptPlainBytes)}; "${sent.scriptCache}"`,
+        budget: 'compressed, cached for good',
+        ok: sent.scriptEncoding !== 'none' && sent.scriptWireBytes < sent.scriptPlainBytes && /immutable/.test(sent.scriptCache),
+      },
+      {
+        measure: 'index.html as sent',
+        figure: `"${sent.pageCache}"`,
+        budget: 'revalidated',
+        ok: /no-cache/.test(sent.pageCache),
+      },
+      {
+        measure: 'opening with no connection',
+        figure: offline ? 'opens' : 'nothing',
+        budget: 'opens',
+        ok: offline,
+      },
+      {
+        measure: `fetch of ${(fetchFigures.size / 1e6).toFixed(0)} MB ÷ bare OPFS writer`,
+        figure: `${(fetchFigures.appMBps / fetchFigures.bareMBps).toFixed(2)} (${fetchFigures.appMBps.toFixed(0)} ÷ ${fetchFigures.bareMBps.toFixed(0)} MB/s)`,
+        budget: '≥ 0.9',
+        ok: fetchFigures.appMBps >= 0.9 * fetchFigures.bareMBps,
+      },
+      {
+        measure: 'fetch ÷ curl, 100 Mbit/s link',
+        figure: `${(fetchFigures.linkAppMBps / fetchFigures.linkCurlMBps).toFixed(2)} (${fetchFigures.linkAppMBps.toFixed(1)} ÷ ${fetchFigures.linkCurlMBps.toFixed(1)} MB/s)`,
+        budget: '≥ 0.95',
+        ok: fetchFigures.linkAppMBps >= 0.95 * fetchFigures.linkCurlMBps,
+      },
+      {
+        measure: 'JS heap growth during a fetch',
+        figure: `${mb(fetchFigures.heapGrowth)} (page and ${fetchFigures.workers} worker(s))`,
+        budget: '< 5 MB',
+        ok: fetchFigures.heapGrowth < 5 * 1024 * 1024,
+      },
+      {
+        measure: 'tap on play with a local copy',
+        figure: `${fetchFigures.play.toFixed(1)} ms (${fetchFigures.playLocal} of ${PLAY_TRIES} from the copy)`,
+        budget: '< 100 ms',
+        ok: fetchFigures.play < 100,
+      },
     );
   } finally {
     await browser.close();
-    await browser.browser()?.close();
-    for (const services of [child, link.child]) if (services.pid) process.kill(-services.pid, 'SIGTERM');
+    for (const services of [ours.child, yardstick.child, link.child]) if (services.pid) process.kill(-services.pid, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
+
+  const width = Math.max(...rows.map((r) => r.measure.length));
+  const figureWidth = Math.max(...rows.map((r) => r.figure.length));
+  console.log('');
+  for (const row of rows) {
+    console.log(`${row.measure.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.budget.padEnd(28)} ${row.ok ? 'ok' : 'OVER BUDGET'}`);
+  }
+  const over = rows.filter((r) => !r.ok);
+  console.log(over.length ? `\n${over.length} figure(s) over budget.` : '\nEvery figure within its budget.');
+  if (over.length) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

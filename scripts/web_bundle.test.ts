@@ -5,9 +5,9 @@ import { exportWeb, firebaseModules, readWebBundle } from './web_bundle';
 
 // Real builds of the web app, one without Firebase and one with it.
 const root = path.join(__dirname, '..');
-const withoutFirebase: NodeJS.ProcessEnv = Object.fromEntries(
+const withoutFirebase = Object.fromEntries(
   Object.entries(process.env).filter(([key]) => !key.startsWith('CALMORA_FIREBASE_')),
-);
+) as NodeJS.ProcessEnv;
 const webConfig = { apiKey: 'test-key', authDomain: 'calmora-test.example', projectId: 'calmora-test', appId: '1:1:web:1' };
 
 describe('the web build', () => {

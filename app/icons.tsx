@@ -9,7 +9,8 @@ export type IconName =
   | 'arrow-back-ios'
   | 'pause'
   | 'play-arrow'
-  | 'close';
+  | 'close'
+  | 'info-outline';
 
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return <MaterialIcons name={name} size={size} color={color} />;

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { Home } from './home_screen';
 import { IntroductionScreen } from './introduction_screen';
+import { ProgressRoute } from './progress_screen';
+import { ProgressWarningRoute } from './progress_warning_screen';
 import { TrackWarning } from './track_warning_screen';
 import { UsingCalmora } from './using_calmora_screen';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -17,6 +19,8 @@ function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
+  '/progress': ProgressRoute,
+  '/progress_warning': ProgressWarningRoute,
   HomePage: HomeRoute,
   PlayerHome: HomeRoute,
   Track_Warning_Screen: TrackWarning,

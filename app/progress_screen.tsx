@@ -1,6 +1,7 @@
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Asset } from 'expo-asset';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { Icon } from './icons';
@@ -22,11 +23,17 @@ import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
 const BEAR = image('assets/images/progress_warning/bear_background.png');
-const BEAR_ASPECT = (() => {
-  const { width, height } = Image.resolveAssetSource(BEAR) ?? { width: 1, height: 1 };
-  return width > 0 && height > 0 ? width / height : 1;
-})();
+const BEAR_ASPECT = pictureAspect(BEAR);
 const INFO_SIZE = 24;
+
+/**
+ * Width over height of a bundled picture. The asset registry knows the sizes on
+ * phones and on the web alike (the web's Image has no resolveAssetSource).
+ */
+export function pictureAspect(source: ImageSourcePropType): number {
+  const { width, height } = Asset.fromModule(source as number);
+  return width && height ? width / height : 1;
+}
 const INFO_MARGIN = 4;
 
 /** The listener's stars: one per track, coloured and numbered by its listens. */

@@ -1,16 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons';
+import { pictureAspect } from './progress_screen';
 import { image } from './images';
 import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
 const EXPLANATION = 'Listen to each track a minimum of 5 times to gain the maximum benefit and a star.';
 const BEAR = image('assets/images/progress_warning/bear_progress.png');
-const BEAR_ASPECT = (() => {
-  const { width, height } = Image.resolveAssetSource(BEAR) ?? { width: 1, height: 1 };
-  return width > 0 && height > 0 ? width / height : 1;
-})();
+const BEAR_ASPECT = pictureAspect(BEAR);
 const CLOSE_SIZE = 32;
 
 /** The card that tells the listener how stars are earned. */

@@ -35,6 +35,9 @@ function arm(): void {
   }
 }
 
+// From the first screen on: even where no screen listens, back stays in the app.
+arm();
+
 export function addBackListener(handler: () => boolean): () => void {
   arm();
   handlers.push(handler);

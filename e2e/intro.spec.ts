@@ -58,8 +58,21 @@ test('first run: the carousel, "Get Started", the device registered, then one ro
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect.poll(() => storedSetting(page, 'currentIndexCard')).toBe(index === 5 ? 0 : index + 1);
   }
-  // The local sign-in keeps its user outside the settings store.
+  // The local sign-in keeps its user in a store of its own, not in the settings store.
   expect(await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.includes('auth')))).toEqual([]);
+  const keptUid = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('calmora-local-services');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('signIn').objectStore('signIn').get('uid');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  expect(keptUid).toEqual(expect.any(String));
   // Only the first run registers.
   expect((await documents(request, 'users')).filter((d) => d.id === id)).toHaveLength(1);
   const screens = (await analytics(request)).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);

@@ -19,6 +19,12 @@ export interface AuthClient {
   signInAnonymously(): Promise<SignedInUser>;
 }
 
+/** Where the local services' stand-in keeps its signed-in user, apart from the settings store. */
+export interface SignInStore {
+  read(): Promise<string | null>;
+  write(uid: string): Promise<void>;
+}
+
 /** Stands for "the server's time" in a document write. */
 export const SERVER_TIMESTAMP = Object.freeze({ __serverTimestamp: true as const });
 export type ServerTimestamp = typeof SERVER_TIMESTAMP;

@@ -15,6 +15,14 @@ function jsonEnv<T>(name: string, fallback: T): T {
   }
 }
 
+/** An outside address from the environment; only web addresses are opened from the app. */
+function webAddressEnv(name: string, fallback: string): string {
+  const raw = env[name];
+  if (!raw) return fallback;
+  if (!/^https?:\/\/[^\s]+$/i.test(raw)) throw new Error(`${name} is not an http(s) address`);
+  return raw;
+}
+
 const firebaseWeb = jsonEnv<Record<string, string> | null>('CALMORA_FIREBASE_WEB_CONFIG', null);
 const androidServices = env.CALMORA_FIREBASE_ANDROID_SERVICES_FILE;
 const iosServices = env.CALMORA_FIREBASE_IOS_SERVICES_FILE;
@@ -75,6 +83,11 @@ const config: ExpoConfig = {
       audioTokens: { ...defaults.audioObjects, ...jsonEnv<Record<string, string>>('CALMORA_MEDIA_TOKENS', {}) },
       videoUrl: env.CALMORA_VIDEO_URL ?? defaults.videoPath,
       defaultPort: defaults.port,
+      socialLinks: {
+        facebook: webAddressEnv('CALMORA_FACEBOOK_URL', defaults.socialLinks.facebook),
+        instagram: webAddressEnv('CALMORA_INSTAGRAM_URL', defaults.socialLinks.instagram),
+        twitter: webAddressEnv('CALMORA_TWITTER_URL', defaults.socialLinks.twitter),
+      },
       // Plain values only: Expo's config loader turns a null here into {}.
       firebaseEnabled: firebaseConfigured,
       firebaseWebConfig: firebaseWeb ? JSON.stringify(firebaseWeb) : '',

@@ -11,6 +11,14 @@ export interface BuildConfig {
   videoUrl: string;
   defaultPort: number;
   firebase: { web: Record<string, string> | null } | null;
+  /** The makers' social media pages, opened by the settings menu. */
+  socialLinks: SocialLinks;
+}
+
+export interface SocialLinks {
+  facebook: string;
+  instagram: string;
+  twitter: string;
 }
 
 const fallback: BuildConfig = {
@@ -21,6 +29,7 @@ const fallback: BuildConfig = {
   videoUrl: defaults.videoPath,
   defaultPort: defaults.port,
   firebase: null,
+  socialLinks: defaults.socialLinks,
 };
 
 interface Extra extends Omit<BuildConfig, 'firebase'> {

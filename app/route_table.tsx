@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Home } from './home_screen';
 import { IntroductionScreen } from './introduction_screen';
+import { SettingRoute } from './setting_screen';
 import { TrackWarning } from './track_warning_screen';
 import { UsingCalmora } from './using_calmora_screen';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -17,6 +18,7 @@ function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
+  '/setting': SettingRoute,
   HomePage: HomeRoute,
   PlayerHome: HomeRoute,
   Track_Warning_Screen: TrackWarning,

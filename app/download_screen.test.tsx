@@ -135,7 +135,7 @@ describe('deleting', () => {
     copies([2, 4]);
     const engine = fakes.audio.create();
     await engine.start('/documents/2.mp3');
-    playerGlobals.set({ audioEngine: engine, audioIndex: 2, audioName: 'Get Relaxed', isPlaying: true });
+    playerGlobals.set({ audioEngine: engine, audioIndex: 2, playingTrackTitle: 'Get Relaxed', isPlaying: true });
     await openDownloads();
     expect(screen.getByTestId('floating-player')).toBeOnTheScreen();
 

@@ -130,7 +130,13 @@ export function Download() {
           paddingVertical={sizes.isLandscape ? 2 * v : 20}
         />
         {pinned ? <BottomPicture sizes={sizes} testID="downloads-pinned-picture" pinned /> : null}
-        <ScrollView {...scroll} testID="downloads-list" contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}>
+        <ScrollView
+          {...scroll}
+          testID="downloads-list"
+          // With no rows to tab to, the list itself takes the focus so a keyboard can still scroll it.
+          tabIndex={rows.length === 0 ? 0 : undefined}
+          contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}
+        >
           <Text
             {...fixedScale}
             accessibilityLiveRegion="polite"
@@ -190,7 +196,8 @@ function CopyRow(props: { id: number; size: number | null; sizes: Sizes; highlig
     >
       <View style={[styles.nameBox, { paddingLeft: 5 * v }]}>
         <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: 4 * h }]}>
-          {rowName(id)}
+          {/* The trailing space keeps name and size apart in the row's visible text, which must match its spoken label. */}
+          {`${rowName(id)} `}
         </Text>
         {size !== null ? (
           <Text {...fixedScale} style={[styles.size, { fontSize: Math.max(11, 3 * h) }]}>
@@ -238,13 +245,12 @@ function DeleteDialog(props: {
 }) {
   const { trackId, doNotShow, onToggle, onCancel, onYes } = props;
   return (
-    <Modal visible={trackId !== null} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={trackId !== null} transparent animationType="fade" onRequestClose={onCancel} aria-label={DELETE_TITLE}>
       <View style={styles.dialogLayer}>
         {/* A tap outside the dialog is a Cancel. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
-          accessibilityLabel="Close the dialog"
           importantForAccessibility="no"
           accessibilityElementsHidden
           focusable={false}

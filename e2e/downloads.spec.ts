@@ -75,10 +75,11 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Screenshots and accessibility checks of the page in view, in both orientations. */
-async function bothOrientations(page: Page, name: string): Promise<void> {
+async function bothOrientations(page: Page, name: string, redo: () => Promise<void> = async () => {}): Promise<void> {
   await expectNoSeriousA11yViolations(page, `${name}, portrait`);
   await screenshot(page, `${name}-portrait`);
   await page.setViewportSize(LANDSCAPE);
+  await redo();
   await expectNoSeriousA11yViolations(page, `${name}, landscape`);
   await screenshot(page, `${name}-landscape`);
   await page.setViewportSize(PORTRAIT);
@@ -197,8 +198,9 @@ test('screens with four and five copies, in both orientations', async ({ page })
   await page.getByRole('button', { name: 'My Downloads' }).click();
   await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(5);
   await expect(page.getByTestId('downloads-pinned-picture-portrait')).toHaveCount(0);
-  const list = page.getByTestId('downloads-list');
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(page.getByTestId('downloads-footer-picture-portrait')).toBeInViewport();
   await bothOrientations(page, 'downloads-5-copies');
+  const toEnd = () => page.getByTestId('downloads-list').evaluate((el) => void (el.scrollTop = el.scrollHeight));
+  await toEnd();
+  await expect(page.getByTestId('downloads-footer-picture-portrait')).toBeInViewport();
+  await bothOrientations(page, 'downloads-5-copies-end', toEnd);
 });

@@ -9,6 +9,8 @@ export interface BuildConfig {
   storageBucket: string;
   audioTokens: Record<string, string>;
   videoUrl: string;
+  /** With Firebase, the phone's connection check: an HTTPS address that answers 204. */
+  reachabilityUrl: string;
   defaultPort: number;
   firebase: { web: Record<string, string> | null } | null;
   /** The makers' social media pages, opened by the settings menu. */
@@ -27,6 +29,7 @@ const fallback: BuildConfig = {
   storageBucket: defaults.storageBucket,
   audioTokens: defaults.audioObjects,
   videoUrl: defaults.videoPath,
+  reachabilityUrl: defaults.reachabilityUrl,
   defaultPort: defaults.port,
   firebase: null,
   socialLinks: defaults.socialLinks,

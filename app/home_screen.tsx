@@ -23,6 +23,7 @@ import { platform } from './platform';
 import { addBackListener } from './platform/back_button';
 import { playerGlobals } from './player_globals';
 import { Setting } from './setting_screen';
+import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
@@ -53,7 +54,7 @@ function TrackPage({ openPlayer }: HomePageProps) {
 /** The nine pages of a shell, by page index. */
 export const homePages: Readonly<Record<PageIndex, HomePageEntry>> = {
   0: { storageKey: 'Page1', name: 'TrackSelection', component: TrackPage },
-  1: { storageKey: 'Page2', name: 'Progress', component: null },
+  1: { storageKey: 'Page2', name: 'Progress', component: Progress },
   2: { storageKey: 'Page3', name: 'Setting', component: Setting },
   3: { storageKey: 'Page4', name: 'About', component: null },
   4: { storageKey: 'Page5', name: 'Faq', component: null },

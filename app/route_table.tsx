@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { Home } from './home_screen';
 import { IntroductionScreen } from './introduction_screen';
+import { ProgressRoute } from './progress_screen';
+import { ProgressWarningRoute } from './progress_warning_screen';
 import { SettingRoute } from './setting_screen';
 import { TrackWarning } from './track_warning_screen';
 import { UsingCalmora } from './using_calmora_screen';
@@ -19,6 +21,8 @@ function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
   '/setting': SettingRoute,
+  '/progress': ProgressRoute,
+  '/progress_warning': ProgressWarningRoute,
   HomePage: HomeRoute,
   PlayerHome: HomeRoute,
   Track_Warning_Screen: TrackWarning,

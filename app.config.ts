@@ -25,6 +25,14 @@ export function isRelease(env: BuildEnv): boolean {
   return /^(1|true)$/i.test(env.CALMORA_RELEASE ?? '') || env.EAS_BUILD_PROFILE === 'production' || env.CONFIGURATION === 'Release';
 }
 
+/** An outside address from the environment; only web addresses are opened from the app. */
+function webAddressEnv(env: BuildEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  if (!raw) return fallback;
+  if (!/^https?:\/\/[^\s]+$/i.test(raw)) throw new Error(`${name} is not an http(s) address`);
+  return raw;
+}
+
 function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '0.0.0.0' || /^127\./.test(host);
@@ -144,6 +152,11 @@ export function appConfig(env: BuildEnv): ExpoConfig {
         videoUrl: env.CALMORA_VIDEO_URL || defaults.videoPath,
         reachabilityUrl: env.CALMORA_REACHABILITY_URL || defaults.reachabilityUrl,
         defaultPort: defaults.port,
+        socialLinks: {
+          facebook: webAddressEnv(env, 'CALMORA_FACEBOOK_URL', defaults.socialLinks.facebook),
+          instagram: webAddressEnv(env, 'CALMORA_INSTAGRAM_URL', defaults.socialLinks.instagram),
+          twitter: webAddressEnv(env, 'CALMORA_TWITTER_URL', defaults.socialLinks.twitter),
+        },
         // Plain values only: Expo's config loader turns a null here into {}.
         firebaseEnabled: firebaseConfigured,
         firebaseWebConfig: firebaseWeb ? JSON.stringify(firebaseWeb) : '',

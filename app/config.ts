@@ -13,6 +13,14 @@ export interface BuildConfig {
   reachabilityUrl: string;
   defaultPort: number;
   firebase: { web: Record<string, string> | null } | null;
+  /** The makers' social media pages, opened by the settings menu. */
+  socialLinks: SocialLinks;
+}
+
+export interface SocialLinks {
+  facebook: string;
+  instagram: string;
+  twitter: string;
 }
 
 const fallback: BuildConfig = {
@@ -24,6 +32,7 @@ const fallback: BuildConfig = {
   reachabilityUrl: defaults.reachabilityUrl,
   defaultPort: defaults.port,
   firebase: null,
+  socialLinks: defaults.socialLinks,
 };
 
 interface Extra extends Omit<BuildConfig, 'firebase'> {

@@ -10,7 +10,15 @@ export type IconName =
   | 'pause'
   | 'play-arrow'
   | 'close'
-  | 'info-outline';
+  | 'local-hospital'
+  | 'person'
+  | 'file-download'
+  | 'info-outline'
+  | 'chat'
+  | 'description'
+  | 'mail'
+  | 'delete'
+  | 'check';
 
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return <MaterialIcons name={name} size={size} color={color} />;

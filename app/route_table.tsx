@@ -3,6 +3,7 @@ import { Home } from './home_screen';
 import { IntroductionScreen } from './introduction_screen';
 import { ProgressRoute } from './progress_screen';
 import { ProgressWarningRoute } from './progress_warning_screen';
+import { SettingRoute } from './setting_screen';
 import { TrackWarning } from './track_warning_screen';
 import { UsingCalmora } from './using_calmora_screen';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -19,6 +20,7 @@ function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
+  '/setting': SettingRoute,
   '/progress': ProgressRoute,
   '/progress_warning': ProgressWarningRoute,
   HomePage: HomeRoute,

@@ -55,3 +55,20 @@ describe('release config', () => {
     expect(refusal({ ...firebase, ...env })).toMatch(/CALMORA_STORAGE_BASE_URL/);
   });
 });
+
+describe('social addresses', () => {
+  function socialLinks(env: BuildEnv): unknown {
+    return (appConfig(env).extra as { calmora: { socialLinks: unknown } }).calmora.socialLinks;
+  }
+
+  it('takes an address from the environment over the default', () => {
+    expect(socialLinks({ CALMORA_INSTAGRAM_URL: 'https://www.instagram.com/another' })).toMatchObject({
+      instagram: 'https://www.instagram.com/another',
+      facebook: expect.stringMatching(/^https:\/\//),
+    });
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'instagram.com/calmorateens'])('refuses %s', (url) => {
+    expect(refusal({ CALMORA_TWITTER_URL: url })).toBe('CALMORA_TWITTER_URL is not an http(s) address');
+  });
+});

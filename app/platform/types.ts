@@ -112,6 +112,8 @@ export type AudioEngineFactory = () => AudioEngine;
 export interface DocumentsDirectory {
   /** Whether a complete file of that name is in the documents directory. */
   exists(name: string): Promise<boolean>;
+  /** Bytes of the file, or null when there is none. */
+  size(name: string): Promise<number | null>;
   /** What the audio engine should be given to play the file. */
   playableSource(name: string): Promise<string>;
   list(): Promise<string[]>;

@@ -15,6 +15,26 @@ function jsonEnv<T>(name: string, fallback: T): T {
   }
 }
 
+// The names, addresses and e-mails of the information and legal screens (README:
+// "Before a release"). A partial override keeps the other defaults; an unknown
+// name, a link that is not https or a malformed e-mail stops the build, so a
+// typo cannot ship.
+function publisherValues(): Record<string, string> {
+  const { '//': _note, ...base } = defaults.publisher;
+  const override = jsonEnv<Record<string, unknown>>('CALMORA_PUBLISHER', {});
+  for (const [key, value] of Object.entries(override)) {
+    if (!(key in base)) throw new Error(`CALMORA_PUBLISHER: unknown value "${key}"`);
+    if (typeof value !== 'string') throw new Error(`CALMORA_PUBLISHER: "${key}" must be text`);
+    if (key.endsWith('Url') && !/^https:\/\/[^\s/]+\.[^\s/]+(\/\S*)?$/.test(value)) {
+      throw new Error(`CALMORA_PUBLISHER: "${key}" must be an https address`);
+    }
+    if (key.endsWith('Email') && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+      throw new Error(`CALMORA_PUBLISHER: "${key}" must be an e-mail address`);
+    }
+  }
+  return { ...base, ...(override as Record<string, string>) };
+}
+
 const firebaseWeb = jsonEnv<Record<string, string> | null>('CALMORA_FIREBASE_WEB_CONFIG', null);
 const androidServices = env.CALMORA_FIREBASE_ANDROID_SERVICES_FILE;
 const iosServices = env.CALMORA_FIREBASE_IOS_SERVICES_FILE;
@@ -78,6 +98,7 @@ const config: ExpoConfig = {
       // Plain values only: Expo's config loader turns a null here into {}.
       firebaseEnabled: firebaseConfigured,
       firebaseWebConfig: firebaseWeb ? JSON.stringify(firebaseWeb) : '',
+      publisher: publisherValues(),
     },
   },
 };

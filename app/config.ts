@@ -2,6 +2,14 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import defaults from '../config/defaults.json';
 
+/** Names, addresses and e-mails of the information and legal screens; README lists them. */
+export type Publisher = Omit<typeof defaults.publisher, '//'>;
+
+function publisherDefaults(): Publisher {
+  const { '//': _note, ...values } = defaults.publisher;
+  return values;
+}
+
 // The build-time values that app.config.ts puts under `extra.calmora`.
 export interface BuildConfig {
   localServicesUrl: string;
@@ -11,6 +19,7 @@ export interface BuildConfig {
   videoUrl: string;
   defaultPort: number;
   firebase: { web: Record<string, string> | null } | null;
+  publisher: Publisher;
 }
 
 const fallback: BuildConfig = {
@@ -21,6 +30,7 @@ const fallback: BuildConfig = {
   videoUrl: defaults.videoPath,
   defaultPort: defaults.port,
   firebase: null,
+  publisher: publisherDefaults(),
 };
 
 interface Extra extends Omit<BuildConfig, 'firebase'> {
@@ -35,7 +45,9 @@ function readExtra(): Partial<BuildConfig> {
     firebaseEnabled === true
       ? { web: firebaseWebConfig ? (JSON.parse(firebaseWebConfig) as Record<string, string>) : null }
       : null;
-  return { ...rest, firebase };
+  // A build made before a value was added still gets its default.
+  const publisher = { ...fallback.publisher, ...rest.publisher };
+  return { ...rest, firebase, publisher };
 }
 
 export const buildConfig: BuildConfig = { ...fallback, ...readExtra() };

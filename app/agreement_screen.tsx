@@ -65,5 +65,5 @@ function AgreementBody() {
 
 const styles = StyleSheet.create({
   standalone: { marginVertical: 30, paddingHorizontal: '5%', gap: 12 },
-  standaloneLink: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.green, textDecorationLine: 'underline' },
+  standaloneLink: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.greenText, textDecorationLine: 'underline', textDecorationColor: colors.green },
 });

@@ -187,8 +187,8 @@ const body: TextStyle = { fontFamily: fonts.regular, fontSize: 14, lineHeight: 2
 const styles = StyleSheet.create({
   body,
   bold: { fontFamily: fonts.bold, fontWeight: '700' },
-  link: { color: colors.green, textDecorationLine: 'underline' },
-  email: { color: colors.lightBlue, textDecorationLine: 'underline' },
+  link: { color: colors.greenText, textDecorationLine: 'underline', textDecorationColor: colors.green },
+  email: { color: colors.lightBlueText, textDecorationLine: 'underline', textDecorationColor: colors.lightBlue },
   mainHeading: { ...body, fontFamily: fonts.bold, fontWeight: '700', fontSize: 18, lineHeight: 24, textDecorationLine: 'underline' },
   subHeading: { ...body, fontSize: 16, lineHeight: 22, textDecorationLine: 'underline' },
   question: { ...body, fontFamily: fonts.bold, fontWeight: '700', fontSize: 18, lineHeight: 24 },

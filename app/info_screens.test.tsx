@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { renderAppStack, setWindow } from '../test/app_stack';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
@@ -27,10 +26,17 @@ function open(page: Page) {
 }
 
 function headings(): string[] {
-  return screen.getAllByRole('header').map((h) => textOf(h));
+  return (screen.getAllByRole('header') as Rendered[]).map(textOf);
 }
 
-function textOf(node: ReactTestInstance | string): string {
+/** The part of a rendered element that these tests read. */
+interface Rendered {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (Rendered | string)[];
+}
+
+function textOf(node: Rendered | string): string {
   if (typeof node === 'string') return node;
   return node.children.map(textOf).join('');
 }
@@ -58,7 +64,7 @@ describe('links in the texts', () => {
   ])('%s: "%s" is a link that opens exactly its one address', (page, text, url) => {
     open(page);
     const link = screen.getByRole('link', { name: text });
-    expect(link).toHaveStyle({ color: colors.green, textDecorationLine: 'underline' });
+    expect(link).toHaveStyle({ color: colors.greenText, textDecorationLine: 'underline', textDecorationColor: colors.green });
     fireEvent.press(link);
     expect(fakes.links.opened).toEqual([url]);
   });
@@ -68,7 +74,7 @@ describe('links in the texts', () => {
     const addresses = screen.getAllByText(p.publisherEmail);
     expect(addresses.length).toBeGreaterThan(1);
     for (const address of addresses) {
-      expect(address).toHaveStyle({ color: colors.lightBlue, textDecorationLine: 'underline' });
+      expect(address).toHaveStyle({ color: colors.lightBlueText, textDecorationLine: 'underline', textDecorationColor: colors.lightBlue });
       expect(address.props.accessibilityRole).toBeUndefined();
       fireEvent.press(address);
     }
@@ -129,10 +135,10 @@ describe('the frame', () => {
     for (const page of Object.keys(pages) as Page[]) {
       open(page);
       const scaled = screen
-        .UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.type === 'Text' && n.props.allowFontScaling !== false)
-        .map(textOf)
+        .UNSAFE_root.findAll((n: Rendered) => n.type === 'Text' && n.props.allowFontScaling !== false)
+        .map((n: Rendered) => textOf(n))
         // The shell's bottom bar is not ours to judge here.
-        .filter((t) => !['Home', 'Progress', 'Settings'].includes(t));
+        .filter((t: string) => !['Home', 'Progress', 'Settings'].includes(t));
       expect([page, scaled]).toEqual([page, page === 'Agreement' ? ['Agreements'] : []]);
       screen.unmount();
     }

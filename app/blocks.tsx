@@ -120,14 +120,18 @@ const pictureAspect: Partial<Record<ImagePath, number>> = {
 };
 
 export function ClosingPicture({ path }: { path: ImagePath }) {
+  // The box keeps the ratio; on the web an image without its own width and
+  // height takes its file's size.
   return (
-    <Image
-      testID={`picture-${path}`}
-      source={image(path)}
-      style={{ width: '100%', aspectRatio: pictureAspect[path] ?? 3 }}
-      resizeMode="contain"
-      accessibilityIgnoresInvertColors
-    />
+    <View style={{ width: '100%', aspectRatio: pictureAspect[path] ?? 3 }}>
+      <Image
+        testID={`picture-${path}`}
+        source={image(path)}
+        style={styles.fill}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
   );
 }
 
@@ -192,7 +196,9 @@ const styles = StyleSheet.create({
   mainHeading: { ...body, fontFamily: fonts.bold, fontWeight: '700', fontSize: 18, lineHeight: 24, textDecorationLine: 'underline' },
   subHeading: { ...body, fontSize: 16, lineHeight: 22, textDecorationLine: 'underline' },
   question: { ...body, fontFamily: fonts.bold, fontWeight: '700', fontSize: 18, lineHeight: 24 },
-  number: { marginRight: 10 },
+  fill: { width: '100%', height: '100%' },
+  // One width for every label, so the items' text lines up.
+  number: { marginRight: 10, minWidth: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
   bullet: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.darkBlue, marginLeft: 30, marginTop: 5, marginRight: 10 },

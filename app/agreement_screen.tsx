@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ClosingPicture, DocumentView } from './blocks';
 import { closingLine } from './content/closing_line';
 import { privacyPolicy } from './content/privacy_policy';
@@ -45,15 +45,18 @@ function AgreementBody() {
       <DocumentView document={{ firstGap: 30, gap: 30, blocks }} />
       <View style={styles.standalone}>
         {standaloneLegalScreens(isIOS).map(({ label, route }) => (
-          <Text
+          // A button, not a link: it opens a screen of the app, and the web only
+          // answers Enter on a link that is a real anchor.
+          <Pressable
             key={route}
-            {...fixedScale}
-            accessibilityRole="link"
+            accessibilityRole="button"
+            accessibilityLabel={label}
             onPress={() => navigation.dispatch(StackActions.push(route))}
-            style={styles.standaloneLink}
           >
-            {label}
-          </Text>
+            <Text {...fixedScale} style={styles.standaloneLink}>
+              {label}
+            </Text>
+          </Pressable>
         ))}
       </View>
       <ClosingPicture

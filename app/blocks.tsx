@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
 import type { Block, Document, Run } from './content/blocks';
 import type { ImagePath } from './images';
 import { image } from './images';
@@ -70,6 +70,14 @@ export function bullet(): ReactElement {
   return <View testID="bullet" style={styles.bullet} />;
 }
 
+/**
+ * On the web an inline link is a real anchor, so the keyboard (Enter) and the
+ * browser treat it as a link; the press still goes through openLink.
+ */
+function webAnchor(url: string): object {
+  return Platform.OS === 'web' ? { href: url } : {};
+}
+
 function runElement(run: Run, key: number): ReactNode {
   switch (run.kind) {
     case 'plain':
@@ -85,9 +93,14 @@ function runElement(run: Run, key: number): ReactNode {
         <Text
           key={key}
           {...fixedScale}
+          {...webAnchor(run.url)}
           accessibilityRole="link"
           accessibilityHint="Opens outside the app"
-          onPress={() => openLink(run.url)}
+          onPress={(event: GestureResponderEvent) => {
+            // The web anchor must not also send the app's own tab away.
+            if (Platform.OS === 'web') event.preventDefault();
+            openLink(run.url);
+          }}
           style={styles.link}
         >
           {run.text}

@@ -170,7 +170,7 @@ describe('standalone legal screens', () => {
 
   it('the Agreements page offers the terms and privacy policy on their own card', () => {
     const stack = open('Agreement');
-    fireEvent.press(screen.getByRole('link', { name: 'Read the terms and privacy policy on their own' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Read the terms and privacy policy on their own' }));
     expect(stack.names()).toEqual(['AgreementsPage', 'Terms_And_Condition_Screen']);
     expect(fakes.links.opened).toEqual([]);
   });

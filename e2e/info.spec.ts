@@ -117,10 +117,17 @@ async function lookAtEverySize(page: Page, area: Locator, name: string): Promise
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-/** Presses a link and sees exactly its one address requested, in a new tab. */
-async function pressLink(page: Page, outside: string[], area: Locator, text: string, url: string): Promise<void> {
+/** Presses a link (or focuses it and presses Enter) and sees exactly its one address requested, in a new tab. */
+async function pressLink(page: Page, outside: string[], area: Locator, link: { text: string; url: string; keyboard?: boolean }): Promise<void> {
+  const { text, url } = link;
   const tab = page.context().waitForEvent('page');
-  await area.getByRole('link', { name: text, exact: true }).click();
+  const target = area.getByRole('link', { name: text, exact: true });
+  if (link.keyboard) {
+    await target.focus();
+    await page.keyboard.press('Enter');
+  } else {
+    await target.click();
+  }
   const opened = await tab;
   await expect.poll(() => outside).toEqual([url]);
   expect(page.url()).not.toContain(new URL(url).hostname);
@@ -150,7 +157,7 @@ const screens = [
     pageIndex: 8,
     area: 'info-Page9',
     headings: ['Need Help Now?'],
-    link: { text: 'Childline', url: p.childlineUrl },
+    link: { text: 'Childline', url: p.childlineUrl, keyboard: true },
   },
   {
     name: 'agreements',
@@ -181,7 +188,7 @@ for (const screen of screens) {
       expect(page.context().pages()).toHaveLength(1);
       expect(new URL(page.url()).hostname).toBe('127.0.0.1');
     }
-    await pressLink(page, outside, area, screen.link.text, screen.link.url);
+    await pressLink(page, outside, area, screen.link);
     expect(outside).toEqual([screen.link.url]);
 
     await lookAtEverySize(page, area, screen.name);
@@ -192,11 +199,17 @@ test('the terms on their own card close by the cross and by "Continue"', async (
   const outside = await catchOutsideRequests(context);
   await openFromSettings(page, 'AgreementsPage', 7);
   const agreements = page.getByTestId('info-Page8');
-  const offer = agreements.getByRole('link', { name: 'Read the terms and privacy policy on their own' });
+  const offer = agreements.getByRole('button', { name: 'Read the terms and privacy policy on their own' });
   const card = page.getByTestId('terms-and-condition');
 
   for (const control of ['Close', 'Continue']) {
-    await offer.click();
+    // The first time by the keyboard.
+    if (control === 'Close') {
+      await offer.focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await offer.click();
+    }
     await expect(card).toBeVisible();
     expect(await headings(card)).toEqual([...TERMS, ...PRIVACY]);
     if (control === 'Close') await lookAtEverySize(page, card, 'terms-and-condition');

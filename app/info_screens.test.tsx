@@ -3,6 +3,7 @@ import { renderAppStack, setWindow } from '../test/app_stack';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { buildConfig } from './config';
+import { playerGlobals } from './player_globals';
 import { FAQ_QUESTIONS } from './content/faq';
 import { PRIVACY_HEADING, PRIVACY_SECTIONS } from './content/privacy_policy';
 import { TERMS_HEADING, TERMS_SECTIONS } from './content/terms_and_conditions';
@@ -129,6 +130,13 @@ describe('the frame', () => {
     const title = screen.getByRole('header', { name: pages[page].title });
     expect(title.parent?.parent).toHaveStyle({ backgroundColor: colors.lightBlue });
     expect(screen.getByTestId('clouds')).toBeOnTheScreen();
+  });
+
+  it.each(Object.keys(pages) as Page[])('%s: the floating player lies over the text while a track plays', (page) => {
+    open(page);
+    expect(screen.queryByTestId('floating-player')).toBeNull();
+    act(() => playerGlobals.set({ audioEngine: fakes.audio.create(), audioIndex: 2, isPlaying: true, playingTrackTitle: 'Get Relaxed' }));
+    expect(screen.getByTestId('floating-player')).toBeOnTheScreen();
   });
 
   it('every text keeps a fixed scale, except the Agreements title', () => {

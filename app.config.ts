@@ -20,6 +20,26 @@ const FONT_FILES = [
   './node_modules/@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.ttf',
 ];
 
+// The names, addresses and e-mails of the information and legal screens (README:
+// "Before a release"). A partial override keeps the other defaults; an unknown
+// name, a link that is not https or a malformed e-mail stops the build, so a
+// typo cannot ship.
+function publisherValues(env: BuildEnv): Record<string, string> {
+  const { '//': _note, ...base } = defaults.publisher;
+  const override = jsonEnv<Record<string, unknown>>(env, 'CALMORA_PUBLISHER', {});
+  for (const [key, value] of Object.entries(override)) {
+    if (!(key in base)) throw new Error(`CALMORA_PUBLISHER: unknown value "${key}"`);
+    if (typeof value !== 'string') throw new Error(`CALMORA_PUBLISHER: "${key}" must be text`);
+    if (key.endsWith('Url') && !/^https:\/\/[^\s/]+\.[^\s/]+(\/\S*)?$/.test(value)) {
+      throw new Error(`CALMORA_PUBLISHER: "${key}" must be an https address`);
+    }
+    if (key.endsWith('Email') && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+      throw new Error(`CALMORA_PUBLISHER: "${key}" must be an e-mail address`);
+    }
+  }
+  return { ...base, ...(override as Record<string, string>) };
+}
+
 /** A store build: asked for explicitly, by EAS's production profile, or by Xcode's Release configuration. */
 export function isRelease(env: BuildEnv): boolean {
   return /^(1|true)$/i.test(env.CALMORA_RELEASE ?? '') || env.EAS_BUILD_PROFILE === 'production' || env.CONFIGURATION === 'Release';
@@ -160,6 +180,7 @@ export function appConfig(env: BuildEnv): ExpoConfig {
         // Plain values only: Expo's config loader turns a null here into {}.
         firebaseEnabled: firebaseConfigured,
         firebaseWebConfig: firebaseWeb ? JSON.stringify(firebaseWeb) : '',
+        publisher: publisherValues(env),
       },
     },
   };

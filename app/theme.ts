@@ -10,6 +10,10 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
+  // Small text on cream needs 4.5:1: the green and light blue give under 2:1, so
+  // link and e-mail text take darker shades of them (the underline keeps the bright one).
+  greenText: '#17735C',
+  lightBlueText: '#2F58B8',
 } as const;
 
 export type ColorName = keyof typeof colors;

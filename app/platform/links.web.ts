@@ -1,10 +1,13 @@
 import type { Links } from './types';
 
-// On the web an outside page opens in a new tab: navigating this one would
-// unload the app, and with it any playback. With "noopener" the browser gives
-// no handle back, so a blocked tab cannot be told apart from an opened one.
+// On the web an outside address opens in a new tab: sending the app's own tab
+// away would stop playback and lose the listener's place.
 export const links = {
   async open(url) {
-    window.open(new URL(url, window.location.href).toString(), '_blank', 'noopener');
+    const opened = window.open(url, '_blank');
+    // A blocked pop-up gives no window; the caller logs it.
+    if (!opened) throw new Error('the browser did not open a new tab');
+    // The outside page must not reach back into the app.
+    opened.opener = null;
   },
 } satisfies Links;

@@ -157,9 +157,13 @@ class CollectionStore {
     try {
       await fsp.rename(temp, file);
     } catch (err) {
-      await fsp.rm(temp, { force: true });
+      await fsp.rm(temp, { force: true }).catch(() => undefined);
       throw err;
     }
+  }
+
+  private release(id: string, write: Promise<void>): void {
+    if (this.writing.get(id) === write) this.writing.delete(id);
   }
 
   list(): StoredDocument[] {
@@ -193,9 +197,11 @@ class CollectionStore {
         this.docs.set(id, doc);
         return 'created';
       });
-    const settled = run.finally(() => {
-      if (this.writing.get(id) === settled) this.writing.delete(id);
-    });
+    // Only for ordering the next write to this id: the caller handles the outcome of `run`.
+    const settled: Promise<void> = run.then(
+      () => this.release(id, settled),
+      () => this.release(id, settled),
+    );
     this.writing.set(id, settled);
     return run;
   }

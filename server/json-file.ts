@@ -32,7 +32,8 @@ export async function writeTemp(file: string, contents: string | Buffer): Promis
     }
     return temp;
   } catch (err) {
-    await fsp.rm(temp, { force: true });
+    // The first fault is the one to report, not a failed clean-up after it.
+    await fsp.rm(temp, { force: true }).catch(() => undefined);
     throw err;
   }
 }
@@ -44,7 +45,8 @@ export async function writeFileAtomic(file: string, contents: string | Buffer): 
   try {
     await fsp.rename(temp, file);
   } catch (err) {
-    await fsp.rm(temp, { force: true });
+    // The first fault is the one to report, not a failed clean-up after it.
+    await fsp.rm(temp, { force: true }).catch(() => undefined);
     throw err;
   }
   await syncDir(dir);

@@ -27,9 +27,12 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-/** Whether `variant` was made from the present `source` (made after it). */
+/**
+ * Whether `variant` was made from the present `source`: each copy carries its file's
+ * modification time, so a file changed (or put back from an older copy) in any way no longer matches.
+ */
 export function isCurrentVariant(variant: fs.Stats | undefined, source: fs.Stats): boolean {
-  return variant !== undefined && variant.isFile() && variant.mtimeMs >= source.mtimeMs;
+  return variant !== undefined && variant.isFile() && Math.abs(variant.mtimeMs - source.mtimeMs) < 1;
 }
 
 /**
@@ -60,6 +63,7 @@ export async function precompressWeb(webDir: string): Promise<number> {
         continue;
       }
       await writeFileAtomic(variant, packed);
+      await fsp.utimes(variant, source.atimeMs / 1000, source.mtimeMs / 1000);
       written += 1;
     }
   }

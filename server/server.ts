@@ -43,15 +43,18 @@ export async function startServer(config: LocalConfig): Promise<RunningServer> {
     }
   }
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
+  let closing: Promise<void> | undefined;
+  const close = async () => {
+    await new Promise<void>((done, fail) => {
+      server.close((err) => (err ? fail(err) : done()));
+      server.closeAllConnections();
+    });
+    await services.close();
+  };
   return {
     url: `http://${shown}:${port}/`,
     port,
-    close: async () => {
-      await new Promise<void>((done, fail) => {
-        server.close((err) => (err ? fail(err) : done()));
-        server.closeAllConnections();
-      });
-      await services.close();
-    },
+    // A second close (a signal during shutdown) waits for the first.
+    close: () => (closing ??= close()),
   };
 }

@@ -21,6 +21,10 @@ export async function startServer(config: LocalConfig): Promise<RunningServer> {
   const services = await openServices(config);
   const rules: AccessRules = { host: config.host, port: config.port, extraOrigins: config.extraOrigins };
   const server = http.createServer(createHandler(config, services, rules));
+  // Not a proxy: without an answer here Node would drop the connection unanswered.
+  server.on('connect', (_req, socket) => {
+    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -8,6 +8,8 @@ import { jsonLimitBreach } from './http';
 
 let tempCounter = 0;
 const TEMP_NAME = /\.(\d+)\.\d+\.tmp$/;
+/** Far longer than any write takes. */
+const STALE_TEMP_MS = 10 * 60 * 1000;
 
 /** Flushes a folder, so that a rename or a new name inside it is on disk. */
 export async function syncDir(dir: string): Promise<void> {
@@ -64,7 +66,7 @@ function processIsAlive(pid: number): boolean {
 
 /**
  * Removes the temporary files that a killed process left in `dir` and its folders.
- * Those of a process still running (a second server on the same data) are left alone.
+ * Recent ones of a process still running (a second server on the same data) are left alone.
  */
 export function sweepTempFiles(dir: string): number {
   let removed = 0;
@@ -82,7 +84,9 @@ export function sweepTempFiles(dir: string): number {
       continue;
     }
     const match = TEMP_NAME.exec(entry.name);
-    if (match === null || processIsAlive(Number(match[1]))) continue;
+    if (match === null) continue;
+    // After a reboot another process may have the writer's id: an old temporary file goes anyway.
+    if (processIsAlive(Number(match[1])) && Date.now() - fs.statSync(file).mtimeMs < STALE_TEMP_MS) continue;
     fs.rmSync(file, { force: true });
     removed += 1;
   }

@@ -34,12 +34,16 @@ describe('start-up after a kill or a bad file', () => {
     fs.writeFileSync(data('documents', 'users', `dev-2.json.${DEAD_PID}.7.tmp`), '{"id":"dev-2","se');
     fs.writeFileSync(data(`auth.json.${DEAD_PID}.1.tmp`), '');
     fs.writeFileSync(data('documents', 'users', `dev-3.json.${process.pid}.999.tmp`), '');
+    const old = data('documents', 'users', `dev-4.json.${process.pid}.998.tmp`);
+    fs.writeFileSync(old, '');
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(old, hourAgo, hourAgo);
     await fx.restart();
     const left = Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.endsWith('.tmp'));
-    // One of a process that still runs may be a write in progress: it stays.
+    // A recent one of a process that still runs may be a write in progress: it stays.
     expect(left).toEqual([path.join('documents', 'users', `dev-3.json.${process.pid}.999.tmp`)]);
     expect(await get('/local/documents/users')).toEqual([{ id: 'dev-1', data: { device_id: 'dev-1' } }]);
-    expect(logged.filter((l) => l.includes('removed 2 temporary'))).toHaveLength(1);
+    expect(logged.filter((l) => l.includes('removed 3 temporary'))).toHaveLength(1);
   });
 
   it('sets an unreadable store aside once, logs it, and answers every request after', async () => {

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { prng } from '../scripts/prng';
 import { rawRequest, SECRET, snapshot, startFixture, type Fixture } from './testing';
 
-const SEED = 20_140;
-const REQUESTS = 400;
+const SEEDS = [20_140, 1, 2, 3];
+const REQUESTS = 250;
 
 let fx: Fixture;
 
@@ -88,7 +88,7 @@ function generator(seed: number, fixture: Fixture) {
     return t;
   }
 
-  function body(route: string): Buffer | undefined {
+  function body(): Buffer | undefined {
     const choices: (() => string | Buffer)[] = [
       () => '{"data": {',
       () => '',
@@ -115,7 +115,6 @@ function generator(seed: number, fixture: Fixture) {
     ];
     if (chance(0.2)) return undefined;
     const made = pick(choices)();
-    void route;
     return typeof made === 'string' ? Buffer.from(made) : made;
   }
 
@@ -128,7 +127,7 @@ function generator(seed: number, fixture: Fixture) {
     if (chance(0.1)) headers.Range = pick(['bytes=0-0', 'bytes=-0', 'bytes=99999999-', 'bytes=5-1', 'items=0-1', 'bytes=0-1,4-5']);
     if (chance(0.05)) headers['Accept-Encoding'] = pick(['br;q=x', '*;q=0', 'gzip, deflate, br', ';;;']);
     if (chance(0.05)) headers['If-None-Match'] = pick(['*', '"x"', 'W/"', '']);
-    const b = method === 'GET' || method === 'HEAD' ? (chance(0.1) ? body(t) : undefined) : body(t);
+    const b = method === 'GET' || method === 'HEAD' ? (chance(0.1) ? body() : undefined) : body();
     return { method, target: t, headers, body: b };
   };
 }
@@ -158,9 +157,9 @@ async function pathsTouched(run: () => Promise<void>): Promise<string[]> {
   return seen;
 }
 
-it(`answers ${REQUESTS} generated bad requests (seed ${SEED}) without a fault, a read outside its folders or a trace of the refused ones`, async () => {
+it.each(SEEDS)(`answers ${REQUESTS} generated bad requests (seed %d) without a fault, a read outside its folders or a trace of the refused ones`, async (seed) => {
   const errors: string[] = [];
-  const next = generator(SEED, fx);
+  const next = generator(seed, fx);
   const statuses = new Map<number, number>();
   const touched = await pathsTouched(async () => {
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(String(args[0])));

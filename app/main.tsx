@@ -13,6 +13,7 @@ import { buildConfig } from './config';
 import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint } from './first_screen';
 import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
+import { exposeForBench } from './platform/bench_hook';
 import { createPlatform } from './platform/create_platform';
 import { keepAppForOffline } from './platform/offline_app';
 import { fontSources, preloadFirstScreen } from './preload';
@@ -24,6 +25,8 @@ import { raceStartup, setVariablesOnStartup } from './startup';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// Browser scenarios open pages through it when a menu that leads there is not built.
+exposeForBench('navigation', navigationRef);
 
 /** The root: title, locale, the one screen-view observer, the first screen and the route table. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {

@@ -7,6 +7,13 @@ const Home = lazyScreen('Home');
 const TrackWarning = lazyScreen('TrackWarning');
 const UsingCalmora = lazyScreen('UsingCalmora');
 const VideoPlayerScreen = lazyScreen('VideoPlayerScreen');
+const About = lazyScreen('About');
+const ProgressRoute = lazyScreen('ProgressRoute');
+const ProgressWarningRoute = lazyScreen('ProgressWarningRoute');
+const SettingRoute = lazyScreen('SettingRoute');
+const TermsAndCondition = lazyScreen('TermsAndCondition');
+const TermsAndConditionIos = lazyScreen('TermsAndConditionIos');
+const PrivacyPolicyIos = lazyScreen('PrivacyPolicyIos');
 
 // The screen of every route the root navigator knows. The root's first screen
 // ("/") is chosen at start-up and is not listed here.
@@ -19,6 +26,10 @@ export function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
+  '/setting': SettingRoute,
+  '/progress': ProgressRoute,
+  '/progress_warning': ProgressWarningRoute,
+  '/about_us': About,
   HomePage: HomeRoute,
   PlayerHome: HomeRoute,
   Track_Warning_Screen: TrackWarning,
@@ -31,6 +42,9 @@ export const routeScreens: RouteScreens = {
   FAQsPage: HomeRoute,
   AgreementsPage: HomeRoute,
   ContactUsPage: HomeRoute,
+  Terms_And_Condition_Screen: TermsAndCondition,
+  Terms_And_Condition_Ios_Screen: TermsAndConditionIos,
+  Privacy_Policy_Ios_Screen: PrivacyPolicyIos,
 };
 
 /** The first screen: the home shell when isLoggedIn is exactly true, else the introduction. */

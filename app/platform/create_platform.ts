@@ -13,7 +13,11 @@ export function createPlatform(config: BuildConfig): PlatformServices {
   const firebase = config.firebase;
   const cloud = firebase
     ? deferredCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase), firstScreenDrawn)
-    : (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(localServicesUrl(), settings);
+    : (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(
+        localServicesUrl(),
+        (require('./local_sign_in') as typeof import('./local_sign_in')).localSignIn,
+        settings,
+      );
   return {
     settings,
     ...cloud,

@@ -65,7 +65,8 @@ function Root({ onMount }: { onMount: (show: (isLoggedIn: boolean | undefined) =
   const [root, setRoot] = useState<{ isLoggedIn: boolean | undefined } | null>(null);
   useEffect(() => onMount((isLoggedIn) => setRoot((current) => current ?? { isLoggedIn })), [onMount]);
   useEffect(() => {
-    if (root) requestAnimationFrame(() => markFirstScreenDrawn());
+    // After the frame's paint, so that what waits for the first screen does not delay it.
+    if (root) requestAnimationFrame(() => setTimeout(markFirstScreenDrawn, 0));
   }, [root]);
   return root ? <MyApp isLoggedIn={root.isLoggedIn} /> : null;
 }

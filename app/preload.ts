@@ -2,7 +2,7 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
-import { Image, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { image, type ImagePath } from './images';
 import { introPages } from './introduction';
 import { fonts } from './theme';
@@ -23,6 +23,14 @@ export function preloadFirstScreen(): void {
   if (Platform.OS !== 'web') return;
   for (const path of new Set(firstScreenPictures)) {
     const { uri } = Asset.fromModule(image(path) as number);
-    Image.prefetch(uri).catch((error: unknown) => console.warn(`preload: ${path} did not load: ${String(error)}`));
+    decodePicture(uri).catch((error: unknown) => console.warn(`preload: ${path} did not load: ${String(error)}`));
   }
+}
+
+/** Fetched and decoded ahead, so that the first frame does not wait for it. */
+function decodePicture(uri: string): Promise<void> {
+  if (typeof window === 'undefined' || typeof window.Image !== 'function') return Promise.resolve();
+  const picture = new window.Image();
+  picture.src = uri;
+  return picture.decode();
 }

@@ -19,6 +19,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 import { buildBlankApp } from './bench/blank_app';
+import { benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
 import { homeTaps, median, opensOffline, readyRatio, serving, trackRowTap } from './bench/web_figures';
 import { writeServiceWorker } from './service_worker';
@@ -255,6 +256,15 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
+
+  console.log('Measuring document writes…');
+  const writes = await benchWrites();
+  rows.push({
+    measure: `${writes.writes} concurrent writes, p99 at ${writes.large.documents.toLocaleString('en')} ÷ at ${writes.small.documents}`,
+    figure: `${writes.ratio.toFixed(2)} (${writes.large.p99Ms.toFixed(0)} ÷ ${writes.small.p99Ms.toFixed(0)} ms)`,
+    budget: `≤ ${writes.budget} ×`,
+    ok: writes.withinBudget,
+  });
 
   const width = Math.max(...rows.map((r) => r.measure.length));
   const figureWidth = Math.max(...rows.map((r) => r.figure.length));

@@ -104,20 +104,22 @@ export async function appFetch(page: Page, url: string, run: number, heap?: Heap
 export async function bareWriterFetch(page: Page, url: string, run: number): Promise<{ bytes: number; ms: number }> {
   return page.evaluate(
     async ({ url, name }) => {
+      // The fastest way a worker has to write a file: a synchronous access handle.
       const source = `onmessage = async (e) => {
         const root = await navigator.storage.getDirectory();
         const t0 = performance.now();
         const file = await root.getFileHandle(e.data.name, { create: true });
-        const out = await file.createWritable();
+        const out = await file.createSyncAccessHandle();
         const reader = (await fetch(e.data.url)).body.getReader();
         let bytes = 0;
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          await out.write(value);
+          out.write(value, { at: bytes });
           bytes += value.length;
         }
-        await out.close();
+        out.flush();
+        out.close();
         const ms = performance.now() - t0;
         await root.removeEntry(e.data.name);
         postMessage({ bytes, ms });

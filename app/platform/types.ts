@@ -40,9 +40,24 @@ export interface DocumentSnapshot {
   data: DocumentData | null;
 }
 
+/**
+ * The cloud refused a write for good: the document itself is not allowed
+ * (invalid, or in conflict with what is stored). The same write can never
+ * succeed, so it is not worth retrying; every other failure may pass later.
+ */
+export class WriteRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WriteRefusedError';
+  }
+}
+
 export interface DocumentsClient {
   get(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
-  /** Writes the whole document, replacing what was there. */
+  /**
+   * Writes the whole document under the id given, replacing what was there.
+   * Rejects with WriteRefusedError when the cloud refuses the document itself.
+   */
   set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Adds a document with a new id; resolves with that id. */
   add(collection: CollectionName, data: DocumentData): Promise<string>;

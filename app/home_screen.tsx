@@ -16,6 +16,7 @@ import {
   type ShellState,
   type TabIndex,
 } from './home_rules';
+import { Contact } from './contact_screen';
 import { PageStorage } from './page_storage';
 import { listenToPhoneCalls } from './phone_calls';
 import { platform } from './platform';
@@ -55,7 +56,7 @@ export const homePages: Readonly<Record<PageIndex, HomePageEntry>> = {
   2: { storageKey: 'Page3', name: 'Setting', component: null },
   3: { storageKey: 'Page4', name: 'About', component: null },
   4: { storageKey: 'Page5', name: 'Faq', component: null },
-  5: { storageKey: 'Page6', name: 'Contact', component: null },
+  5: { storageKey: 'Page6', name: 'Contact', component: Contact },
   6: { storageKey: 'Page7', name: 'Download', component: null },
   7: { storageKey: 'Page8', name: 'Agreement', component: null },
   8: { storageKey: 'Page9', name: 'NeedHelp', component: null },

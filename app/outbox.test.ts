@@ -173,7 +173,8 @@ describe('message ids', () => {
     const ids = new Set(Array.from({ length: 1000 }, () => newMessageId(1_700_000_000_000)));
     expect(ids.size).toBe(1000);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => a);
+    // The same (all-zero) random bytes every time: only the time part tells them apart.
+    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(((a: ArrayBufferView) => a) as typeof globalThis.crypto.getRandomValues);
     expect(newMessageId(1)).not.toBe(newMessageId(2));
   });
 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { Auth } from './auth_service';
 import { globals } from './globals';
+import { startOutbox } from './outbox';
 import { getSettingsStore } from './settings';
 
 /** Time after which the root is built, whatever the settings store has answered by then. */
@@ -25,6 +26,8 @@ export async function setVariablesOnStartup(): Promise<boolean | undefined> {
     isIOS: Platform.OS === 'ios',
   });
   void new Auth().signIn();
+  // Contact messages left waiting by an earlier run go now.
+  startOutbox();
   return isLoggedIn;
 }
 

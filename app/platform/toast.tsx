@@ -1,5 +1,5 @@
 import React from 'react';
-import Toast from 'react-native-toast-message';
+import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
 import type { Toaster } from './types';
 
 // The toast: a short message at the bottom that goes away by itself.
@@ -12,6 +12,11 @@ export const toaster = {
   },
 } satisfies Toaster;
 
+// The default toast is one line and would cut a message with a line break.
+const config: ToastConfig = {
+  info: (props) => <InfoToast {...props} text1NumberOfLines={3} />,
+};
+
 export function ToastHost(): React.JSX.Element {
-  return <Toast position="bottom" />;
+  return <Toast position="bottom" config={config} />;
 }

@@ -2,6 +2,14 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import defaults from '../config/defaults.json';
 
+/** Names, addresses and e-mails of the information and legal screens; README lists them. */
+export type Publisher = Omit<typeof defaults.publisher, '//'>;
+
+function publisherDefaults(): Publisher {
+  const { '//': _note, ...values } = defaults.publisher;
+  return values;
+}
+
 // The build-time values that app.config.ts puts under `extra.calmora`.
 export interface BuildConfig {
   localServicesUrl: string;
@@ -9,8 +17,19 @@ export interface BuildConfig {
   storageBucket: string;
   audioTokens: Record<string, string>;
   videoUrl: string;
+  /** With Firebase, the phone's connection check: an HTTPS address that answers 204. */
+  reachabilityUrl: string;
   defaultPort: number;
   firebase: { web: Record<string, string> | null } | null;
+  publisher: Publisher;
+  /** The makers' social media pages, opened by the settings menu. */
+  socialLinks: SocialLinks;
+}
+
+export interface SocialLinks {
+  facebook: string;
+  instagram: string;
+  twitter: string;
 }
 
 const fallback: BuildConfig = {
@@ -19,8 +38,11 @@ const fallback: BuildConfig = {
   storageBucket: defaults.storageBucket,
   audioTokens: defaults.audioObjects,
   videoUrl: defaults.videoPath,
+  reachabilityUrl: defaults.reachabilityUrl,
   defaultPort: defaults.port,
   firebase: null,
+  socialLinks: defaults.socialLinks,
+  publisher: publisherDefaults(),
 };
 
 interface Extra extends Omit<BuildConfig, 'firebase'> {
@@ -35,7 +57,9 @@ function readExtra(): Partial<BuildConfig> {
     firebaseEnabled === true
       ? { web: firebaseWebConfig ? (JSON.parse(firebaseWebConfig) as Record<string, string>) : null }
       : null;
-  return { ...rest, firebase };
+  // A build made before a value was added still gets its default.
+  const publisher = { ...fallback.publisher, ...rest.publisher };
+  return { ...rest, firebase, publisher };
 }
 
 export const buildConfig: BuildConfig = { ...fallback, ...readExtra() };

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { createStore } from './store';
 
 // Process-wide settings variables, loaded from the settings store at start-up.
@@ -19,7 +20,8 @@ export const initialGlobals: Readonly<Globals> = Object.freeze({
   isFirstTime: true,
   currentIndexCard: 0,
   disableDeletePopup: false,
-  isIOS: false,
+  // From the platform, not the store: a failed read must not lose the iOS back arrows.
+  isIOS: Platform.OS === 'ios',
   isPlayerPage: false,
   isAudioDeletedForNewRelease: false,
 });

@@ -3,7 +3,11 @@ import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@rea
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { About } from './about_screen';
+import { Agreement } from './agreement_screen';
 import { APP_TITLE } from './app_info';
+import { Download } from './download_screen';
+import { Faq } from './faq_screen';
 import { globals } from './globals';
 import {
   backAction,
@@ -18,10 +22,13 @@ import {
 } from './home_rules';
 import { Contact } from './contact_screen';
 import { PageStorage } from './page_storage';
+import { NeedHelp } from './need_help';
 import { listenToPhoneCalls } from './phone_calls';
 import { platform } from './platform';
 import { addBackListener } from './platform/back_button';
 import { playerGlobals } from './player_globals';
+import { Setting } from './setting_screen';
+import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
@@ -52,14 +59,14 @@ function TrackPage({ openPlayer }: HomePageProps) {
 /** The nine pages of a shell, by page index. */
 export const homePages: Readonly<Record<PageIndex, HomePageEntry>> = {
   0: { storageKey: 'Page1', name: 'TrackSelection', component: TrackPage },
-  1: { storageKey: 'Page2', name: 'Progress', component: null },
-  2: { storageKey: 'Page3', name: 'Setting', component: null },
-  3: { storageKey: 'Page4', name: 'About', component: null },
-  4: { storageKey: 'Page5', name: 'Faq', component: null },
+  1: { storageKey: 'Page2', name: 'Progress', component: Progress },
+  2: { storageKey: 'Page3', name: 'Setting', component: Setting },
+  3: { storageKey: 'Page4', name: 'About', component: About },
+  4: { storageKey: 'Page5', name: 'Faq', component: Faq },
   5: { storageKey: 'Page6', name: 'Contact', component: Contact },
-  6: { storageKey: 'Page7', name: 'Download', component: null },
-  7: { storageKey: 'Page8', name: 'Agreement', component: null },
-  8: { storageKey: 'Page9', name: 'NeedHelp', component: null },
+  6: { storageKey: 'Page7', name: 'Download', component: Download },
+  7: { storageKey: 'Page8', name: 'Agreement', component: Agreement },
+  8: { storageKey: 'Page9', name: 'NeedHelp', component: NeedHelp },
 };
 
 interface Tab {

@@ -9,7 +9,16 @@ export type IconName =
   | 'arrow-back-ios'
   | 'pause'
   | 'play-arrow'
-  | 'close';
+  | 'close'
+  | 'local-hospital'
+  | 'person'
+  | 'file-download'
+  | 'info-outline'
+  | 'chat'
+  | 'description'
+  | 'mail'
+  | 'delete'
+  | 'check';
 
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return <MaterialIcons name={name} size={size} color={color} />;

@@ -38,6 +38,11 @@ export const introPages: readonly IntroPage[] = [
 /** Width / height of the introduction pictures as drawn. */
 export const PICTURE_ASPECT = 1200 / 1000;
 
+/** A stored card index as the screen can use it: anything outside 0..5 reads as 0. */
+export function validCardIndex(stored: number | undefined): number {
+  return stored !== undefined && Number.isInteger(stored) && stored >= 0 && stored < PAGE_COUNT ? stored : 0;
+}
+
 /** The card later starts show after this one: 0..5 round again. */
 export function nextCardIndex(current: number): number {
   return current === 5 ? 0 : current + 1;

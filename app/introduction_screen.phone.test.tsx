@@ -60,9 +60,45 @@ describe('introduction, first run', () => {
     // The variable keeps its value until the next start.
     expect(globals.get().isFirstTime).toBe(true);
   });
+
+  it('the page control moves the carousel for a screen reader and says which page is in view', () => {
+    open();
+    const control = screen.getByRole('adjustable', { name: 'Introduction' });
+    const act11y = (actionName: string) => fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName } });
+    for (let i = 0; i < 6; i++) act11y('increment'); // one more than there are pages
+    expect(control.props.accessibilityValue).toEqual({ text: 'Page 6 of 6' });
+    expect(screen.getAllByRole('button', { name: 'Get Started' }).length).toBeGreaterThan(0);
+    act11y('decrement');
+    expect(control.props.accessibilityValue).toEqual({ text: 'Page 5 of 6' });
+    expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+  });
+
+  it('reads the stored values once: a late change does not turn the carousel into a card', () => {
+    open();
+    swipeTo(2);
+    act(() => globals.set({ isFirstTime: false, currentIndexCard: 4 }));
+    expect(screen.getAllByTestId(/^dot/)).toHaveLength(6);
+    expect(screen.getByText('Based on Our \nTrusted NHS App')).toBeOnTheScreen();
+  });
 });
 
 describe('introduction, later starts', () => {
+  it('a card shown stays while the card is advanced underneath it', () => {
+    globals.set({ isFirstTime: false, currentIndexCard: 2 });
+    open();
+    act(() => globals.set({ currentIndexCard: 3 }));
+    expect(screen.getByText('Trusted by \nDoctors & Nurses \nin the NHS')).toBeOnTheScreen();
+  });
+
+  it.each([7, -1])('a card index %p outside 0 to 5 shows the first card, and the next start the second', async (index) => {
+    globals.set({ isFirstTime: false, currentIndexCard: index });
+    open();
+    expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await act(() => flush(10));
+    expect(fakes.settings.read('currentIndexCard')).toBe(1);
+  });
+
   it.each([
     [1, 'Olympic Sports \nMind Coaching \nTechniques'],
     [2, 'Trusted by \nDoctors & Nurses \nin the NHS'],

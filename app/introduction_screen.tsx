@@ -25,8 +25,10 @@ import {
   pageAt,
   pageColors,
   showsGetStarted,
+  validCardIndex,
   type IntroLayout,
 } from './introduction';
+import { PageAnnouncement, pageControlProps, pagerScrollProps, pagerStyle, type PagerState } from './pager';
 import { registerDevice } from './registration';
 import { writeSetting } from './settings';
 import { useSizeConfig } from './size_config';
@@ -44,7 +46,12 @@ function _setNextIndexPage(index: number): void {
 export function IntroductionScreen() {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
-  const { isFirstTime, currentIndexCard } = globals.use((g) => g);
+  // Read once, when the screen is built: a late store answer or the card
+  // advanced by "Get Started" must not redraw a screen already showing.
+  const [{ isFirstTime, currentIndexCard }] = useState(() => {
+    const g = globals.get();
+    return { isFirstTime: g.isFirstTime, currentIndexCard: validCardIndex(g.currentIndexCard) };
+  });
   // The screen's own platform decides, as it does for the identifier below.
   const isIOS = Platform.OS === 'ios';
   const [currentPage, setCurrentPage] = useState(0);
@@ -63,7 +70,7 @@ export function IntroductionScreen() {
       _setFirstTime();
     }
     navigation.dispatch(StackActions.replace('/home', { pageIndex: 0, openPlayer: false }));
-    const next = nextCardIndex(globals.get().currentIndexCard);
+    const next = nextCardIndex(validCardIndex(globals.get().currentIndexCard));
     globals.set({ currentIndexCard: next });
     _setNextIndexPage(next);
   };
@@ -89,6 +96,7 @@ export function IntroductionScreen() {
             color={pageColors[currentIndexCard]}
             index={currentIndexCard}
             isFirstTime={false}
+            inView
             layout={layout}
             width={sizes.screenWidth}
             onGetStarted={onGetStarted}
@@ -118,6 +126,15 @@ function Carousel(props: {
     const page = pageAt(event.nativeEvent.contentOffset.x, width);
     if (page !== current) onPage(page);
   };
+  const pager: PagerState = {
+    label: 'Introduction',
+    page: current,
+    count: PAGE_COUNT,
+    goTo(page) {
+      onPage(page);
+      list.current?.scrollToOffset({ offset: page * width, animated: false });
+    },
+  };
 
   const renderItem = ({ item }: ListRenderItemInfo<number>) => (
     <View style={{ width, height: 100 * layout.u }}>
@@ -127,6 +144,7 @@ function Carousel(props: {
         color={pageColors[current]}
         index={current}
         isFirstTime
+        inView={item === current}
         layout={layout}
         width={width}
         onGetStarted={onGetStarted}
@@ -139,6 +157,8 @@ function Carousel(props: {
       <FlatList
         ref={list}
         testID="introduction-pager"
+        {...pagerScrollProps(pager)}
+        style={pagerStyle}
         data={[0, 1, 2, 3, 4, 5]}
         keyExtractor={(item) => String(item)}
         renderItem={renderItem}
@@ -152,9 +172,15 @@ function Carousel(props: {
         extraData={`${current}:${width}`}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
       />
-      <View pointerEvents="none" style={[styles.dots, { top: 2 * layout.u, height: layout.dotsAreaHeight }]}>
+      {/* box-none: a swipe over the dots still moves the carousel. */}
+      <View
+        pointerEvents="box-none"
+        style={[styles.dots, { top: 2 * layout.u, height: layout.dotsAreaHeight }]}
+        {...pageControlProps(pager)}
+      >
         {_buildPageIndicator(current)}
       </View>
+      <PageAnnouncement page={current} count={PAGE_COUNT} />
     </View>
   );
 }
@@ -172,7 +198,7 @@ function Dot({ active, color }: { active: boolean; color: string }) {
     Animated.timing(on, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [active, on]);
   const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.white, color] });
-  return <Animated.View testID={active ? 'dot-active' : 'dot'} style={[styles.dot, { backgroundColor }]} />;
+  return <Animated.View pointerEvents="none" testID={active ? 'dot-active' : 'dot'} style={[styles.dot, { backgroundColor }]} />;
 }
 
 function Page(props: {
@@ -181,11 +207,13 @@ function Page(props: {
   color: string;
   index: number;
   isFirstTime: boolean;
+  /** Whether this is the page in view: a tab stop on a page out of view would scroll the carousel back to it. */
+  inView: boolean;
   layout: IntroLayout;
   width: number;
   onGetStarted: () => void;
 }) {
-  const { title, picture, color, index, isFirstTime, layout, width, onGetStarted } = props;
+  const { title, picture, color, index, isFirstTime, inView, layout, width, onGetStarted } = props;
   return (
     <View style={{ width, height: layout.pageHeight, paddingLeft: layout.leftInset, overflow: 'hidden' }}>
       <Image
@@ -207,6 +235,7 @@ function Page(props: {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Get Started"
+            focusable={inView}
             onPress={onGetStarted}
             style={({ pressed }) => [styles.button, { backgroundColor: color, padding: layout.u2, opacity: pressed ? 0.8 : 1 }]}
           >

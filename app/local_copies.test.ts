@@ -1,7 +1,15 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { globals } from './globals';
-import { OFFLINE_TOAST, downloadAudio, findLocalCopy, remoteUrl, resetLocalCopies, type CopyObserver } from './local_copies';
+import {
+  OFFLINE_TOAST,
+  deleteLocalCopy,
+  downloadAudio,
+  findLocalCopy,
+  remoteUrl,
+  resetLocalCopies,
+  type CopyObserver,
+} from './local_copies';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -143,5 +151,42 @@ describe('local copies', () => {
     opening(11);
     await flush(10);
     expect(fakes.files.deletes).toEqual(['6.mp3.lx2k9a.part']);
+  });
+
+  describe('a delete while the fetch runs', () => {
+    it('removes the copy that fetch completes, and a later opening fetches its own copy after that', async () => {
+      const first = opening(2);
+      await flush(10);
+      fakes.downloader.progress(500, 1000);
+      let deleted: boolean | undefined;
+      void deleteLocalCopy(2).then((d) => (deleted = d));
+      await flush(10);
+      // Opened again meanwhile: it does not join the doomed fetch, nor fetch alongside it.
+      const later = opening(2);
+      await flush(10);
+      expect(fakes.downloader.started).toEqual(['2.mp3']);
+
+      fakes.downloader.complete('2.mp3', 4000);
+      await flush(20);
+      expect(deleted).toBe(true);
+      expect(first.seen.loading).toBe(false);
+      expect(await findLocalCopy(2)).toBeNull();
+      expect(fakes.downloader.started).toEqual(['2.mp3', '2.mp3']);
+      expect(later.seen.loading).toBe(true);
+
+      fakes.downloader.complete('2.mp3', 4000);
+      await flush(20);
+      expect(later.seen.loading).toBe(false);
+      expect(await fakes.files.list()).toEqual(['2.mp3']);
+    });
+
+    it('gives false when that fetch fails, and leaves nothing', async () => {
+      opening(6);
+      await flush(10);
+      const deleted = deleteLocalCopy(6);
+      fakes.downloader.fail();
+      expect(await deleted).toBe(false);
+      expect(await fakes.files.list()).toEqual([]);
+    });
   });
 });

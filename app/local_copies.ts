@@ -6,7 +6,9 @@ import { isPartialName } from './platform/partial_name';
 // Local copies of the audio tracks: the file "<id>.mp3" in the documents
 // directory, fetched from the track's remote address the first time the player
 // opens it. One fetch per track at a time, which later openings join; one
-// wait for the connection per track, shared by every opening.
+// wait for the connection per track, shared by every opening. A copy deleted
+// while its fetch runs is removed when that fetch ends (a fetch cannot be
+// cancelled); a new fetch of the track starts only after that removal.
 
 export const OFFLINE_TOAST = 'Please check your internet connectivity and try again!';
 
@@ -52,6 +54,8 @@ interface Waiting {
 
 const fetches = new Map<number, Fetch>();
 const waiting = new Map<number, Waiting>();
+/** Per track, the end of a fetch whose copy was deleted while it ran, and the removal of what it wrote. */
+const discarded = new Map<number, Promise<void>>();
 let listeningToConnectivity = false;
 let lastKnownConnected: boolean | null = null;
 
@@ -95,17 +99,21 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
   const name = localCopyName(trackId);
   const fetch: Fetch = { observers: new Set(observers), share: 0, done: Promise.resolve(false) };
   fetches.set(trackId, fetch);
-  fetch.done = platform()
-    .downloader.download(url, name, ({ received, total }) => {
+  const start = () =>
+    platform().downloader.download(url, name, ({ received, total }) => {
       fetch.share = total > 0 ? Math.min(1, received / total) : 0;
       for (const observer of [...fetch.observers]) {
         observer.setLoading(true);
         observer.setProgress(fetch.share);
       }
-    })
+    });
+  // Two fetches must never write the same copy: wait for a discarded one to be cleared away.
+  const clear = discarded.get(trackId);
+  fetch.done = (clear ? clear.then(start) : start())
     .then(
       () => {
-        waiting.delete(trackId);
+        // A discarded fetch made no copy that anyone waits for.
+        if (fetches.get(trackId) === fetch) waiting.delete(trackId);
         return true;
       },
       (error: unknown) => {
@@ -115,11 +123,52 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
       },
     )
     .then((ok) => {
-      fetches.delete(trackId);
+      if (fetches.get(trackId) === fetch) fetches.delete(trackId);
       for (const observer of [...fetch.observers]) observer.setLoading(false);
       return ok;
     });
   return fetch.done;
+}
+
+/**
+ * Deletes the copy of a track; resolves with whether there was one to delete.
+ * A fetch of it under way runs to its end and what it wrote is removed then,
+ * before this resolves; an opening meanwhile starts a fetch of its own, which
+ * begins after that removal. Rejects when the directory or a deletion fails.
+ */
+export async function deleteLocalCopy(trackId: number): Promise<boolean> {
+  const { files } = platform();
+  const name = localCopyName(trackId);
+  const running = fetches.get(trackId);
+  if (running) fetches.delete(trackId);
+  let removed = false;
+  let discardedRemoval: Promise<boolean> | null = null;
+  if (running) {
+    discardedRemoval = running.done.then(async (ok) => {
+      if (!ok || !(await files.exists(name))) return false;
+      await files.delete(name);
+      return true;
+    });
+    const cleared: Promise<void> = discardedRemoval.then(
+      () => undefined,
+      () => undefined, // reported by the caller below
+    );
+    discarded.set(trackId, cleared);
+    void cleared.then(() => {
+      if (discarded.get(trackId) === cleared) discarded.delete(trackId);
+    });
+  }
+  if (await files.exists(name)) {
+    await files.delete(name);
+    removed = true;
+  }
+  if (discardedRemoval && (await discardedRemoval)) removed = true;
+  return removed;
+}
+
+/** Whether a fetch of the track's copy is under way. */
+export function isFetching(trackId: number): boolean {
+  return fetches.has(trackId);
 }
 
 function onConnectivityReport(connected: boolean): void {
@@ -168,6 +217,8 @@ export function downloadAudio(trackId: number, url: string, observer: CopyObserv
       guarded.setLoading(false);
       return;
     }
+    // A copy being cleared away is no copy to play.
+    await discarded.get(trackId);
     if ((await findLocalCopy(trackId)) !== null) {
       guarded.setLoading(false);
       return;
@@ -200,6 +251,7 @@ export function downloadAudio(trackId: number, url: string, observer: CopyObserv
 export function resetLocalCopies(): void {
   fetches.clear();
   waiting.clear();
+  discarded.clear();
   listeningToConnectivity = false;
   lastKnownConnected = null;
 }

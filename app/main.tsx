@@ -13,6 +13,7 @@ import { AnalyticsService } from './analytics_service';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
 import { installPlatform } from './platform';
+import { exposeForBench } from './platform/bench_hook';
 import { createPlatform } from './platform/create_platform';
 import { ToastHost } from './platform/toast';
 import { firstScreen, routeScreens } from './route_table';
@@ -23,6 +24,8 @@ import { fonts } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// Browser scenarios open pages through it when a menu that leads there is not built.
+exposeForBench('navigation', navigationRef);
 
 /** The root: title, locale, the one screen-view observer, the first screen and the route table. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {

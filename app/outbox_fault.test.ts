@@ -121,7 +121,9 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 
 /** A start of the app: a new outbox over the same settings store. */
 function startApp(): Outbox {
-  const documents = createLocalCloud(proxyUrl, fakes.settings).documents;
+  let uid: string | null = null;
+  const signIn = { read: async () => uid, write: async (next: string) => void (uid = next) };
+  const documents = createLocalCloud(proxyUrl, signIn, fakes.settings).documents;
   const services: OutboxServices = { documents: () => documents, connectivity: () => fakes.connectivity, store: getSettingsStore };
   const outbox = new Outbox(services);
   void outbox.drain();

@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
+import { About } from './about_screen';
 import { Home } from './home_screen';
 import { IntroductionScreen } from './introduction_screen';
+import { ProgressRoute } from './progress_screen';
+import { ProgressWarningRoute } from './progress_warning_screen';
+import { SettingRoute } from './setting_screen';
+import { PrivacyPolicyIos } from './privacy_policy_ios_screen';
+import { TermsAndCondition } from './terms_and_condition_screen';
+import { TermsAndConditionIos } from './terms_and_condition_ios_screen';
 import { TrackWarning } from './track_warning_screen';
 import { UsingCalmora } from './using_calmora_screen';
 import { VideoPlayerScreen } from './video_player_screen';
@@ -17,6 +24,10 @@ function HomeRoute({ route }: { route: { params?: HomeParams } }) {
 
 export const routeScreens: RouteScreens = {
   '/home': HomeRoute,
+  '/setting': SettingRoute,
+  '/progress': ProgressRoute,
+  '/progress_warning': ProgressWarningRoute,
+  '/about_us': About,
   HomePage: HomeRoute,
   PlayerHome: HomeRoute,
   Track_Warning_Screen: TrackWarning,
@@ -29,6 +40,9 @@ export const routeScreens: RouteScreens = {
   FAQsPage: HomeRoute,
   AgreementsPage: HomeRoute,
   ContactUsPage: HomeRoute,
+  Terms_And_Condition_Screen: TermsAndCondition,
+  Terms_And_Condition_Ios_Screen: TermsAndConditionIos,
+  Privacy_Policy_Ios_Screen: PrivacyPolicyIos,
 };
 
 /** The first screen: the home shell when isLoggedIn is exactly true, else the introduction. */

@@ -27,6 +27,10 @@ export type RootStackParamList = {
   FAQsPage: HomeParams;
   AgreementsPage: HomeParams;
   ContactUsPage: HomeParams;
+  /** The legal texts on their own card, offered by the Agreements page. */
+  Terms_And_Condition_Screen: undefined;
+  Terms_And_Condition_Ios_Screen: undefined;
+  Privacy_Policy_Ios_Screen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -57,6 +57,8 @@ function decode(key: SettingKey, raw: string): unknown {
 export interface SettingsStore {
   get<K extends SettingKey>(key: K): Promise<SettingValue<K> | undefined>;
   set<K extends SettingKey>(key: K, value: SettingValue<K>): Promise<void>;
+  /** Removes the key when it holds a value of the wrong type; resolves with whether it did. */
+  removeIfWrongType(key: SettingKey): Promise<boolean>;
 }
 
 /** Obtains the settings store; rejects when it cannot be opened. */
@@ -70,6 +72,18 @@ export async function getSettingsStore(): Promise<SettingsStore> {
     async set(key, value) {
       if (typeOf(key) === 'int' && !Number.isSafeInteger(value)) throw new WrongTypeError(key, 'int');
       await backend.setItem(key, JSON.stringify(value));
+    },
+    async removeIfWrongType(key) {
+      const raw = await backend.getItem(key);
+      if (raw === null) return false;
+      try {
+        decode(key, raw);
+        return false;
+      } catch (error) {
+        if (!(error instanceof WrongTypeError)) throw error;
+      }
+      await backend.removeItem(key);
+      return true;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
-import { globals, initialGlobals } from './globals';
+import { globals, initialGlobals, resetGlobals } from './globals';
 import { raceStartup, setVariablesOnStartup } from './startup';
 
 let fakes: Fakes;
@@ -26,7 +26,7 @@ async function start(): Promise<{ builds: (boolean | undefined)[] }> {
 describe('start-up', () => {
   it('on an empty store builds the root at 500 ms with isLoggedIn absent and the defaults', async () => {
     const { builds } = await start();
-    expect(builds).toEqual([undefined]);
+    expect(builds).toStrictEqual([undefined]);
     expect(globals.get()).toMatchObject({
       hideTrackWarning: false,
       isFirstTime: true,
@@ -40,7 +40,7 @@ describe('start-up', () => {
   it('hands over isLoggedIn exactly as stored and loads every variable', async () => {
     fakes.settings.seed({ isLoggedIn: true, hideTrackWarning: true, isFirstTime: false, disableDeletePopup: true, currentIndexCard: 3 });
     const { builds } = await start();
-    expect(builds).toEqual([true]);
+    expect(builds).toStrictEqual([true]);
     expect(globals.get()).toMatchObject({ hideTrackWarning: true, isFirstTime: false, disableDeletePopup: true, currentIndexCard: 3 });
   });
 
@@ -48,11 +48,11 @@ describe('start-up', () => {
     fakes.settings.seed({ isLoggedIn: true, currentIndexCard: 4 });
     fakes.settings.delayMs = 120; // five reads in a row: 600 ms
     const { builds } = await start();
-    expect(builds).toEqual([undefined]);
+    expect(builds).toStrictEqual([undefined]);
     expect(globals.get().currentIndexCard).toBe(0);
     await jest.advanceTimersByTimeAsync(200);
     expect(globals.get().currentIndexCard).toBe(4);
-    expect(builds).toEqual([undefined]);
+    expect(builds).toStrictEqual([undefined]);
   });
 
   it.each([
@@ -63,10 +63,38 @@ describe('start-up', () => {
     arrange(fakes);
     const { builds } = await start();
     await flush();
-    expect(builds).toEqual([undefined]);
+    expect(builds).toStrictEqual([undefined]);
     expect(globals.get()).toEqual(initialGlobals);
+    // The platform, not the store, says this is an iPhone.
+    expect(globals.get().isIOS).toBe(true);
     expect(fakes.auth.calls).toBe(0);
-    expect((console.warn as jest.Mock).mock.calls).toEqual([[expect.stringContaining("reading the stored settings failed")]]);
+    expect((console.warn as jest.Mock).mock.calls.map(([line]) => line)).toContainEqual(expect.stringContaining('reading the stored settings failed'));
+  });
+
+  it('a wrong-typed value fails one start only: it is removed, and the next starts read the rest', async () => {
+    fakes.settings.seed({ disableDeletePopup: 'yes', isFirstTime: false, currentIndexCard: 3, hideTrackWarning: true });
+    const first = await start();
+    await flush();
+    expect(first.builds).toStrictEqual([undefined]);
+    expect(globals.get()).toEqual(initialGlobals);
+    expect(fakes.settings.values.has('disableDeletePopup')).toBe(false);
+    const removals = (console.warn as jest.Mock).mock.calls.filter(([line]) => String(line).includes('wrong type'));
+    expect(removals).toEqual([[expect.stringContaining('"disableDeletePopup"')]]);
+    expect(removals[0][0]).not.toContain('yes');
+
+    for (const _ of [2, 3]) {
+      resetGlobals();
+      await start();
+      expect(globals.get()).toMatchObject({ isFirstTime: false, currentIndexCard: 3, hideTrackWarning: true, disableDeletePopup: false });
+    }
+    expect(fakes.auth.calls).toBe(2);
+    expect(fakes.settings.read('isFirstTime')).toBe(false);
+  });
+
+  it.each([7, -1, 6])('a stored card index %p, outside 0 to 5, reads as 0', async (stored) => {
+    fakes.settings.seed({ isFirstTime: false, currentIndexCard: stored });
+    await start();
+    expect(globals.get()).toMatchObject({ isFirstTime: false, currentIndexCard: 0 });
   });
 
   it('a failed sign-in is logged and changes nothing else', async () => {
@@ -74,7 +102,7 @@ describe('start-up', () => {
     fakes.settings.seed({ isLoggedIn: false });
     const { builds } = await start();
     await flush();
-    expect(builds).toEqual([false]);
+    expect(builds).toStrictEqual([false]);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('anonymous sign-in failed'));
   });
 });

@@ -1,11 +1,15 @@
 import { Platform } from 'react-native';
 import { Auth } from './auth_service';
 import { globals } from './globals';
+import { validCardIndex } from './introduction';
 import { startOutbox } from './outbox';
-import { getSettingsStore } from './settings';
+import { getSettingsStore, WrongTypeError, type SettingKey, type SettingsStore } from './settings';
 
 /** Time after which the root is built, whatever the settings store has answered by then. */
 export const STARTUP_DELAY_MS = 500;
+
+/** The keys start-up reads, in the order it reads them. */
+const STARTUP_KEYS = ['isLoggedIn', 'hideTrackWarning', 'isFirstTime', 'disableDeletePopup', 'currentIndexCard'] as const satisfies readonly SettingKey[];
 
 /**
  * Loads the stored settings into the process-wide variables, sets isIOS, starts
@@ -13,22 +17,41 @@ export const STARTUP_DELAY_MS = 500;
  */
 export async function setVariablesOnStartup(): Promise<boolean | undefined> {
   const store = await getSettingsStore();
-  const isLoggedIn = await store.get('isLoggedIn');
-  const hideTrackWarning = await store.get('hideTrackWarning');
-  const isFirstTime = await store.get('isFirstTime');
-  const disableDeletePopup = await store.get('disableDeletePopup');
-  const currentIndexCard = await store.get('currentIndexCard');
+  let values;
+  try {
+    values = {
+      isLoggedIn: await store.get('isLoggedIn'),
+      hideTrackWarning: await store.get('hideTrackWarning'),
+      isFirstTime: await store.get('isFirstTime'),
+      disableDeletePopup: await store.get('disableDeletePopup'),
+      currentIndexCard: await store.get('currentIndexCard'),
+    };
+  } catch (error) {
+    // This start goes on as after a failed read; without the bad values the next one reads the rest.
+    if (error instanceof WrongTypeError) await removeWrongTypedKeys(store);
+    throw error;
+  }
   globals.set({
-    hideTrackWarning: hideTrackWarning ?? false,
-    isFirstTime: isFirstTime ?? true,
-    disableDeletePopup: disableDeletePopup ?? false,
-    currentIndexCard: currentIndexCard ?? 0,
+    hideTrackWarning: values.hideTrackWarning ?? false,
+    isFirstTime: values.isFirstTime ?? true,
+    disableDeletePopup: values.disableDeletePopup ?? false,
+    currentIndexCard: validCardIndex(values.currentIndexCard),
     isIOS: Platform.OS === 'ios',
   });
   void new Auth().signIn();
   // Contact messages left waiting by an earlier run go now.
   startOutbox();
-  return isLoggedIn;
+  return values.isLoggedIn;
+}
+
+async function removeWrongTypedKeys(store: SettingsStore): Promise<void> {
+  for (const key of STARTUP_KEYS) {
+    try {
+      if (await store.removeIfWrongType(key)) console.warn(`startup: removed the stored "${key}", whose value had the wrong type`);
+    } catch (error) {
+      console.warn(`startup: removing the stored "${key}" failed: ${String(error)}`);
+    }
+  }
 }
 
 /**

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The app's colours and fonts, defined once.
 export const colors = {
   darkBlue: '#182751',
@@ -8,15 +10,23 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
+  // Small text on cream needs 4.5:1: the green and light blue give under 2:1, so
+  // link and e-mail text take darker shades of them (the underline keeps the bright one).
+  greenText: '#17735C',
+  lightBlueText: '#2F58B8',
 } as const;
 
 export type ColorName = keyof typeof colors;
 
-/** Font families as registered with expo-font in main. */
-export const fonts = {
-  regular: 'DMSans_400Regular',
-  bold: 'DMSans_700Bold',
-} as const;
+/**
+ * Font families. The phone builds embed the fonts (app.config.ts), so they are
+ * there from the first frame: Android names them by file, iOS by PostScript
+ * name. main also loads them under these names, which the web build needs.
+ */
+export const fonts =
+  Platform.OS === 'ios'
+    ? ({ regular: 'DMSans-Regular', bold: 'DMSans-Bold' } as const)
+    : ({ regular: 'DMSans_400Regular', bold: 'DMSans_700Bold' } as const);
 
 /** Text at a fixed scale of 1.0: the system text size does not change it. */
 export const fixedScale = { allowFontScaling: false } as const;

@@ -58,6 +58,19 @@ describe.each([
     expect(fakes.settings.read('hideTrackWarning')).toBe(storesTheChoice ? true : undefined);
   });
 
+  it('a screen reader moves the pages with the page control, which says the page in view', () => {
+    const stack = renderAppStack();
+    stack.push(route);
+    const control = screen.getByRole('adjustable', { name: 'Safety pages' });
+    expect(control.props.accessibilityValue).toEqual({ text: 'Page 1 of 5' });
+    fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    for (let i = 0; i < 4; i++) fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    act(() => jest.advanceTimersByTime(150));
+    expect(control.props.accessibilityValue).toEqual({ text: 'Page 5 of 5' });
+    expect(activeDot()).toBe(4);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeOnTheScreen();
+  });
+
   it('leaving with the back action stores nothing, and the next opening starts on page 1', async () => {
     const stack = renderAppStack();
     stack.push(route);

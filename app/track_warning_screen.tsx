@@ -14,9 +14,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { APP_TITLE } from './app_info';
+import { BackArrow, useCloseOnBack } from './back_arrow';
 import { CONTINUE_LABEL, SAFETY_HEADING, safetyPages, type SafetyPage } from './content/safety_pages';
 import { globals } from './globals';
 import { image } from './images';
+import { PageAnnouncement, pageControlProps, pagerScrollProps, pagerStyle, type PagerState } from './pager';
 import { writeSetting } from './settings';
 import { useSizeConfig, type Sizes } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
@@ -60,6 +62,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
   const width = sizes.screenWidth;
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<ScrollView>(null);
+  useCloseOnBack();
 
   // A rotation changes the page width: keep the current page in view.
   useEffect(() => {
@@ -71,6 +74,15 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
     if (width <= 0) return;
     const page = Math.min(LAST_PAGE, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
     if (page !== currentPage) setCurrentPage(page);
+  };
+  const pagerState: PagerState = {
+    label: 'Safety pages',
+    page: currentPage,
+    count: safetyPages.length,
+    goTo(page) {
+      setCurrentPage(page);
+      pager.current?.scrollTo({ x: page * width, animated: false });
+    },
   };
 
   return (
@@ -86,6 +98,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
       <ScrollView
         ref={pager}
         testID="safety-pager"
+        {...pagerScrollProps(pagerState)}
         horizontal
         pagingEnabled
         bounces={false}
@@ -95,7 +108,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
         onScroll={onSettle}
         onMomentumScrollEnd={onSettle}
         scrollEventThrottle={16}
-        style={{ height: layout.swipeHeight, flexGrow: 0 }}
+        style={[{ height: layout.swipeHeight, flexGrow: 0 }, pagerStyle]}
       >
         {safetyPages.map((page, index) => (
           <View key={index} style={{ width, height: layout.swipeHeight }}>
@@ -111,7 +124,10 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
           </View>
         ))}
       </ScrollView>
-      {_buildPageIndicator(currentPage, layout.dotsHeight)}
+      {_buildPageIndicator(pagerState, layout.dotsHeight)}
+      <PageAnnouncement page={currentPage} count={safetyPages.length} />
+      {/* The web has no system back; iOS has its swipe back. */}
+      {Platform.OS === 'web' ? <BackArrow style={styles.back} /> : null}
     </View>
   );
 }
@@ -165,10 +181,10 @@ function PicturePanel({ picture, hangFromTop }: { picture: SafetyPage['picture']
   );
 }
 
-function _buildPageIndicator(currentPage: number, height: number) {
+function _buildPageIndicator(pager: PagerState, height: number) {
   return (
-    <View style={[styles.dots, { height }]} accessibilityLabel={`Page ${currentPage + 1} of ${safetyPages.length}`}>
-      {safetyPages.map((_, index) => _indicator(index === currentPage, index))}
+    <View style={[styles.dots, { height }]} {...pageControlProps(pager)}>
+      {safetyPages.map((_, index) => _indicator(index === pager.page, index))}
     </View>
   );
 }
@@ -211,5 +227,6 @@ const styles = StyleSheet.create({
   continueLabel: { fontFamily: fonts.bold, color: colors.darkBlue },
   panel: { flex: 1, backgroundColor: colors.cream, alignItems: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
+  back: { position: 'absolute', top: 6, left: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8, marginTop: 8, marginRight: 8, marginBottom: 20 },
 });

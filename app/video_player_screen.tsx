@@ -1,7 +1,6 @@
-import { Icon } from './icons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { BackArrow, showsBackArrow, useCloseOnBack } from './back_arrow';
 import { buildConfig, resolveServiceUrl } from './config';
 import { globals } from './globals';
 import { platform } from './platform';
@@ -16,12 +15,12 @@ export const PORTRAIT_VIDEO_HEIGHT = 300;
 
 /** The breathing video: full screen in landscape, under a title bar in portrait. */
 export function VideoPlayerScreen() {
-  const navigation = useNavigation();
   const sizes = useSizeConfig();
   const isIOS = globals.use((g) => g.isIOS);
   const [isInitialised, setIsInitialised] = useState(false);
   const source = resolveServiceUrl(buildConfig.videoUrl);
   const landscape = sizes.isLandscape;
+  useCloseOnBack();
 
   // The system bars follow the orientation, and always come back on leaving.
   useEffect(() => {
@@ -39,17 +38,7 @@ export function VideoPlayerScreen() {
     <View style={[styles.screen, { paddingTop: landscape ? 0 : sizes.insets.top }]} testID="video-screen">
       {landscape ? null : (
         <View style={styles.titleBar}>
-          {isIOS ? (
-            <Pressable
-              onPress={() => navigation.goBack()}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              hitSlop={8}
-              style={styles.back}
-            >
-              <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
-            </Pressable>
-          ) : null}
+          {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
           <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
             {VIDEO_TITLE}
           </Text>
@@ -72,7 +61,7 @@ export function VideoPlayerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   titleBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.cream },
-  back: { position: 'absolute', left: 8, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 8, top: 6 },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { analytics, documents, screenshot, storedSetting, swipePager } from './helpers';
 
 test('first run: the carousel, "Get Started", the device registered, then one rotating card per start', async ({ page, request }) => {
@@ -6,6 +7,7 @@ test('first run: the carousel, "Get Started", the device registered, then one ro
   await expect(page.getByText('Increase Wellbeing & Mental Strength')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
   await screenshot(page, 'intro-carousel-portrait');
+  await expectNoSeriousA11yViolations(page, 'introduction carousel, portrait');
 
   await swipePager(page, 'introduction-pager', 3);
   await expect(page.getByText('Strengthen Your Focus & Concentration')).toBeInViewport();
@@ -18,6 +20,7 @@ test('first run: the carousel, "Get Started", the device registered, then one ro
   await page.setViewportSize({ width: 844, height: 390 });
   await swipePager(page, 'introduction-pager', 5);
   await screenshot(page, 'intro-carousel-last-landscape');
+  await expectNoSeriousA11yViolations(page, 'introduction carousel, landscape');
   await page.setViewportSize({ width: 390, height: 844 });
   await swipePager(page, 'introduction-pager', 5);
 
@@ -46,13 +49,30 @@ test('first run: the carousel, "Get Started", the device registered, then one ro
     await expect(page.getByTestId('dot-active')).toHaveCount(0);
     if (index === 2) {
       await screenshot(page, 'intro-card-portrait');
+      await expectNoSeriousA11yViolations(page, 'introduction card, portrait');
       await page.setViewportSize({ width: 844, height: 390 });
       await screenshot(page, 'intro-card-landscape');
+      await expectNoSeriousA11yViolations(page, 'introduction card, landscape');
       await page.setViewportSize({ width: 390, height: 844 });
     }
     await page.getByRole('button', { name: 'Get Started' }).click();
     await expect.poll(() => storedSetting(page, 'currentIndexCard')).toBe(index === 5 ? 0 : index + 1);
   }
+  // The local sign-in keeps its user in a store of its own, not in the settings store.
+  expect(await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.includes('auth')))).toEqual([]);
+  const keptUid = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('calmora-local-services');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('signIn').objectStore('signIn').get('uid');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  expect(keptUid).toEqual(expect.any(String));
   // Only the first run registers.
   expect((await documents(request, 'users')).filter((d) => d.id === id)).toHaveLength(1);
   const screens = (await analytics(request)).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
@@ -79,4 +99,69 @@ test('with the local services out of reach the app still opens and moves on; fai
   const deviceId = (await storedSetting(page, 'deviceId')) as string;
   expect(deviceId).toEqual(expect.any(String));
   expect(warnings.filter((w) => w.includes(deviceId))).toEqual([]);
+});
+
+test('the carousel by keyboard alone: the arrow keys reach "Get Started", each page announced', async ({ page }) => {
+  await page.goto('/');
+  const pager = page.getByRole('region', { name: 'Introduction' });
+  await expect(pager).toBeVisible();
+  // A sideways overscroll on the first page must not become the browser's back gesture.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
+  expect(await pager.evaluate((el) => getComputedStyle(el).overscrollBehaviorX)).toBe('contain');
+  // Nor does the browser's back button leave the app here.
+  await page.evaluate(() => window.history.back());
+  await expect.poll(() => page.evaluate(() => window.history.state?.calmoraBack)).toBe(true);
+  await expect(pager).toBeVisible();
+
+  await page.keyboard.press('Tab');
+  await expect(pager).toBeFocused();
+  for (const [press, announced] of [
+    ['ArrowLeft', 'Page 1 of 6'],
+    ['ArrowRight', 'Page 2 of 6'],
+    ['End', 'Page 6 of 6'],
+  ]) {
+    await page.keyboard.press(press);
+    await expect(page.getByText(announced)).toBeAttached();
+  }
+  const getStarted = page.getByRole('button', { name: 'Get Started' }).last();
+  await expect(getStarted).toBeInViewport();
+  await getStarted.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => storedSetting(page, 'isFirstTime')).toBe(false);
+});
+
+/** Puts values into the settings store before the app's first start, once. */
+async function seedSettings(page: import('@playwright/test').Page, raw: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (window.sessionStorage.getItem('seeded')) return;
+    window.sessionStorage.setItem('seeded', 'yes');
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, raw);
+}
+
+for (const stored of ['7', '-1']) {
+  test(`a stored card index of ${stored} shows the first card, and "Get Started" goes on`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await seedSettings(page, { isFirstTime: 'false', currentIndexCard: stored });
+    await page.goto('/');
+    await expect(page.getByText('Increase Wellbeing & Mental Strength')).toBeVisible();
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect.poll(() => storedSetting(page, 'currentIndexCard')).toBe(1);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('one wrong-typed stored value costs one start only', async ({ page }) => {
+  await seedSettings(page, { isLoggedIn: 'true', isFirstTime: 'false', currentIndexCard: '3', disableDeletePopup: '"yes"' });
+  // The start that finds it goes on as after a failed read: a first run.
+  await page.goto('/');
+  await expect(page.getByText('Increase Wellbeing & Mental Strength')).toBeVisible();
+  await expect.poll(() => storedSetting(page, 'disableDeletePopup')).toBeUndefined();
+  // The next starts read the rest as stored.
+  for (const _ of [2, 3]) {
+    await page.reload();
+    await expect(page.getByTestId('track-list')).toBeVisible();
+    expect(await storedSetting(page, 'currentIndexCard')).toBe(3);
+  }
 });

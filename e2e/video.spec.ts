@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { screenshot as saveScreenshot, swipePager } from './helpers';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { finishIntroduction, screenshot as saveScreenshot, swipePager } from './helpers';
 
 // The breathing video: it plays in portrait under its title, and in landscape
 // fills the height of the screen.
@@ -25,8 +26,8 @@ test('the breathing video plays in portrait and fills the height in landscape', 
   await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
 
   await expect(page.getByRole('heading', { name: 'Breathe To Relax' })).toBeVisible();
-  // No back arrow in the title bar except on iOS.
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  // The web has no system back, so the title bar has the back arrow, as on iOS.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
   const video = page.getByLabel('Breathe To Relax video');
   await expect.poll(async () => (await playback(video)).time, { timeout: 30_000 }).toBeGreaterThan(1);
@@ -40,6 +41,7 @@ test('the breathing video plays in portrait and fills the height in landscape', 
   expect(portrait.height).toBeCloseTo(390 / (16 / 9), 0);
   await expect(page.getByTestId('video-loading')).toHaveCount(0);
   await screenshot(page, 'video-portrait');
+  await expectNoSeriousA11yViolations(page, 'video screen, portrait');
 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(page.getByRole('heading', { name: 'Breathe To Relax' })).toHaveCount(0);
@@ -50,10 +52,43 @@ test('the breathing video plays in portrait and fills the height in landscape', 
   const turned = (await playback(video)).time;
   await expect.poll(async () => (await playback(video)).time).toBeGreaterThan(turned + 0.5);
   await screenshot(page, 'video-landscape');
+  await expectNoSeriousA11yViolations(page, 'video screen, landscape');
 
   await video.click();
   expect((await playback(video)).controls).toBe(true);
   await screenshot(page, 'video-landscape-controls');
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(page.getByRole('heading', { name: 'Breathe To Relax' })).toBeVisible();
+});
+
+async function openVideo(page: Page): Promise<void> {
+  await finishIntroduction(page);
+  await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
+  await expect(page.getByTestId('video-screen')).toBeVisible();
+}
+
+test('the back arrow and the browser back button close the video screen and stay in the app', async ({ page }) => {
+  await openVideo(page);
+  const origin = new URL(page.url()).origin;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('video-screen')).toHaveCount(0);
+  await expect(page.getByTestId('track-list')).toBeVisible();
+
+  // In landscape there is no title bar: the browser back is the way out there.
+  await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
+  await expect(page.getByTestId('video-screen')).toBeVisible();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.evaluate(() => window.history.back());
+  await expect(page.getByTestId('video-screen')).toHaveCount(0);
+  await expect(page.getByTestId('track-list')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(origin);
+
+  // Once more, so the app's own history entry is known to come back after each press.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
+  await expect(page.getByTestId('video-screen')).toBeVisible();
+  await page.evaluate(() => window.history.back());
+  await expect(page.getByTestId('video-screen')).toHaveCount(0);
+  await expect(page.getByTestId('track-list')).toBeVisible();
 });

@@ -1,10 +1,11 @@
-// `npm start`: makes the demo media if needed, rebuilds the web app when its sources are
+// `npm start`: makes the demo media if needed, rebuilds (and compresses) the web app when its sources are
 // newer than the build, and serves everything from one process. `--no-build` skips the build.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 import { writeBenchObject } from '../server/media';
+import { precompressWeb } from '../server/precompress';
 import { startServer } from '../server/server';
 import { makeMedia } from './make-media';
 
@@ -49,6 +50,9 @@ async function main(): Promise<void> {
   await makeMedia({ mediaDir: config.mediaDir, log: console.log });
   await writeBenchObject(path.join(config.mediaDir, BENCH_OBJECT));
   if (!process.argv.includes('--no-build') && webBuildIsStale(config.webDir)) await buildWeb(config.webDir);
+  // Compressed once here, not on every request; only files newer than their copies are done again.
+  const compressed = await precompressWeb(config.webDir);
+  if (compressed > 0) console.log(`Compressed ${compressed} web file(s) (brotli and gzip).`);
   const server = await startServer(config);
   console.log(`Calmora Teens local services: ${server.url}`);
   const stop = () => void server.close().finally(() => process.exit(0));

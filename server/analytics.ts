@@ -1,7 +1,10 @@
-// Stand-in for the analytics service: every event in arrival order, with the server's time.
+// Stand-in for the analytics service: every event in arrival order, with the server's time,
+// kept as one line each in analytics.jsonl.
+import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError, isJsonObject, type JsonObject } from './http';
-import { JsonFile } from './json-file';
+import { readStoredJson, setAside, syncDir } from './json-file';
+import { JsonLines } from './json-lines';
 
 const EVENT_NAME = /^[a-zA-Z][a-zA-Z0-9_]{0,39}$/;
 
@@ -20,18 +23,45 @@ export function parseEvent(body: JsonObject, at: string): AnalyticsEvent {
   return { name, params: params ?? {}, at };
 }
 
-export class AnalyticsStore {
-  private readonly file: JsonFile<AnalyticsEvent[]>;
+function isEvent(value: unknown): value is AnalyticsEvent {
+  return isJsonObject(value) && typeof value.name === 'string' && isJsonObject(value.params) && typeof value.at === 'string';
+}
 
-  constructor(dataDir: string) {
-    this.file = new JsonFile(path.join(dataDir, 'analytics.json'), []);
+export class AnalyticsStore {
+  private constructor(private readonly log: JsonLines<AnalyticsEvent>) {}
+
+  static async open(dataDir: string): Promise<AnalyticsStore> {
+    const store = new AnalyticsStore(new JsonLines(path.join(dataDir, 'analytics.jsonl'), isEvent));
+    await store.migrate(path.join(dataDir, 'analytics.json'));
+    return store;
+  }
+
+  /** Moves the events of the old one-file format (a JSON array) in after any already here. */
+  private async migrate(legacyFile: string): Promise<void> {
+    const stored = readStoredJson(legacyFile);
+    if (stored === 'absent') return;
+    const events = 'value' in stored && Array.isArray(stored.value) ? stored.value : undefined;
+    if (events === undefined || !events.every(isEvent)) {
+      setAside(legacyFile, 'unreadable' in stored ? stored.unreadable : 'not a list of events');
+      return;
+    }
+    // The old file goes only once its events are on disk here; a second run would copy them twice,
+    // so a start that finds both skips events already moved.
+    const moved = this.log.list().length;
+    await this.log.appendAll(events.slice(Math.min(moved, events.length)));
+    fs.renameSync(legacyFile, `${legacyFile}.migrated`);
+    await syncDir(path.dirname(legacyFile));
   }
 
   list(): AnalyticsEvent[] {
-    return this.file.get();
+    return this.log.list();
   }
 
   add(event: AnalyticsEvent): Promise<void> {
-    return this.file.update((events) => ({ next: [...events, event], result: undefined }));
+    return this.log.append(event);
+  }
+
+  close(): Promise<void> {
+    return this.log.close();
   }
 }

@@ -1,14 +1,18 @@
 // Stand-in for anonymous sign-in: each install gets a user id of its own and keeps it.
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { HttpError, type JsonObject } from './http';
+import { HttpError, isJsonObject, type JsonObject } from './http';
 import { JsonFile } from './json-file';
+
+function isAuthFile(value: unknown): value is { uids: string[] } {
+  return isJsonObject(value) && Array.isArray(value.uids) && value.uids.every((uid) => typeof uid === 'string');
+}
 
 export class AuthStore {
   private readonly file: JsonFile<{ uids: string[] }>;
 
   constructor(dataDir: string) {
-    this.file = new JsonFile(path.join(dataDir, 'auth.json'), { uids: [] });
+    this.file = new JsonFile(path.join(dataDir, 'auth.json'), { uids: [] }, isAuthFile);
   }
 
   /** Returns the uid the caller presents if this server issued it, otherwise a new one. */

@@ -16,7 +16,10 @@ export interface MediaObject {
 }
 
 export interface LocalConfig {
+  /** The address the services listen on: 127.0.0.1 unless HOST says otherwise (a phone on the network). */
   host: string;
+  /** Origins besides the services' own that may call them from a browser (ALLOWED_ORIGINS, comma-separated). */
+  extraOrigins: string[];
   port: number;
   storageBucket: string;
   /** Audio object name → access token, in the order of config/defaults.json. */
@@ -65,6 +68,31 @@ function parseTokenOverrides(raw: string | undefined, known: Set<string>): Recor
   return out;
 }
 
+function parseHost(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return '127.0.0.1';
+  const host = raw.trim();
+  if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new Error(`HOST must be an address or a host name, got "${raw}"`);
+  return host;
+}
+
+function parseOrigins(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((item) => {
+    const origin = item.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = undefined;
+    }
+    // Compared with the browser's Origin header as it stands, so it must be written as one.
+    if (url === undefined || url.origin !== origin) {
+      throw new Error(`ALLOWED_ORIGINS must list origins such as http://localhost:8081, got "${origin}"`);
+    }
+    return origin;
+  });
+}
+
 function parseRate(raw: string | undefined): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   const rate = Number(raw);
@@ -83,7 +111,8 @@ export function loadLocalConfig(env: Env = process.env): LocalConfig {
   const dir = (value: string | undefined, fallback: string) =>
     path.resolve(REPO_ROOT, value !== undefined && value !== '' ? value : fallback);
   return {
-    host: '127.0.0.1',
+    host: parseHost(env.HOST),
+    extraOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     port: parsePort(env.PORT, defaults.port),
     storageBucket: defaults.storageBucket,
     audioTokens,

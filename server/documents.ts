@@ -1,25 +1,34 @@
 // Stand-in for the cloud document database: the `users` and `messages` collections,
-// one JSON file per collection, documents in the order they were first written.
-import { randomUUID } from 'node:crypto';
+// one file per document (documents/COLLECTION/NAME.json), so that a write costs the same
+// whatever the size of its collection. Each file holds { id, seq, data }; `seq` keeps the
+// order in which documents were first written, which the development view lists them in.
+import { createHash, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { HttpError, isJsonObject, type Json, type JsonObject } from './http';
-import { JsonFile } from './json-file';
+import { HttpError, isJsonObject, type JsonObject } from './http';
+import { readStoredJson, setAside, syncDir, writeTemp } from './json-file';
+import { checkNewDocument, checkRepeat } from './rules';
 
 export const COLLECTIONS = ['users', 'messages'] as const;
 export type Collection = (typeof COLLECTIONS)[number];
 
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
-// Deeper than any document the app writes; stops a deeply nested body from exhausting the stack.
-const MAX_DEPTH = 64;
+/** Files written in parallel while a store of the old one-file format is moved over. */
+const MIGRATION_PARALLEL = 32;
 
 export interface StoredDocument {
   id: string;
   data: JsonObject;
 }
 
+interface DocumentFile extends StoredDocument {
+  seq: number;
+}
+
 export function parseCollection(name: string): Collection {
   const found = COLLECTIONS.find((c) => c === name);
-  if (found === undefined) throw new HttpError(404, `unknown collection "${name.slice(0, 40)}"`);
+  if (found === undefined) throw new HttpError(404, 'unknown collection');
   return found;
 }
 
@@ -30,61 +39,220 @@ export function checkDocumentId(id: string): string {
   return id;
 }
 
-function isServerTimestamp(value: JsonObject): boolean {
-  const keys = Object.keys(value);
-  return keys.length === 1 && keys[0] === '__serverTimestamp' && value.__serverTimestamp === true;
+/**
+ * The file name of a document. Ids differ by case ("aB" and "Ab"), which a case-blind
+ * disk (macOS, Windows) would take for one file: an id with a capital is named by its hash.
+ */
+export function documentFileName(id: string): string {
+  if (/^[a-z0-9_-]+$/.test(id)) return `${id}.json`;
+  return `~${createHash('sha256').update(id).digest('hex')}.json`;
 }
 
-/** Replaces every `{ "__serverTimestamp": true }` in `value`, at any depth, by `now`. */
-export function resolveServerTimestamps(value: Json, now: string, depth = 0): Json {
-  if (depth > MAX_DEPTH) throw new HttpError(400, `data is nested deeper than ${MAX_DEPTH} levels`);
-  if (Array.isArray(value)) return value.map((item) => resolveServerTimestamps(item, now, depth + 1));
-  if (isJsonObject(value)) {
-    if (isServerTimestamp(value)) return now;
-    const out: JsonObject = {};
-    for (const [key, item] of Object.entries(value)) out[key] = resolveServerTimestamps(item, now, depth + 1);
-    return out;
+function isDocumentFile(value: unknown): value is DocumentFile {
+  return (
+    isJsonObject(value) &&
+    typeof value.id === 'string' &&
+    DOCUMENT_ID.test(value.id) &&
+    Number.isSafeInteger(value.seq) &&
+    isJsonObject(value.data)
+  );
+}
+
+/** Coalesces flushes of one folder: every caller waits for a flush that began after it asked. */
+class FolderSync {
+  private running: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
+
+  constructor(private readonly dir: string) {}
+
+  sync(): Promise<void> {
+    if (this.queued) return this.queued;
+    const start = (): Promise<void> => {
+      this.queued = undefined;
+      const run = syncDir(this.dir).finally(() => {
+        if (this.running === run) this.running = undefined;
+      });
+      this.running = run;
+      return run;
+    };
+    if (!this.running) return start();
+    this.queued = this.running.catch(() => undefined).then(start);
+    return this.queued;
   }
-  return value;
 }
 
-export function parseDocumentBody(body: JsonObject, now: string): JsonObject {
-  if (!isJsonObject(body.data)) throw new HttpError(400, '"data" must be a JSON object');
-  return resolveServerTimestamps(body.data, now) as JsonObject;
+class CollectionStore {
+  private readonly docs = new Map<string, DocumentFile>();
+  /** The write in progress for each id, so that writes to one document go one at a time. */
+  private readonly writing = new Map<string, Promise<unknown>>();
+  private readonly folder: FolderSync;
+  private nextSeq = 0;
+
+  constructor(
+    readonly name: Collection,
+    readonly dir: string,
+  ) {
+    this.folder = new FolderSync(dir);
+  }
+
+  /** Reads every document file; one that cannot be read is set aside, the others still load. */
+  load(): void {
+    fs.mkdirSync(this.dir, { recursive: true });
+    const loaded: DocumentFile[] = [];
+    for (const entry of fs.readdirSync(this.dir)) {
+      if (!entry.endsWith('.json')) continue;
+      const file = path.join(this.dir, entry);
+      const stored = readStoredJson(file);
+      if (stored === 'absent') continue;
+      if ('value' in stored && isDocumentFile(stored.value) && documentFileName(stored.value.id) === entry) {
+        loaded.push(stored.value);
+      } else {
+        setAside(file, 'unreadable' in stored ? stored.unreadable : 'not a document of this collection');
+      }
+    }
+    loaded.sort((a, b) => a.seq - b.seq);
+    for (const doc of loaded) this.docs.set(doc.id, doc);
+    this.nextSeq = loaded.length === 0 ? 0 : loaded[loaded.length - 1].seq + 1;
+  }
+
+  /** Moves documents of the old one-file-per-collection format in, keeping their order. */
+  async migrate(legacyFile: string): Promise<void> {
+    const stored = readStoredJson(legacyFile);
+    if (stored === 'absent') return;
+    const docs = 'value' in stored && Array.isArray(stored.value) ? stored.value : undefined;
+    if (docs === undefined) {
+      setAside(legacyFile, 'unreadable' in stored ? stored.unreadable : 'not a list of documents');
+      return;
+    }
+    // A migration cut short is taken up again: documents already moved keep their place.
+    const todo: DocumentFile[] = [];
+    const seen = new Set<string>();
+    let skipped = 0;
+    for (const doc of docs) {
+      if (!isJsonObject(doc) || typeof doc.id !== 'string' || !DOCUMENT_ID.test(doc.id) || !isJsonObject(doc.data)) {
+        skipped += 1;
+        continue;
+      }
+      if (this.docs.has(doc.id) || seen.has(doc.id)) continue;
+      seen.add(doc.id);
+      todo.push({ id: doc.id, seq: this.nextSeq++, data: doc.data });
+    }
+    for (let i = 0; i < todo.length; i += MIGRATION_PARALLEL) {
+      await Promise.all(todo.slice(i, i + MIGRATION_PARALLEL).map((doc) => this.writeFile(doc)));
+    }
+    await syncDir(this.dir);
+    for (const doc of todo) this.docs.set(doc.id, doc);
+    const done = `${legacyFile}.migrated`;
+    await fsp.rename(legacyFile, done);
+    await syncDir(path.dirname(legacyFile));
+    console.log(
+      `[local services] moved ${todo.length} ${this.name} documents to one file each` +
+        `${skipped > 0 ? ` (${skipped} malformed entries left behind)` : ''}; the old file is kept as ${path.basename(done)}`,
+    );
+  }
+
+  private async writeFile(doc: DocumentFile): Promise<void> {
+    const file = path.join(this.dir, documentFileName(doc.id));
+    const temp = await writeTemp(file, JSON.stringify(doc));
+    try {
+      await fsp.rename(temp, file);
+    } catch (err) {
+      await fsp.rm(temp, { force: true }).catch(() => undefined);
+      throw err;
+    }
+  }
+
+  private release(id: string, write: Promise<void>): void {
+    if (this.writing.get(id) === write) this.writing.delete(id);
+  }
+
+  list(): StoredDocument[] {
+    return [...this.docs.values()].map(({ id, data }) => ({ id, data }));
+  }
+
+  get(id: string): StoredDocument | undefined {
+    const doc = this.docs.get(id);
+    return doc === undefined ? undefined : { id: doc.id, data: doc.data };
+  }
+
+  has(id: string): boolean {
+    return this.docs.has(id) || this.writing.has(id);
+  }
+
+  /** Creates the document, or accepts a repeat of what is stored; the answer comes once it is on disk. */
+  write(id: string, data: unknown, now: string): Promise<'created' | 'repeat'> {
+    const next = checkNewDocument(this.name, id, data, now);
+    const previous = this.writing.get(id) ?? Promise.resolve();
+    const run = previous
+      .catch(() => undefined)
+      .then(async (): Promise<'created' | 'repeat'> => {
+        const existing = this.docs.get(id);
+        if (existing !== undefined) {
+          checkRepeat(this.name, existing.data, next);
+          return 'repeat';
+        }
+        const doc = { id, seq: this.nextSeq++, data: next };
+        await this.writeFile(doc);
+        await this.folder.sync();
+        this.docs.set(id, doc);
+        return 'created';
+      });
+    // Only for ordering the next write to this id: the caller handles the outcome of `run`.
+    const settled: Promise<void> = run.then(
+      () => this.release(id, settled),
+      () => this.release(id, settled),
+    );
+    this.writing.set(id, settled);
+    return run;
+  }
 }
 
 export class DocumentStore {
-  private readonly files: Record<Collection, JsonFile<StoredDocument[]>>;
+  private readonly collections: Record<Collection, CollectionStore>;
 
-  constructor(dataDir: string) {
-    // File names come from the fixed collection list, never from the request.
-    this.files = {
-      users: new JsonFile(path.join(dataDir, 'documents', 'users.json'), []),
-      messages: new JsonFile(path.join(dataDir, 'documents', 'messages.json'), []),
+  private constructor(private readonly dir: string) {
+    // Folder names come from the fixed collection list, never from the request.
+    this.collections = {
+      users: new CollectionStore('users', path.join(dir, 'users')),
+      messages: new CollectionStore('messages', path.join(dir, 'messages')),
     };
   }
 
+  static async open(dataDir: string): Promise<DocumentStore> {
+    const store = new DocumentStore(path.join(dataDir, 'documents'));
+    for (const collection of Object.values(store.collections)) {
+      collection.load();
+      await collection.migrate(path.join(store.dir, `${collection.name}.json`));
+    }
+    await syncDir(store.dir);
+    return store;
+  }
+
   list(collection: Collection): StoredDocument[] {
-    return this.files[collection].get();
+    return this.collections[collection].list();
   }
 
   get(collection: Collection, id: string): StoredDocument | undefined {
-    return this.list(collection).find((doc) => doc.id === id);
+    return this.collections[collection].get(id);
   }
 
-  set(collection: Collection, id: string, data: JsonObject): Promise<void> {
-    return this.files[collection].update((docs) => {
-      const index = docs.findIndex((doc) => doc.id === id);
-      const next = index === -1 ? [...docs, { id, data }] : docs.map((doc, i) => (i === index ? { id, data } : doc));
-      return { next, result: undefined };
-    });
+  set(collection: Collection, id: string, data: unknown, now: string): Promise<'created' | 'repeat'> {
+    return this.collections[collection].write(id, data, now);
   }
 
-  add(collection: Collection, data: JsonObject): Promise<string> {
-    return this.files[collection].update((docs) => {
-      let id = randomUUID().replace(/-/g, '');
-      while (docs.some((doc) => doc.id === id)) id = randomUUID().replace(/-/g, '');
-      return { next: [...docs, { id, data }], result: id };
-    });
+  /** Creates a document under a new id of the server's choosing. */
+  async add(collection: Collection, data: unknown, now: string): Promise<string> {
+    const store = this.collections[collection];
+    let id = randomUUID().replace(/-/g, '');
+    while (store.has(id)) id = randomUUID().replace(/-/g, '');
+    await store.write(id, data, now);
+    return id;
   }
+}
+
+/** Fills a collection in the store's own format, unflushed and without the policy: for a benchmark's throwaway store. */
+export function seedDocuments(dataDir: string, collection: Collection, docs: StoredDocument[]): void {
+  const dir = path.join(dataDir, 'documents', collection);
+  fs.mkdirSync(dir, { recursive: true });
+  docs.forEach((doc, seq) => fs.writeFileSync(path.join(dir, documentFileName(doc.id)), JSON.stringify({ ...doc, seq })));
 }

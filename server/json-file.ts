@@ -1,24 +1,127 @@
-// One JSON value kept in memory and on disk. Each change is written to a temporary file
-// and renamed over the old one, so a crash or restart never leaves a half-written file,
-// and changes are written one at a time in the order they were made.
+// Files that survive a kill or a power cut. A new version is written to a temporary
+// file, flushed to disk, renamed over the old one, and the folder flushed too, so a
+// restart finds either the old version or the new one, never an empty or half file.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { jsonLimitBreach } from './http';
 
 let tempCounter = 0;
+const TEMP_NAME = /\.(\d+)\.\d+\.tmp$/;
+/** Far longer than any write takes. */
+const STALE_TEMP_MS = 10 * 60 * 1000;
 
-export async function writeFileAtomic(file: string, contents: string | Buffer): Promise<void> {
-  await fsp.mkdir(path.dirname(file), { recursive: true });
+/** Flushes a folder, so that a rename or a new name inside it is on disk. */
+export async function syncDir(dir: string): Promise<void> {
+  const handle = await fsp.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes `contents` durably under a temporary name; the caller renames it into place. */
+export async function writeTemp(file: string, contents: string | Buffer): Promise<string> {
   const temp = `${file}.${process.pid}.${++tempCounter}.tmp`;
   try {
-    await fsp.writeFile(temp, contents);
-    await fsp.rename(temp, file);
+    const handle = await fsp.open(temp, 'w');
+    try {
+      await handle.writeFile(contents);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return temp;
   } catch (err) {
-    await fsp.rm(temp, { force: true });
+    // The first fault is the one to report, not a failed clean-up after it.
+    await fsp.rm(temp, { force: true }).catch(() => undefined);
     throw err;
   }
 }
 
+export async function writeFileAtomic(file: string, contents: string | Buffer): Promise<void> {
+  const dir = path.dirname(file);
+  await fsp.mkdir(dir, { recursive: true });
+  const temp = await writeTemp(file, contents);
+  try {
+    await fsp.rename(temp, file);
+  } catch (err) {
+    // The first fault is the one to report, not a failed clean-up after it.
+    await fsp.rm(temp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+  await syncDir(dir);
+}
+
+function processIsAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary files that a killed process left in `dir` and its folders.
+ * Recent ones of a process still running (a second server on the same data) are left alone.
+ */
+export function sweepTempFiles(dir: string): number {
+  let removed = 0;
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw err;
+  }
+  for (const entry of entries) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      removed += sweepTempFiles(file);
+      continue;
+    }
+    const match = TEMP_NAME.exec(entry.name);
+    if (match === null) continue;
+    // After a reboot another process may have the writer's id: an old temporary file goes anyway.
+    if (processIsAlive(Number(match[1])) && Date.now() - fs.statSync(file).mtimeMs < STALE_TEMP_MS) continue;
+    fs.rmSync(file, { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
+/** Renames an unreadable store out of the way (kept for a look, never served) and logs it once. */
+export function setAside(file: string, why: string): string {
+  const aside = `${file}.unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  fs.renameSync(file, aside);
+  // Names relative to the data folder only: no path of the machine in a log.
+  console.error(`[local services] ${path.basename(file)} could not be read (${why}); set aside as ${path.basename(aside)}, starting it empty`);
+  return aside;
+}
+
+/** Reads and checks a stored JSON file: its value, 'absent', or why it is unreadable. */
+export function readStoredJson(file: string): { value: unknown } | 'absent' | { unreadable: string } {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 'absent';
+    throw err;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { unreadable: 'not valid JSON' };
+  }
+  const breach = jsonLimitBreach(value);
+  return breach === undefined ? { value } : { unreadable: breach };
+}
+
+/** One JSON value kept in memory and on disk, changed one write at a time in the order asked. */
 export class JsonFile<T> {
   private value: T;
   private queue: Promise<unknown> = Promise.resolve();
@@ -26,23 +129,14 @@ export class JsonFile<T> {
   constructor(
     private readonly file: string,
     initial: T,
+    isValid: (value: unknown) => value is T,
   ) {
-    this.value = JsonFile.load(file, initial);
-  }
-
-  private static load<V>(file: string, initial: V): V {
-    let text: string;
-    try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return initial;
-      throw err;
-    }
-    try {
-      return JSON.parse(text) as V;
-    } catch {
-      // Refuse to start rather than overwrite data that someone may still want.
-      throw new Error(`${file} is not valid JSON; fix or remove it`);
+    const stored = readStoredJson(file);
+    if (stored === 'absent') this.value = initial;
+    else if ('value' in stored && isValid(stored.value)) this.value = stored.value;
+    else {
+      setAside(file, 'unreadable' in stored ? stored.unreadable : 'not the shape this store keeps');
+      this.value = initial;
     }
   }
 

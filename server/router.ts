@@ -1,34 +1,35 @@
-// Routes each request to its handler; every 4xx is a JSON `{ error }`, every 5xx one log line.
+// Routes each request to its handler; every 4xx is a JSON `{ error }`, every 5xx one log line
+// that names the route's shape and the fault's kind, never an id, a token, a path or a body.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkAccess, CORS_HEADERS, type AccessRules } from './access';
 import { AnalyticsStore, parseEvent } from './analytics';
 import { AuthStore } from './auth';
 import type { LocalConfig } from './config';
-import { checkDocumentId, DocumentStore, parseCollection, parseDocumentBody } from './documents';
-import { HttpError, isJsonObject, readJson, readJsonObject, sendEmpty, sendJson } from './http';
+import { checkDocumentId, DocumentStore, parseCollection } from './documents';
+import { ClientGoneError, HttpError, isJsonObject, readJson, readJsonObject, sendEmpty, sendJson } from './http';
+import { sweepTempFiles } from './json-file';
 import { MEDIA_PREFIX, MediaStore } from './media';
 import { serveVideo, serveWeb, VIDEO_PREFIX } from './static';
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization, Range',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
-  'Access-Control-Max-Age': '600',
-};
 
 export interface Services {
   documents: DocumentStore;
   analytics: AnalyticsStore;
   auth: AuthStore;
   media: MediaStore;
+  close(): Promise<void>;
 }
 
-export function createServices(config: LocalConfig): Services {
+export async function openServices(config: LocalConfig): Promise<Services> {
+  // What a killed process left half-written is never current: it goes before anything is read.
+  const swept = sweepTempFiles(config.dataDir);
+  if (swept > 0) console.log(`[local services] removed ${swept} temporary file(s) left by an earlier run`);
+  const analytics = await AnalyticsStore.open(config.dataDir);
   return {
-    documents: new DocumentStore(config.dataDir),
-    analytics: new AnalyticsStore(config.dataDir),
+    documents: await DocumentStore.open(config.dataDir),
+    analytics,
     auth: new AuthStore(config.dataDir),
     media: new MediaStore(config),
+    close: () => analytics.close(),
   };
 }
 
@@ -36,6 +37,33 @@ const now = () => new Date().toISOString();
 
 function methodNotAllowed(): never {
   throw new HttpError(405, 'method not allowed on this route');
+}
+
+/** The route a path belongs to, as logs name it: `/local/documents/users/:id`, never the id itself. */
+export function routeShape(pathname: string): string {
+  const parts = pathname.split('/');
+  if (pathname.startsWith('/local/documents/')) {
+    const collection = ['users', 'messages'].includes(parts[3]) ? parts[3] : ':collection';
+    return `/local/documents/${collection}${parts.length > 4 ? '/:id' : ''}`;
+  }
+  if (['/local/ping', '/local/analytics', '/local/auth/anonymous'].includes(pathname)) return pathname;
+  if (pathname.startsWith('/local')) return '/local/:unknown';
+  if (pathname.startsWith(MEDIA_PREFIX)) return '/v0/b/:bucket/o/:object';
+  if (pathname.startsWith(VIDEO_PREFIX)) return `${VIDEO_PREFIX}:file`;
+  return pathname === '/' ? '/' : '/:web-file';
+}
+
+/** A fault's kind and where it arose, without its message (which may hold a path or part of a body). */
+export function describeFault(err: unknown): string {
+  if (!(err instanceof Error)) return typeof err;
+  const { code, syscall } = err as NodeJS.ErrnoException;
+  const frames = (err.stack ?? '')
+    .split('\n')
+    .slice(1)
+    .map((line) => /^\s*at (?:async )?([\w$.<>]+) \(/.exec(line)?.[1])
+    .filter((name): name is string => name !== undefined)
+    .slice(0, 3);
+  return [err.name, code, syscall && `(${syscall})`, frames.length > 0 && `in ${frames.join(' < ')}`].filter(Boolean).join(' ');
 }
 
 async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, services: Services): Promise<void> {
@@ -62,31 +90,32 @@ async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, 
     return sendEmpty(res, 204);
   }
 
+  // GET is the development view of everything stored; writes meet the documents' rules.
   if (parts[0] === 'documents' && (parts.length === 2 || parts.length === 3)) {
     const collection = parseCollection(parts[1]);
     if (parts.length === 2) {
       if (method === 'GET') return sendJson(res, 200, services.documents.list(collection));
       if (method !== 'POST') methodNotAllowed();
-      const data = parseDocumentBody(await readJsonObject(req), now());
-      return sendJson(res, 201, { id: await services.documents.add(collection, data) });
+      const { data } = await readJsonObject(req);
+      return sendJson(res, 201, { id: await services.documents.add(collection, data, now()) });
     }
     // Checked in its encoded form: an id that needs encoding is not a valid id anyway.
     const id = checkDocumentId(parts[2]);
     if (method === 'GET') {
       const doc = services.documents.get(collection, id);
-      if (doc === undefined) throw new HttpError(404, `no document "${id}" in ${collection}`);
+      if (doc === undefined) throw new HttpError(404, `no such document in ${collection}`);
       return sendJson(res, 200, doc);
     }
     if (method !== 'PUT') methodNotAllowed();
-    await services.documents.set(collection, id, parseDocumentBody(await readJsonObject(req), now()));
+    const { data } = await readJsonObject(req);
+    await services.documents.set(collection, id, data, now());
     return sendJson(res, 200, { id });
   }
 
   throw new HttpError(404, 'no such route');
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, config: LocalConfig, services: Services) {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+async function route(req: IncomingMessage, res: ServerResponse, url: URL, config: LocalConfig, services: Services) {
   const { pathname } = url;
   if (req.method === 'OPTIONS') return sendEmpty(res, 204);
   if (pathname === '/' && req.method === 'HEAD') return sendEmpty(res, 204);
@@ -96,23 +125,49 @@ async function route(req: IncomingMessage, res: ServerResponse, config: LocalCon
   return serveWeb(req, res, url, config.webDir);
 }
 
-export function createHandler(config: LocalConfig, services: Services = createServices(config)) {
+/** The request target as a URL; only the origin form (`/path?query`) is taken. */
+function requestUrl(req: IncomingMessage): URL {
+  const target = req.url ?? '';
+  if (!target.startsWith('/')) throw new HttpError(400, 'the request target must be a path');
+  try {
+    return new URL(target, 'http://localhost');
+  } catch {
+    throw new HttpError(400, 'the request target is not a valid path');
+  }
+}
+
+function fail(req: IncomingMessage, res: ServerResponse, err: unknown, shape: string): void {
+  if (err instanceof ClientGoneError) {
+    res.destroy();
+    return;
+  }
+  const status = err instanceof HttpError ? err.status : 500;
+  if (status >= 500) console.error(`[local services] ${status} ${req.method} ${shape}: ${describeFault(err)}`);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  // An unread body (too large, or a refused route) is not worth draining.
+  if (!req.readableEnded) res.setHeader('Connection', 'close');
+  sendJson(res, status, { error: err instanceof HttpError ? err.message : 'internal server error' });
+}
+
+export function createHandler(config: LocalConfig, services: Services, rules: AccessRules) {
   return (req: IncomingMessage, res: ServerResponse): void => {
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
-    route(req, res, config, services).catch((err: unknown) => {
-      const status = err instanceof HttpError ? err.status : 500;
-      if (status >= 500) {
-        // Path only: the query can carry an access token.
-        const path = (req.url ?? '').split('?')[0];
-        console.error(`[local services] ${status} ${req.method} ${path}: ${err instanceof Error ? err.message : String(err)}`);
+    let shape = '(unparsed target)';
+    try {
+      const url = requestUrl(req);
+      shape = routeShape(url.pathname);
+      const access = checkAccess({ host: req.headers.host, origin: req.headers.origin }, rules, url.pathname.startsWith(MEDIA_PREFIX));
+      if (!access.allowed) throw new HttpError(access.status, access.reason);
+      if (access.corsOrigin !== undefined) {
+        res.setHeader('Access-Control-Allow-Origin', access.corsOrigin);
+        for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
       }
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      // An unread body (too large, or a refused route) is not worth draining.
-      if (!req.readableEnded) res.setHeader('Connection', 'close');
-      sendJson(res, status, { error: err instanceof HttpError ? err.message : 'internal server error' });
-    });
+      res.setHeader('Vary', 'Origin');
+      route(req, res, url, config, services).catch((err: unknown) => fail(req, res, err, shape));
+    } catch (err) {
+      fail(req, res, err, shape);
+    }
   };
 }

@@ -1,141 +1,137 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
-import { loadLocalConfig, type LocalConfig } from './config';
-import { startServer, type RunningServer } from './server';
+import zlib from 'node:zlib';
+import { loadLocalConfig } from './config';
+import { precompressWeb } from './precompress';
+import { message, MP3_FIXTURE, rawRequest, SECRET, snapshot, startFixture, type Fixture } from './testing';
 
-let root: string;
-let config: LocalConfig;
-let server: RunningServer;
-let env: Record<string, string>;
-
-const MP3_FIXTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
-
-async function restart(): Promise<void> {
-  await server?.close();
-  server = await startServer(config);
-}
+let fx: Fixture;
 
 beforeEach(async () => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-server-'));
-  fs.mkdirSync(path.join(root, 'media'));
-  fs.mkdirSync(path.join(root, 'web', 'static'), { recursive: true });
-  fs.writeFileSync(path.join(root, 'media', '10.mp3'), MP3_FIXTURE);
-  fs.writeFileSync(path.join(root, 'web', 'index.html'), '<!doctype html><title>app</title>');
-  fs.writeFileSync(path.join(root, 'web', 'static', 'app.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(root, 'secret.txt'), 'outside');
-  env = {
-    PORT: '0',
-    LOCAL_DATA_DIR: path.join(root, 'data'),
-    MEDIA_DIR: path.join(root, 'media'),
-    WEB_DIR: path.join(root, 'web'),
-  };
-  config = loadLocalConfig(env);
-  server = await startServer(config);
+  fx = await startFixture();
 });
 
 afterEach(async () => {
-  await server.close();
-  fs.rmSync(root, { recursive: true, force: true });
+  jest.restoreAllMocks();
+  await fx.close();
 });
 
-const url = (p: string) => new URL(p, server.url).toString();
+const url = (p: string) => new URL(p, fx.server.url).toString();
 const send = (p: string, method: string, body?: unknown) =>
   fetch(url(p), {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body),
   });
-
-/** Raw request, so that paths reach the server exactly as written. */
-function raw(p: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port: server.port, path: p }, (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      })
-      .on('error', reject);
-  });
-}
-
-function snapshot(dir: string): Record<string, string> {
-  if (!fs.existsSync(dir)) return {};
-  const out: Record<string, string> = {};
-  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile()) {
-      const file = path.join(entry.parentPath, entry.name);
-      out[path.relative(dir, file)] = fs.readFileSync(file, 'utf8');
-    }
-  }
-  return out;
-}
+const list = async (collection: string) => (await fetch(url(`/local/documents/${collection}`))).json();
+const raw = (p: string) => rawRequest(fx.server.port, 'GET', p);
 
 describe('documents', () => {
-  it('round-trips, keeps write order and survives a restart', async () => {
-    expect((await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1', n: 1 } })).status).toBe(200);
-    const added = await send('/local/documents/messages', 'POST', { data: { text: 'hi' } });
+  it('stores what the app writes, with the server time, in first-write order across a restart', async () => {
+    const before = Date.now();
+    expect((await send('/local/documents/users/dev-2', 'PUT', { data: { device_id: 'dev-2' } })).status).toBe(200);
+    expect((await send('/local/documents/messages/m1', 'PUT', { data: message() })).status).toBe(200);
+    const added = await send('/local/documents/messages', 'POST', { data: message({ message: 'second' }) });
     expect(added.status).toBe(201);
     const { id } = (await added.json()) as { id: string };
     expect(id).toMatch(/^[A-Za-z0-9_-]{1,128}$/);
-    await send('/local/documents/users/dev-2', 'PUT', { data: { n: 2 } });
-    await send('/local/documents/users/dev-1', 'PUT', { data: { n: 3 } });
+    // An id with capitals and one without may not share a file on a case-blind disk.
+    await send('/local/documents/users/Dev-1', 'PUT', { data: { device_id: 'Dev-1' } });
+    await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1' } });
 
-    await restart();
-    expect(await (await fetch(url('/local/documents/users'))).json()).toEqual([
-      { id: 'dev-1', data: { n: 3 } },
-      { id: 'dev-2', data: { n: 2 } },
+    await fx.restart();
+    expect(await list('users')).toEqual([
+      { id: 'dev-2', data: { device_id: 'dev-2' } },
+      { id: 'Dev-1', data: { device_id: 'Dev-1' } },
+      { id: 'dev-1', data: { device_id: 'dev-1' } },
     ]);
-    expect(await (await fetch(url(`/local/documents/messages/${id}`))).json()).toEqual({ id, data: { text: 'hi' } });
+    const messages = (await list('messages')) as { id: string; data: Record<string, string> }[];
+    expect(messages.map((m) => [m.id, m.data.message])).toEqual([['m1', 'Hello'], [id, 'second']]);
+    const stamp = messages[0].data.created;
+    expect(new Date(stamp).toISOString()).toBe(stamp);
+    expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before - 1000);
+    expect(Object.keys(messages[0].data).sort()).toEqual(['created', 'device_id', 'email', 'message']);
+    expect(await (await fetch(url('/local/documents/messages/m1'))).json()).toEqual(messages[0]);
     expect((await fetch(url('/local/documents/users/nobody'))).status).toBe(404);
   });
 
-  it.each(['POST', 'PUT'])('replaces server timestamps at any depth on %s', async (method) => {
-    const before = Date.now();
-    const data = {
-      created_at: { __serverTimestamp: true },
-      nested: { list: [{ at: { __serverTimestamp: true } }], keep: { __serverTimestamp: false } },
-      other: { __serverTimestamp: true, extra: 1 },
-    };
-    const res = await send(method === 'POST' ? '/local/documents/messages' : '/local/documents/messages/m1', method, { data });
-    const { id } = (await res.json()) as { id: string };
-    const doc = (await (await fetch(url(`/local/documents/messages/${id}`))).json()) as { data: typeof data };
-    const stamp = doc.data.created_at as unknown as string;
-    expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before - 1000);
-    expect(new Date(stamp).toISOString()).toBe(stamp);
-    expect(doc.data.nested.list[0].at).toBe(stamp);
-    expect(doc.data.nested.keep).toEqual({ __serverTimestamp: false });
-    expect(doc.data.other).toEqual({ __serverTimestamp: true, extra: 1 });
+  it('accepts a repeat of a stored write unchanged and refuses any other content for that id', async () => {
+    await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1' } });
+    await send('/local/documents/messages/m1', 'PUT', { data: message() });
+    const stored = snapshot(fx.config.dataDir);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    // The outbox and the registration send again after a lost answer: same outcome, no copy, same time.
+    expect((await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1' } })).status).toBe(200);
+    expect((await send('/local/documents/messages/m1', 'PUT', { data: message() })).status).toBe(200);
+    expect(snapshot(fx.config.dataDir)).toEqual(stored);
+
+    for (const other of [message({ message: 'Changed' }), message({ email: 'other@example.com' }), message({ device_id: 'dev-2' })]) {
+      const res = await send('/local/documents/messages/m1', 'PUT', { data: other });
+      expect(res.status).toBe(400);
+    }
+    expect(snapshot(fx.config.dataDir)).toEqual(stored);
+  });
+
+  it('answers concurrent identical writes of one message as one document', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send('/local/documents/messages/m9', 'PUT', { data: message() })));
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+    expect(((await list('messages')) as unknown[]).length).toBe(1);
   });
 
   it.each([
-    ['unknown collection', 'PUT', '/local/documents/secrets/a', { data: {} }, 404],
-    ['unknown collection on add', 'POST', '/local/documents/../documents/x', { data: {} }, 404],
+    ['email of 320 characters', message({ email: `${'a'.repeat(308)}@example.com` })],
+    ['message of 5,000 characters', message({ message: 'm'.repeat(5000) })],
+    ['empty email and message (the form checks those)', message({ email: '', message: '' })],
+  ])('accepts a messages document with an %s', async (_name, data) => {
+    expect((await send('/local/documents/messages/edge', 'PUT', { data })).status).toBe(200);
+  });
+
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  it.each([
+    ['an unknown collection', 'PUT', '/local/documents/secrets/a', { data: {} }, 404],
+    ['an unknown collection on add', 'POST', '/local/documents/../documents/x', { data: {} }, 404],
     ['malformed JSON', 'PUT', '/local/documents/users/a', '{"data": {', 400],
-    ['empty body', 'POST', '/local/documents/users', '', 400],
-    ['body over 64 KB', 'PUT', '/local/documents/users/a', { data: { pad: 'x'.repeat(65 * 1024) } }, 413],
-    ['traversal id', 'PUT', '/local/documents/users/..%2F..%2Fetc', { data: {} }, 400],
-    ['id with a dot', 'PUT', '/local/documents/users/a.json', { data: {} }, 400],
-    ['id too long', 'PUT', `/local/documents/users/${'a'.repeat(129)}`, { data: {} }, 400],
+    ['an empty body', 'POST', '/local/documents/users', '', 400],
+    ['a body over 64 KB', 'PUT', '/local/documents/users/a', { data: { pad: 'x'.repeat(65 * 1024) } }, 413],
+    ['a traversing id', 'PUT', '/local/documents/users/..%2F..%2Fetc', { data: { device_id: 'a' } }, 400],
+    ['an id with a dot', 'PUT', '/local/documents/users/a.json', { data: { device_id: 'a.json' } }, 400],
+    ['an id too long', 'PUT', `/local/documents/users/${'a'.repeat(129)}`, { data: {} }, 400],
     ['data not an object', 'PUT', '/local/documents/users/a', { data: [1, 2] }, 400],
     ['data missing', 'POST', '/local/documents/users', { device_id: 'x' }, 400],
-    ['body an array', 'POST', '/local/documents/users', [{ data: {} }], 400],
-    ['data nested too deeply', 'POST', '/local/documents/users', `{"data":{"a":${'['.repeat(5000)}${']'.repeat(5000)}}}`, 400],
-    ['analytics name', 'POST', '/local/analytics', { name: '1bad' }, 400],
-    ['analytics name too long', 'POST', '/local/analytics', { name: 'a'.repeat(41) }, 400],
-    ['analytics params', 'POST', '/local/analytics', { name: 'ok', params: 'x' }, 400],
-    ['sign-in uid type', 'POST', '/local/auth/anonymous', { uid: 5 }, 400],
-    ['wrong method', 'DELETE', '/local/documents/users', undefined, 405],
-  ])('refuses %s with a JSON error and changes nothing', async (_name, method, p, body, status) => {
-    await send('/local/documents/users/seed', 'PUT', { data: { v: 1 } });
-    const before = snapshot(config.dataDir);
+    ['data that is the server-timestamp marker', 'PUT', '/local/documents/users/a', { data: { __serverTimestamp: true } }, 400],
+    ['a body that is an array', 'POST', '/local/documents/users', [{ data: {} }], 400],
+    ['data nested too deeply', 'PUT', '/local/documents/users/a', `{"data":{"device_id":"a","x":${deep(5000)}}}`, 400],
+    ['a "__proto__" key', 'PUT', '/local/documents/users/a', '{"data":{"device_id":"a","__proto__":{"x":1}}}', 400],
+    ['a users document with another field', 'PUT', '/local/documents/users/a', { data: { device_id: 'a', n: 1 } }, 400],
+    ['a users document for another id', 'PUT', '/local/documents/users/a', { data: { device_id: 'b' } }, 400],
+    ['a users document without device_id', 'PUT', '/local/documents/users/a', { data: {} }, 400],
+    ['a users document added under a server id', 'POST', '/local/documents/users', { data: { device_id: 'x' } }, 400],
+    ['a changed users document', 'PUT', '/local/documents/users/seed', { data: { device_id: 'seed', extra: 1 } }, 400],
+    ['a message without created', 'PUT', '/local/documents/messages/m', { data: { ...message(), created: undefined } }, 400],
+    ['a message with a fifth field', 'PUT', '/local/documents/messages/m', { data: message({ uid: 'u' }) }, 400],
+    ['a message with a client time', 'PUT', '/local/documents/messages/m', { data: message({ created: '2020-01-01T00:00:00Z' }) }, 400],
+    ['a message with the marker nested', 'PUT', '/local/documents/messages/m', { data: message({ created: { at: { __serverTimestamp: true } } }) }, 400],
+    ['an email of 321 characters', 'PUT', '/local/documents/messages/m', { data: message({ email: 'e'.repeat(321) }) }, 400],
+    ['a message of 5,001 characters', 'PUT', '/local/documents/messages/m', { data: message({ message: 'm'.repeat(5001) }) }, 400],
+    ['a message that is not a string', 'PUT', '/local/documents/messages/m', { data: message({ message: 5 }) }, 400],
+    ['a device_id that is not a string', 'POST', '/local/documents/messages', { data: message({ device_id: null }) }, 400],
+    ['an analytics name', 'POST', '/local/analytics', { name: '1bad' }, 400],
+    ['an analytics name too long', 'POST', '/local/analytics', { name: 'a'.repeat(41) }, 400],
+    ['analytics params not an object', 'POST', '/local/analytics', { name: 'ok', params: 'x' }, 400],
+    ['an analytics event nested 4,100 levels', 'POST', '/local/analytics', `{"name":"ok","params":{"p":${deep(4100)}}}`, 400],
+    ['an analytics string over the limit', 'POST', '/local/analytics', { name: 'ok', params: { p: 's'.repeat(16_385) } }, 400],
+    ['an analytics event with too many keys', 'POST', '/local/analytics', { name: 'ok', params: Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [`k${i}`, 1])) }, 400],
+    ['a sign-in uid of the wrong type', 'POST', '/local/auth/anonymous', { uid: 5 }, 400],
+    ['a wrong method', 'DELETE', '/local/documents/users', undefined, 405],
+  ])('refuses %s with a JSON error and stores nothing', async (_name, method, p, body, status) => {
+    await send('/local/documents/users/seed', 'PUT', { data: { device_id: 'seed' } });
+    const before = snapshot(fx.config.dataDir);
     const res = await send(p, method, body);
     expect(res.status).toBe(status);
     expect(((await res.json()) as { error: string }).error).toEqual(expect.any(String));
-    expect(snapshot(config.dataDir)).toEqual(before);
-    expect(fs.readdirSync(path.join(root, 'data', 'documents')).sort()).toEqual(['users.json']);
+    expect(snapshot(fx.config.dataDir)).toEqual(before);
   });
 });
 
@@ -145,7 +141,7 @@ describe('analytics and sign-in', () => {
       const params = name === 'screen_view' ? { screen_name: '/home' } : undefined;
       expect((await send('/local/analytics', 'POST', { name, params })).status).toBe(204);
     }
-    await restart();
+    await fx.restart();
     const events = (await (await fetch(url('/local/analytics'))).json()) as { name: string; params: object; at: string }[];
     expect(events.map((e) => e.name)).toEqual(['screen_view', 'track_listening_started', 'star_gained']);
     expect(events[0].params).toEqual({ screen_name: '/home' });
@@ -153,31 +149,78 @@ describe('analytics and sign-in', () => {
     expect(events.every((e) => !Number.isNaN(Date.parse(e.at)))).toBe(true);
   });
 
+  it('keeps every event of a burst exactly once, in the order answered', async () => {
+    const names = Array.from({ length: 60 }, (_, i) => `e${i}`);
+    await Promise.all(names.map((name) => send('/local/analytics', 'POST', { name })));
+    await fx.restart();
+    const events = (await (await fetch(url('/local/analytics'))).json()) as { name: string }[];
+    expect(events.map((e) => e.name).sort()).toEqual([...names].sort());
+  });
+
   it('signs a known install in again as the same user and gives others a new id', async () => {
     const signIn = async (body?: unknown) =>
       ((await (await send('/local/auth/anonymous', 'POST', body)).json()) as { uid: string }).uid;
     const first = await signIn();
-    await restart();
+    await fx.restart();
     expect(await signIn({ uid: first })).toBe(first);
     const stranger = await signIn({ uid: 'made-up' });
     expect(stranger).not.toBe('made-up');
     expect(new Set([first, stranger, await signIn({})]).size).toBe(3);
   });
 
-  it('answers the reachability checks and CORS preflight', async () => {
+  it('answers the reachability checks', async () => {
     expect((await fetch(url('/'), { method: 'HEAD' })).status).toBe(204);
     expect((await fetch(url('/local/ping'))).status).toBe(204);
-    const pre = await fetch(url('/local/analytics'), { method: 'OPTIONS' });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Range/);
+  });
+});
+
+describe('faults and logs', () => {
+  it('logs a fault once by its route shape, with no id, path or message of the machine', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The collection's folder replaced by a file: every write to it fails on the disk.
+    const folder = path.join(fx.config.dataDir, 'documents', 'users');
+    fs.rmSync(folder, { recursive: true });
+    fs.writeFileSync(folder, 'not a folder');
+    const res = await send('/local/documents/users/device-abc123', 'PUT', { data: { device_id: 'device-abc123' } });
+    expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({ error: 'internal server error' });
+    expect(errors).toHaveBeenCalledTimes(1);
+    const line = String(errors.mock.calls[0][0]);
+    expect(line).toContain('PUT /local/documents/users/:id');
+    expect(line).not.toContain('device-abc123');
+    expect(line).not.toContain(fx.root);
+    expect(line).not.toContain('.tmp');
+  });
+
+  it('answers an absolute-form target with 400', async () => {
+    for (const target of ['http://x:99999/', 'http://127.0.0.1/local/documents/users', '*', 'local/ping']) {
+      expect((await rawRequest(fx.server.port, 'GET', target)).status).toBe(400);
+    }
+  });
+
+  it('lets an upload its client abandons go without logging a fault', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(fx.server.port, '127.0.0.1', () => {
+        socket.write(
+          `PUT /local/documents/users/a HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"data":`,
+        );
+        setTimeout(() => socket.destroy(), 50);
+      });
+      socket.on('close', () => resolve());
+    });
+    // Wait for the server to see the request go; then a request after it still works.
+    expect((await fetch(url('/local/ping'))).status).toBe(204);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(errors).not.toHaveBeenCalled();
+    expect(snapshot(path.join(fx.config.dataDir, 'documents'))).toEqual({});
   });
 });
 
 describe('media', () => {
   const object = (name: string, token: string | null, extra = '') =>
-    url(`/v0/b/${config.storageBucket}/o/${encodeURIComponent(name)}?alt=media${token === null ? '' : `&token=${token}`}${extra}`);
-  const good = () => object('10.mp3', config.audioTokens['10.mp3']);
+    url(`/v0/b/${fx.config.storageBucket}/o/${encodeURIComponent(name)}?alt=media${token === null ? '' : `&token=${token}`}${extra}`);
+  const good = () => object('10.mp3', fx.config.audioTokens['10.mp3']);
 
   it('serves the whole object with length and a strong ETag, then 304 for that ETag', async () => {
     const res = await fetch(good());
@@ -213,12 +256,12 @@ describe('media', () => {
   });
 
   it.each([
-    ['a wrong token', () => object('10.mp3', config.audioTokens['3.mp3']), 403],
+    ['a wrong token', () => object('10.mp3', fx.config.audioTokens['3.mp3']), 403],
     ['no token', () => object('10.mp3', null), 403],
-    ['another object’s token is not this one’s', () => object('3.mp3', config.audioTokens['10.mp3']), 403],
+    ['another object’s token is not this one’s', () => object('3.mp3', fx.config.audioTokens['10.mp3']), 403],
     ['an unknown object', () => object('12.mp3', 'x'), 404],
     ['a name that leaves the folder', () => object('../secret.txt', 'x'), 404],
-    ['an unknown bucket', () => good().replace(config.storageBucket, 'other-bucket'), 404],
+    ['an unknown bucket', () => good().replace(fx.config.storageBucket, 'other-bucket'), 404],
     ['alt other than media', () => good().replace('alt=media', 'alt=json'), 400],
   ])('refuses %s', async (_name, address, status) => {
     const res = await fetch(address());
@@ -227,12 +270,11 @@ describe('media', () => {
   });
 
   it('takes tokens from CALMORA_MEDIA_TOKENS', async () => {
-    const defaultToken = config.audioTokens['10.mp3'];
-    config = loadLocalConfig({ ...env, CALMORA_MEDIA_TOKENS: '{"10.mp3":"override"}' });
-    await restart();
+    const defaultToken = fx.config.audioTokens['10.mp3'];
+    await fx.restart({ CALMORA_MEDIA_TOKENS: '{"10.mp3":"override"}' });
     expect((await fetch(object('10.mp3', 'override'))).status).toBe(200);
     expect((await fetch(object('10.mp3', defaultToken))).status).toBe(403);
-    expect(config.audioTokens['1.mp3']).toBe(loadLocalConfig({}).audioTokens['1.mp3']);
+    expect(fx.config.audioTokens['1.mp3']).toBe(loadLocalConfig({}).audioTokens['1.mp3']);
     expect(() => loadLocalConfig({ CALMORA_MEDIA_TOKENS: '{"10.mp":"x"}' })).toThrow(/unknown object/);
   });
 });
@@ -252,13 +294,13 @@ describe('web app and video', () => {
     'never serves a file outside the folder for %s',
     async (p) => {
       const res = await raw(p);
-      expect(res.body).not.toContain('outside');
+      expect(res.body).not.toContain(SECRET);
       expect([400, 404]).toContain(res.status);
     },
   );
 
   it('serves the committed video playlist and refuses paths outside it', async () => {
-    const playlist = await fetch(url(config.videoPath));
+    const playlist = await fetch(url(fx.config.videoPath));
     expect(playlist.status).toBe(200);
     expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
     const segment = (await playlist.text()).split('\n').find((line) => line.endsWith('.ts'));
@@ -269,8 +311,62 @@ describe('web app and video', () => {
   });
 
   it('says how to build the app when there is no build', async () => {
-    fs.rmSync(config.webDir, { recursive: true });
+    fs.rmSync(fx.config.webDir, { recursive: true });
     const res = await fetch(url('/'));
     expect(await res.text()).toContain('npm start');
+  });
+});
+
+describe('web files on the wire', () => {
+  const hashed = 'static/index-0123456789abcdef0123456789abcdef.js';
+  const script = `console.log(${JSON.stringify('calm '.repeat(400))});`;
+
+  beforeEach(async () => {
+    fs.writeFileSync(path.join(fx.config.webDir, hashed), script);
+    await precompressWeb(fx.config.webDir);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', null, (b: Buffer) => b],
+  ])('sends the copy made at build time for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const res = await rawRequest(fx.server.port, 'GET', `/${hashed}`, { headers: { 'Accept-Encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    const body = Buffer.from(res.body, 'latin1');
+    expect(Number(res.headers['content-length'])).toBe(body.length);
+    expect(decode(body).toString()).toBe(script);
+    if (encoding !== null) expect(body.length).toBeLessThan(script.length / 4);
+  });
+
+  it('caches hashed files for good and has index.html revalidated by its ETag', async () => {
+    const js = await fetch(url(`/${hashed}`));
+    expect(js.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await fetch(url('/static/app.js'))).headers.get('cache-control')).toBe('no-cache');
+    for (const page of ['/', '/home/player']) {
+      const res = await fetch(url(page));
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      const etag = res.headers.get('etag') ?? '';
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await fetch(url(page), { headers: { 'If-None-Match': etag } });
+      expect(again.status).toBe(304);
+    }
+  });
+
+  it('never sends a compressed copy older than its file, and remakes only what changed', async () => {
+    const file = path.join(fx.config.webDir, 'static', 'app.js');
+    fs.writeFileSync(file, `console.log(${JSON.stringify('new '.repeat(300))});`);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    const stale = await rawRequest(fx.server.port, 'GET', '/static/app.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(stale.headers['content-encoding']).toBeUndefined();
+    expect(stale.body).toContain('new new');
+    // Only the changed file's two copies are made again; a removed file's copies go.
+    fs.rmSync(path.join(fx.config.webDir, hashed));
+    expect(await precompressWeb(fx.config.webDir)).toBe(2);
+    expect(fs.existsSync(path.join(fx.config.webDir, `${hashed}.br`))).toBe(false);
+    expect(await precompressWeb(fx.config.webDir)).toBe(0);
   });
 });

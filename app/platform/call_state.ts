@@ -1,22 +1,22 @@
-import { requireOptionalNativeModule } from 'expo';
+import { CALL_STATE_MODULE_NAME, loadCallStateModule, type CallStateNativeModule } from '../../modules/call-state';
 import type { CallStateStream } from './types';
 
-// The phone's call state comes from our own native module (iOS CXCallObserver,
-// Android the audio manager's mode). Builds without it deliver nothing, which is
-// what a platform without a call-state service does.
-interface CallStateModule {
-  addListener(event: 'onCallStateChanged', listener: (event: { active: boolean }) => void): { remove(): void };
-}
+// The phone's call state from our own native module (modules/call-state: iOS
+// CXCallObserver, Android the audio manager's mode). A build without it (Expo Go)
+// delivers nothing, as a platform without a call-state service would, and says so once.
+let loaded: CallStateNativeModule | null | undefined;
 
-const MODULE_NAME = 'CalmoraCallState';
-
-function nativeModule(): CallStateModule | null {
+function nativeModule(): CallStateNativeModule | null {
+  if (loaded !== undefined) return loaded;
   try {
-    return requireOptionalNativeModule<CallStateModule>(MODULE_NAME);
+    loaded = loadCallStateModule();
   } catch (error) {
-    console.warn(`call state: the native module could not be loaded: ${String(error)}`);
-    return null;
+    console.warn(`call state: ${CALL_STATE_MODULE_NAME} could not be loaded: ${String(error)}`);
+    loaded = null;
+    return loaded;
   }
+  if (!loaded) console.warn(`call state: ${CALL_STATE_MODULE_NAME} is not in this build; calls will not hold playback`);
+  return loaded;
 }
 
 export const callStateStream = {

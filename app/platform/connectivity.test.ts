@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { connectedOf, connectivity } from './connectivity';
+import { connectedOf, connectivity, reachabilityCheck } from './connectivity';
 
 jest.mock('@react-native-community/netinfo', () => {
   const listeners: ((s: unknown) => void)[] = [];
@@ -43,5 +43,18 @@ describe('connectivity', () => {
     expect(second).toEqual([true]);
     expect(net.addEventListener).toHaveBeenCalledTimes(1);
     expect(net.configure.mock.calls[0][0].reachabilityUrl).toMatch(/\/local\/ping$/);
+  });
+});
+
+describe('the reachability check', () => {
+  const local = 'http://192.168.1.20:8090';
+  const google = 'https://clients3.google.com/generate_204';
+  it.each([
+    ['without Firebase, a phone asks the local services', { firebase: false, web: false }, { url: `${local}/local/ping`, status: 204 }],
+    ['without Firebase, the web asks the local services', { firebase: false, web: true }, { url: `${local}/local/ping`, status: 204 }],
+    ['with Firebase, a phone asks the configured HTTPS address', { firebase: true, web: false }, { url: google, status: 204 }],
+    ['with Firebase, the web asks its own origin', { firebase: true, web: true }, { url: '/', status: 200 }],
+  ])('%s', (_name, where, expected) => {
+    expect(reachabilityCheck({ ...where, localServicesUrl: local, reachabilityUrl: google })).toEqual(expected);
   });
 });

@@ -1,20 +1,45 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { localServicesUrl } from '../config';
+import { Platform } from 'react-native';
+import { buildConfig, firebaseConfigured, localServicesUrl } from '../config';
 import type { Connectivity } from './types';
 
-// Connectivity over NetInfo, its reachability check pointed at our own server
-// (which answers 204) rather than a third party. One NetInfo listener serves
-// the whole app: the first subscriber hears the current state, later ones
-// only the changes.
+// Connectivity over NetInfo. One NetInfo listener serves the whole app: the
+// first subscriber hears the current state, later ones only the changes.
 const CHECK_INTERVAL_MS = 10_000;
+
+export interface ReachabilityCheck {
+  url: string;
+  status: number;
+}
+
+/**
+ * Where NetInfo checks that a link really reaches the internet. Without Firebase
+ * the local services are the app's whole world, so they are asked (they answer
+ * 204). With Firebase a phone asks a configured HTTPS address that answers 204:
+ * the local services' default is localhost, which on a phone is the phone itself.
+ * A web page asks its own origin, the one host that answers it without CORS.
+ */
+export function reachabilityCheck(
+  opts: { firebase: boolean; web: boolean; localServicesUrl: string; reachabilityUrl: string },
+): ReachabilityCheck {
+  if (!opts.firebase) return { url: `${opts.localServicesUrl}/local/ping`, status: 204 };
+  if (opts.web) return { url: '/', status: 200 };
+  return { url: opts.reachabilityUrl, status: 204 };
+}
 
 let configured = false;
 function configure(): void {
   if (configured) return;
   configured = true;
+  const check = reachabilityCheck({
+    firebase: firebaseConfigured,
+    web: Platform.OS === 'web',
+    localServicesUrl: firebaseConfigured ? '' : localServicesUrl(),
+    reachabilityUrl: buildConfig.reachabilityUrl,
+  });
   NetInfo.configure({
-    reachabilityUrl: `${localServicesUrl()}/local/ping`,
-    reachabilityTest: async (response) => response.status === 204,
+    reachabilityUrl: check.url,
+    reachabilityTest: async (response) => response.status === check.status,
     reachabilityLongTimeout: CHECK_INTERVAL_MS,
     reachabilityShortTimeout: CHECK_INTERVAL_MS,
     reachabilityRequestTimeout: 5_000,

@@ -9,7 +9,11 @@ export function createPlatform(config: BuildConfig): PlatformServices {
   const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage')).asyncStorageSettings;
   const cloud = config.firebase
     ? (require('./firebase_cloud') as typeof import('./firebase_cloud')).createFirebaseCloud(config.firebase)
-    : (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(localServicesUrl(), settings);
+    : (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(
+        localServicesUrl(),
+        (require('./local_sign_in') as typeof import('./local_sign_in')).localSignIn,
+        settings,
+      );
   return {
     settings,
     ...cloud,

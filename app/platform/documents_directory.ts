@@ -11,6 +11,10 @@ export const documentsDirectory = {
   async exists(name) {
     return file(name).exists;
   },
+  async size(name) {
+    const f = file(name);
+    return f.exists ? f.size : null;
+  },
   async playableSource(name) {
     return file(name).uri;
   },

@@ -23,6 +23,15 @@ export const documentsDirectory = {
       throw error;
     }
   },
+  async size(name) {
+    const dir = await opfsRoot();
+    try {
+      return (await (await dir.getFileHandle(name)).getFile()).size;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  },
   async playableSource(name) {
     const dir = await opfsRoot();
     const blob = await (await dir.getFileHandle(name)).getFile();

@@ -5,16 +5,23 @@ import type { Downloader } from './types';
 
 // Fetches into a temporary file (the native side writes the body as it
 // arrives) and moves it under its own name only once complete: Android leaves
-// a partial file behind when a download breaks off.
+// a partial file behind when a download breaks off. Complete means the length
+// the answer gave is on disk; without a length a cut-off body would look
+// complete, so such a copy is not kept (the player streams the track instead).
 export const downloader = {
   async download(url, name, onProgress) {
     const partial = documentFile(partialName(name));
+    let total = -1;
     try {
       const task = File.createDownloadTask(url, partial, {
-        onProgress: ({ bytesWritten, totalBytes }) =>
-          onProgress({ received: bytesWritten, total: totalBytes > 0 ? totalBytes : -1 }),
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          total = totalBytes > 0 ? totalBytes : -1;
+          onProgress({ received: bytesWritten, total });
+        },
       });
       if ((await task.downloadAsync()) === null) throw new Error('the download was cancelled');
+      if (total <= 0) throw new Error('the answer gave no length, so the copy could not be checked');
+      if (partial.size !== total) throw new Error(`ended at ${partial.size} of ${total} bytes`);
       const target = documentFile(name);
       if (target.exists) target.delete();
       await partial.move(target);

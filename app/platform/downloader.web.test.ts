@@ -113,7 +113,8 @@ function respond(status: number, chunks: Uint8Array[], length: number, breakAfte
       else controller.close();
     },
   });
-  const headers = new Map([['content-length', String(length)]]);
+  // A length below 0: the answer gives none (a proxy that drops the header).
+  const headers = new Map(length >= 0 ? [['content-length', String(length)]] : []);
   return { ok: status >= 200 && status < 300, status, body, headers: { get: (k: string) => headers.get(k.toLowerCase()) ?? null } };
 }
 
@@ -152,6 +153,7 @@ describe.each([
     ['a body cut off half-way', () => respond(200, [chunk(500), chunk(500)], 1000, 1)],
     ['a body shorter than its length', () => respond(200, [chunk(500)], 1000)],
     ['a refused token', () => respond(403, [], 0)],
+    ['a body without a length, cut off or not', () => respond(200, [chunk(373), chunk(210)], -1)],
   ])('leaves no file after %s', async (_, response) => {
     globalThis.fetch = jest.fn(async () => response()) as unknown as typeof fetch;
     await expect(downloader.download('http://x/o/2.mp3', '2.mp3', () => {})).rejects.toThrow();

@@ -5,7 +5,8 @@ import type { Downloader, DownloadProgress } from './types';
 
 // Fetches into the Origin Private File System: the body is written to a
 // temporary file as it arrives (never held whole in memory) and moved under its
-// own name once the last byte is written.
+// own name once the last byte is written and the length the answer gave is
+// reached; an answer without a length is not kept at all.
 //
 // The fast road is a worker with a synchronous access handle: each chunk goes
 // straight to the file without a round trip to the browser's file process.
@@ -47,6 +48,9 @@ async function moveInto(dir: OpfsDirectoryHandle, temp: OpfsFileHandle, name: st
   await dir.removeEntry(temp.name);
 }
 
+/** Why an answer without a known length is not kept (the player streams it instead). */
+const NO_LENGTH = 'the answer gave no length, so the copy could not be checked';
+
 /** The most written to a file at once, from the worker or the page. */
 const WRITE_BYTES = 1024 * 1024;
 
@@ -84,6 +88,11 @@ self.onmessage = async (event) => {
     const encoding = response.headers.get('Content-Encoding');
     post({ type: 'head', length, encoding });
     const total = Number.isSafeInteger(Number(length)) && Number(length) > 0 && (encoding || 'identity') === 'identity' ? Number(length) : -1;
+    // Without a length a cut-off body looks complete: such a copy is never kept.
+    if (total <= 0) {
+      request.abort();
+      throw new Error('${NO_LENGTH}');
+    }
     const reader = response.body.getReader();
     let received = 0;
     let lastStep = -1;
@@ -108,7 +117,7 @@ self.onmessage = async (event) => {
         post({ type: 'received', received });
       }
     }
-    if (total > 0 && received !== total) throw new Error('ended at ' + received + ' of ' + total + ' bytes');
+    if (received !== total) throw new Error('ended at ' + received + ' of ' + total + ' bytes');
     // On disk before it takes its name, so a crash cannot leave a short copy under it.
     access.flush();
     access.close();
@@ -286,6 +295,10 @@ async function fetchInPage(
   const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok || !response.body) throw new Error(`answered ${response.status}`);
   const total = bodyLength(response.headers.get('Content-Length'), response.headers.get('Content-Encoding'));
+  if (total <= 0) {
+    response.body.cancel().catch(() => {});
+    throw new Error(NO_LENGTH);
+  }
   const temp = await dir.getFileHandle(tempName, { create: true });
   const received = await writeInBatches(response.body, await temp.createWritable(), (bytes) => onReceived(bytes, total));
   return { received, total };
@@ -305,7 +318,7 @@ export const downloader = {
       const inWorker = await fetchInWorker(url, tempName, name, onReceived);
       const { received, total } = inWorker ?? (await fetchInPage(dir, url, tempName, onReceived));
       if (!inWorker) {
-        if (total > 0 && received !== total) throw new Error(`ended at ${received} of ${total} bytes`);
+        if (received !== total) throw new Error(`ended at ${received} of ${total} bytes`);
         await moveInto(dir, await dir.getFileHandle(tempName), name);
       }
       (report ??= progressReporter(total, onProgress))(received, true);

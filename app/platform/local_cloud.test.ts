@@ -1,6 +1,16 @@
 import { FakeSettings } from '../../test/fakes';
-import { createLocalCloud, LOCAL_AUTH_KEY } from './local_cloud';
-import { SERVER_TIMESTAMP, WriteRefusedError } from './types';
+import { createLocalCloud, OLD_LOCAL_AUTH_KEY } from './local_cloud';
+import { SERVER_TIMESTAMP, WriteRefusedError, type SignInStore } from './types';
+
+class FakeSignIn implements SignInStore {
+  uid: string | null = null;
+  async read() {
+    return this.uid;
+  }
+  async write(uid: string) {
+    this.uid = uid;
+  }
+}
 
 type Handler = (url: string, init: RequestInit) => { status: number; body?: unknown } | Error;
 
@@ -17,19 +27,45 @@ function stubFetch(handler: Handler) {
 }
 
 describe('the local services form of the cloud', () => {
-  it('signs in as the same user again once it has one', async () => {
+  const echoUid = (_: string, init: RequestInit) => ({ status: 200, body: { uid: JSON.parse(String(init.body)).uid ?? 'new-uid' } });
+
+  it('signs in as the same user again once it has one, kept outside the settings store', async () => {
     const settings = new FakeSettings();
-    const calls = stubFetch((_, init) => ({ status: 200, body: { uid: JSON.parse(String(init.body)).uid ?? 'new-uid' } }));
-    const cloud = createLocalCloud('http://local', settings);
+    const signIn = new FakeSignIn();
+    const calls = stubFetch(echoUid);
+    const cloud = createLocalCloud('http://local', signIn, settings);
     expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
     expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
     expect(calls.map((c) => c.body)).toEqual([{}, { uid: 'new-uid' }]);
-    expect(settings.values.get(LOCAL_AUTH_KEY)).toBe('new-uid');
+    expect(signIn.uid).toBe('new-uid');
+    expect([...settings.values.keys()]).toEqual([]);
+  });
+
+  it('moves a user that an earlier version kept in the settings store, and removes that key', async () => {
+    const settings = new FakeSettings();
+    settings.values.set(OLD_LOCAL_AUTH_KEY, 'old-uid');
+    settings.values.set('isLoggedIn', 'true');
+    const signIn = new FakeSignIn();
+    const calls = stubFetch(echoUid);
+    expect(await createLocalCloud('http://local', signIn, settings).auth.signInAnonymously()).toEqual({ uid: 'old-uid' });
+    expect(calls[0].body).toEqual({ uid: 'old-uid' });
+    expect(signIn.uid).toBe('old-uid');
+    expect([...settings.values.keys()]).toEqual(['isLoggedIn']);
+  });
+
+  it('still signs in when its own store fails', async () => {
+    const signIn = new FakeSignIn();
+    signIn.read = () => Promise.reject(new Error('no storage'));
+    signIn.write = () => Promise.reject(new Error('no storage'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    stubFetch(echoUid);
+    expect(await createLocalCloud('http://local', signIn, new FakeSettings()).auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
+    expect(console.warn).toHaveBeenCalledTimes(2);
   });
 
   it('reads a missing document as not existing and sends the server-timestamp marker as is', async () => {
     const calls = stubFetch((url) => (url.endsWith('/users/dev-1') ? { status: 404 } : { status: 201, body: { id: 'm1' } }));
-    const cloud = createLocalCloud('http://local', new FakeSettings());
+    const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     expect(await cloud.documents.get('users', 'dev-1')).toEqual({ exists: false, data: null });
     expect(await cloud.documents.add('messages', { at: SERVER_TIMESTAMP })).toBe('m1');
     expect(calls[1]).toEqual({ url: 'http://local/local/documents/messages', method: 'POST', body: { data: { at: { __serverTimestamp: true } } } });
@@ -40,7 +76,7 @@ describe('the local services form of the cloud', () => {
     ['a server error', () => ({ status: 500 })],
   ])('%s rejects without the document id in the message', async (_, answer) => {
     stubFetch(answer);
-    const cloud = createLocalCloud('http://local', new FakeSettings());
+    const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     const failure = cloud.documents.set('users', 'SECRET-DEVICE-ID', { device_id: 'SECRET-DEVICE-ID' });
     await expect(failure).rejects.toThrow(/writing a users document/);
     await expect(failure).rejects.not.toThrow(/SECRET-DEVICE-ID/);
@@ -60,7 +96,7 @@ describe('a refused write of the local services form', () => {
     [503, false],
   ])('answer %i is a refusal for good: %p', async (status, refused) => {
     stubFetch(() => ({ status, body: { error: 'no' } }));
-    const cloud = createLocalCloud('http://local', new FakeSettings());
+    const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     const failure = cloud.documents.set('messages', 'm1', { message: 'hello' });
     await expect(failure).rejects.toThrow(/writing a messages document/);
     await expect(failure.catch((e: unknown) => e instanceof WriteRefusedError)).resolves.toBe(refused);

@@ -6,6 +6,7 @@ import type {
   DocumentSnapshot,
   DocumentsClient,
   SettingsBackend,
+  SignInStore,
 } from './types';
 import { WriteRefusedError } from './types';
 
@@ -14,8 +15,8 @@ import { WriteRefusedError } from './types';
 // each call either succeeds or rejects; nothing here retries.
 
 const TIMEOUT_MS = 10_000;
-/** Where the stand-in keeps its signed-in user, as the real SDK keeps its own. */
-export const LOCAL_AUTH_KEY = 'firebase:localAuthUser';
+/** Where earlier versions kept the signed-in user, wrongly inside the settings store. */
+export const OLD_LOCAL_AUTH_KEY = 'firebase:localAuthUser';
 
 export class LocalServiceError extends Error {
   constructor(
@@ -37,7 +38,11 @@ function isRefusal(status: number | undefined): boolean {
   return status !== undefined && REFUSALS.has(status);
 }
 
-export function createLocalCloud(baseUrl: string, settings: SettingsBackend) {
+/**
+ * The stand-in keeps its signed-in user in `signIn`, a store of its own; the
+ * settings store is only read to move a user kept there by an earlier version.
+ */
+export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings: SettingsBackend) {
   // `what` names the call in errors; it never carries a document id (a device identifier).
   async function request(method: string, path: string, what: string, body?: unknown): Promise<Response> {
     const controller = new AbortController();
@@ -66,10 +71,21 @@ export function createLocalCloud(baseUrl: string, settings: SettingsBackend) {
 
   const auth = {
     async signInAnonymously() {
-      const known = await settings.getItem(LOCAL_AUTH_KEY).catch(() => null);
+      const kept = await signIn.read().catch((error: unknown) => {
+        console.warn(`local sign-in: reading the signed-in user failed: ${String(error)}`);
+        return null;
+      });
+      const old = kept ? null : await settings.getItem(OLD_LOCAL_AUTH_KEY).catch(() => null);
+      const known = kept ?? old;
       const response = await request('POST', '/local/auth/anonymous', 'anonymous sign-in', known ? { uid: known } : {});
       const { uid } = (await response.json()) as { uid: string };
-      if (uid !== known) await settings.setItem(LOCAL_AUTH_KEY, uid);
+      if (uid !== kept) {
+        // Signed in all the same; the next start simply signs in anew.
+        await signIn.write(uid).catch((error: unknown) => {
+          console.warn(`local sign-in: keeping the signed-in user failed: ${String(error)}`);
+        });
+      }
+      if (old !== null) await settings.removeItem(OLD_LOCAL_AUTH_KEY).catch(() => {});
       return { uid };
     },
   } satisfies AuthClient;

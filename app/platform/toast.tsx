@@ -1,22 +1,55 @@
 import React from 'react';
-import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BOTTOM_BAR_HEIGHT, colors, fonts } from '../theme';
 import type { Toaster } from './types';
 
 // The toast: a short message at the bottom that goes away by itself.
 // <ToastHost /> is mounted once at the root of the app, above everything else.
-const VISIBLE_MS = 4000;
+// The library's own toast is one line and cuts longer texts, so ours wraps.
+
+const MIN_VISIBLE_MS = 3000;
+const MS_PER_CHARACTER = 60;
+
+/** Long enough to read the whole message. */
+export function toastDuration(message: string): number {
+  return Math.max(MIN_VISIBLE_MS, MS_PER_CHARACTER * message.length);
+}
 
 export const toaster = {
   show(message) {
-    Toast.show({ type: 'info', text1: message, position: 'bottom', visibilityTime: VISIBLE_MS });
+    Toast.show({ type: 'message', text1: message, position: 'bottom', visibilityTime: toastDuration(message) });
   },
 } satisfies Toaster;
 
-// The default toast is one line and would cut a message with a line break.
 const config: ToastConfig = {
-  info: (props) => <InfoToast {...props} text1NumberOfLines={3} />,
+  message: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert" aria-live="polite">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
 };
 
 export function ToastHost(): React.JSX.Element {
-  return <Toast position="bottom" config={config} />;
+  const insets = useSafeAreaInsets();
+  // Clear of the home shell's bottom bar.
+  return <Toast config={config} position="bottom" bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + 16} />;
 }
+
+const styles = StyleSheet.create({
+  toast: {
+    width: '90%',
+    maxWidth: 480,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: colors.darkBlue,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 20, color: colors.white, textAlign: 'center' },
+});

@@ -19,6 +19,12 @@ export interface AuthClient {
   signInAnonymously(): Promise<SignedInUser>;
 }
 
+/** Where the local services' stand-in keeps its signed-in user, apart from the settings store. */
+export interface SignInStore {
+  read(): Promise<string | null>;
+  write(uid: string): Promise<void>;
+}
+
 /** Stands for "the server's time" in a document write. */
 export const SERVER_TIMESTAMP = Object.freeze({ __serverTimestamp: true as const });
 export type ServerTimestamp = typeof SERVER_TIMESTAMP;
@@ -121,6 +127,8 @@ export type AudioEngineFactory = () => AudioEngine;
 export interface DocumentsDirectory {
   /** Whether a complete file of that name is in the documents directory. */
   exists(name: string): Promise<boolean>;
+  /** Bytes of the file, or null when there is none. */
+  size(name: string): Promise<number | null>;
   /** What the audio engine should be given to play the file. */
   playableSource(name: string): Promise<string>;
   list(): Promise<string[]>;

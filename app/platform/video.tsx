@@ -1,5 +1,6 @@
 import { useEvent } from 'expo';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { VideoSurfaceProps } from './types';
 
 // expo-video's native classes do not exist under jest, and it fails as soon as
@@ -9,8 +10,23 @@ function expoVideo(): typeof import('expo-video') {
   return require('expo-video') as typeof import('expo-video');
 }
 
-// expo-video with the system's own controls. The player starts at once and is
-// released with the view when the screen closes.
+// The play/pause, seek and full-screen controls we want of Android's player
+// view; it has no mute button of its own.
+const ANDROID_BUTTONS = {
+  showPlayPause: true,
+  showSeekForward: true,
+  showSeekBackward: true,
+  showBottomBar: true,
+  showNext: false,
+  showPrevious: false,
+  showSubtitles: false,
+  showSettings: false,
+} as const;
+
+// expo-video with the system's own controls. The video plays at once with the
+// controls hidden: Android's player view would show them when playback starts,
+// so they are turned on only by the first tap, after which the system's own
+// tap-to-show and hide-when-idle take over. The player is released with the view.
 export function VideoSurface({ source, width, height, onReady }: VideoSurfaceProps): ReactElement {
   const { useVideoPlayer, VideoView } = expoVideo();
   const player = useVideoPlayer({ uri: source }, (p) => {
@@ -18,6 +34,9 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
     p.play();
   });
   const { status, error } = useEvent(player, 'statusChange', { status: player.status });
+  // The duration may come after readyToPlay, with the source's own load event.
+  const loaded = useEvent(player, 'sourceLoad', null);
+  const [controls, setControls] = useState(false);
   const reported = useRef(false);
 
   useEffect(() => {
@@ -25,22 +44,34 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
   }, [error]);
 
   useEffect(() => {
-    if (status === 'readyToPlay' && player.duration > 0 && !reported.current) {
+    const duration = Math.max(loaded?.duration ?? 0, player.duration);
+    if (status === 'readyToPlay' && duration > 0 && !reported.current) {
       reported.current = true;
       onReady();
     }
-  }, [status, player, onReady]);
+  }, [status, loaded, player, onReady]);
 
   return (
-    <VideoView
-      player={player}
-      style={{ width, height }}
-      nativeControls
-      contentFit="contain"
-      fullscreenOptions={{ enable: true }}
-      allowsPictureInPicture={false}
-      buttonOptions={{ showNext: false, showPrevious: false, showSubtitles: false }}
-    />
+    <View style={{ width, height }}>
+      <VideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        nativeControls={controls}
+        contentFit="contain"
+        fullscreenOptions={{ enable: true }}
+        allowsPictureInPicture={false}
+        buttonOptions={ANDROID_BUTTONS}
+      />
+      {controls ? null : (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setControls(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Show the video controls"
+          testID="video-show-controls"
+        />
+      )}
+    </View>
   );
 }
 

@@ -1,12 +1,26 @@
 import { partialName } from '../../app/platform/partial_name';
 import type { DocumentsDirectory, Downloader, DownloadProgress } from '../../app/platform/types';
 
+/** The documents directory in memory: file name to its size in bytes. */
 export class FakeFiles implements DocumentsDirectory {
   readonly files = new Map<string, number>();
   deletes: string[] = [];
+  /** Every call that fails from now on rejects (a directory that cannot be obtained). */
+  failing = false;
+  /** Names whose deletion rejects. */
+  readonly failDeletes = new Set<string>();
+
+  private check(): void {
+    if (this.failing) throw new Error('documents directory unavailable');
+  }
 
   async exists(name: string): Promise<boolean> {
+    this.check();
     return this.files.has(name);
+  }
+  async size(name: string): Promise<number | null> {
+    this.check();
+    return this.files.get(name) ?? null;
   }
   async playableSource(name: string): Promise<string> {
     return `/documents/${name}`;
@@ -15,7 +29,9 @@ export class FakeFiles implements DocumentsDirectory {
     return [...this.files.keys()].sort();
   }
   async delete(name: string): Promise<void> {
+    this.check();
     this.deletes.push(name);
+    if (this.failDeletes.has(name)) throw new Error(`cannot delete ${name}`);
     if (!this.files.delete(name)) throw new Error(`no file ${name}`);
   }
   async deleteAll(): Promise<void> {

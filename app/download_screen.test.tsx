@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderAppStack, setWindow } from '../test/app_stack';
+import { installFakes, type Fakes } from '../test/fakes';
+import { flush } from '../test/flush';
+import { DELETE_TEXT } from './download_screen';
+import { globals } from './globals';
+import { resetLocalCopies } from './local_copies';
+import { playerGlobals } from './player_globals';
+import { colors } from './theme';
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+  resetLocalCopies();
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  setWindow('portrait');
+});
+
+/** Copies of these tracks, each `bytes` long (default 4.1 MB). */
+function copies(ids: number[], bytes = 4_100_000) {
+  for (const id of ids) fakes.files.files.set(`${id}.mp3`, bytes);
+}
+
+/** My Downloads as the settings menu opens it: a shell at page 6 over the first one. */
+async function openDownloads() {
+  const stack = renderAppStack();
+  stack.push('DownloadsPage', { pageIndex: 6, openPlayer: false });
+  await act(() => flush(40));
+  return stack;
+}
+
+/** The rows as spoken: "Delete <name>, <size>". */
+function rowLabels(): string[] {
+  return screen.queryAllByRole('button', { name: /^Delete / }).map((b) => b.props.accessibilityLabel as string);
+}
+
+async function tapRow(name: string) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Delete ${name}`) }));
+  await act(() => flush(40));
+}
+
+function dialog() {
+  return within(screen.getByTestId('delete-dialog'));
+}
+
+describe('the list', () => {
+  it('shows one row per copy by catalogue name with its size, and the total over them', async () => {
+    copies([11, 2]);
+    fakes.files.files.set('4.mp3', 850_000);
+    fakes.files.files.set('6.mp3.lx2k9a.part', 10);
+    await openDownloads();
+    expect(screen.getByRole('header', { name: 'My Downloads' })).toBeOnTheScreen();
+    expect(rowLabels()).toEqual(['Delete Get Relaxed, 4.1 MB', 'Delete Calm Your Mind, 850 KB', 'Delete Sleep Better, 4.1 MB']);
+    expect(screen.getByText('850 KB')).toBeOnTheScreen();
+    expect(screen.getByTestId('downloads-summary')).toHaveTextContent('3 tracks · 9.1 MB');
+    expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, 'portrait', 'pinned', 'No tracks downloaded'],
+    [0, 'landscape', 'footer', 'No tracks downloaded'],
+    [4, 'portrait', 'pinned', '4 tracks · 16.4 MB'],
+    [4, 'landscape', 'footer', '4 tracks · 16.4 MB'],
+    [5, 'portrait', 'footer', '5 tracks · 20.5 MB'],
+  ] as const)('%i copies in %s: the bottom picture is %s', async (count, orientation, where, summary) => {
+    setWindow(orientation);
+    copies([1, 3, 5, 7, 9].slice(0, count));
+    await openDownloads();
+    expect(rowLabels()).toHaveLength(count);
+    expect(screen.getByTestId('downloads-summary')).toHaveTextContent(summary);
+    const pinned = screen.queryByTestId(`downloads-pinned-picture-${orientation}`);
+    const footer = screen.queryByTestId(`downloads-footer-picture-${orientation}`);
+    expect([pinned !== null, footer !== null]).toEqual(where === 'pinned' ? [true, false] : [false, true]);
+  });
+});
+
+describe('deleting', () => {
+  it('asks first; the box is stored at once, Cancel deletes nothing, and the next tap deletes without asking', async () => {
+    copies([2, 4]);
+    await openDownloads();
+    await tapRow('Get Relaxed');
+    expect(dialog().getByRole('header', { name: 'Delete Track' })).toBeOnTheScreen();
+    expect(dialog().getByText(DELETE_TEXT)).toBeOnTheScreen();
+    const box = dialog().getByRole('checkbox', { name: 'Do not show this again' });
+    expect(box).not.toBeChecked();
+
+    fireEvent.press(box);
+    await act(() => flush());
+    expect(dialog().getByRole('checkbox', { name: 'Do not show this again' })).toBeChecked();
+    expect(globals.get().disableDeletePopup).toBe(true);
+    expect(fakes.settings.read('disableDeletePopup')).toBe(true);
+
+    fireEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
+    await act(() => flush(40));
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(fakes.files.deletes).toEqual([]);
+
+    await tapRow('Calm Your Mind');
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(fakes.files.deletes).toEqual(['4.mp3']);
+    expect(rowLabels()).toEqual(['Delete Get Relaxed, 4.1 MB']);
+    expect(fakes.analytics.events).toEqual([{ name: 'downloaded_audio_deleted', params: { deleted: 'CalmYourMind' } }]);
+  });
+
+  it('highlights the tapped row for 500 ms', async () => {
+    copies([2]);
+    await openDownloads();
+    await tapRow('Get Relaxed');
+    expect(screen.getByTestId('download-tile-2')).toHaveStyle({ backgroundColor: colors.darkBlue });
+    act(() => jest.advanceTimersByTime(499));
+    expect(screen.getByTestId('download-tile-2')).toHaveStyle({ backgroundColor: colors.darkBlue });
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('download-tile-2')).toHaveStyle({ backgroundColor: colors.lightBlue });
+  });
+
+  it('starts each dialog unticked, even with the setting already on from an earlier open', async () => {
+    copies([2]);
+    await openDownloads();
+    await tapRow('Get Relaxed');
+    fireEvent.press(dialog().getByRole('checkbox', { name: 'Do not show this again' }));
+    fireEvent.press(dialog().getByRole('checkbox', { name: 'Do not show this again' }));
+    await act(() => flush());
+    expect(fakes.settings.read('disableDeletePopup')).toBe(false);
+    fireEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
+    await tapRow('Get Relaxed');
+    expect(dialog().getByRole('checkbox', { name: 'Do not show this again' })).not.toBeChecked();
+  });
+
+  it('"Yes" on the loaded track stops it, the floating player goes, the row goes', async () => {
+    copies([2, 4]);
+    const engine = fakes.audio.create();
+    await engine.start('/documents/2.mp3');
+    playerGlobals.set({ audioEngine: engine, audioIndex: 2, playingTrackTitle: 'Get Relaxed', isPlaying: true });
+    await openDownloads();
+    expect(screen.getByTestId('floating-player')).toBeOnTheScreen();
+
+    await tapRow('Get Relaxed');
+    fireEvent.press(dialog().getByRole('button', { name: 'Yes' }));
+    await act(() => flush(40));
+    expect(engine.stops).toBe(1);
+    expect(playerGlobals.get().audioIndex).toBe(-1);
+    expect(screen.queryByTestId('floating-player')).toBeNull();
+    expect(rowLabels()).toEqual(['Delete Calm Your Mind, 4.1 MB']);
+    expect(fakes.analytics.events.map((e) => e.params)).toEqual([{ deleted: 'GetRelaxed' }]);
+  });
+
+  it('deletes nothing when the tapped row is gone by the time the fresh scan answers', async () => {
+    copies([2, 4, 7]);
+    globals.set({ disableDeletePopup: true });
+    await openDownloads();
+    fireEvent.press(screen.getByRole('button', { name: /^Delete Calm Your Mind/ }));
+    // Deleted elsewhere meanwhile: "Treasures From The Past" now stands at that position.
+    fakes.files.files.delete('4.mp3');
+    await act(() => flush(40));
+    expect(fakes.files.deletes).toEqual([]);
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(rowLabels()).toEqual(['Delete Get Relaxed, 4.1 MB', 'Delete Treasures From The Past, 4.1 MB']);
+  });
+
+  it('completes a delete already under way when the screen goes', async () => {
+    copies([2, 4]);
+    const stack = await openDownloads();
+    globals.set({ disableDeletePopup: true });
+    fireEvent.press(screen.getByRole('button', { name: /^Delete Get Relaxed/ }));
+    stack.pop();
+    await act(() => flush(40));
+    expect(fakes.files.deletes).toEqual(['2.mp3']);
+    expect(fakes.analytics.events.map((e) => e.params)).toEqual([{ deleted: 'GetRelaxed' }]);
+  });
+});

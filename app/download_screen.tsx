@@ -1,0 +1,345 @@
+import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  _setDisableDeletePopup,
+  copySizes,
+  deleteFile,
+  deleteLabel,
+  downloadsSummary,
+  formatSize,
+  getDownloadFiles,
+  PINNED_PICTURE_MAX_ELEMENTS,
+  rowName,
+  tappedTrack,
+  trackRows,
+} from './downloads';
+import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
+import { globals } from './globals';
+import { Icon } from './icons';
+import { image } from './images';
+import { usePageScroll } from './page_storage';
+import { LogoBackdrop } from './setting_screen';
+import { useSizeConfig, type Sizes } from './size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+
+/** How long a tapped row stays highlighted. */
+export const DOWNLOAD_HIGHLIGHT_MS = 500;
+
+export const DELETE_TITLE = 'Delete Track';
+export const DELETE_TEXT =
+  'Are you sure you want to delete this track from your phone memory. The next time you listen it will download again';
+export const DO_NOT_SHOW_LABEL = 'Do not show this again';
+
+interface Listing {
+  /** The scan result: track ids, then the footer element. */
+  scan: number[];
+  sizes: Map<number, number | null>;
+}
+
+/** Page 6 of a home shell: the local copies, each with its size, and their deletion. */
+export function Download() {
+  const navigation = useNavigation();
+  const sizes = useSizeConfig();
+  const isIOS = globals.use((g) => g.isIOS);
+  const [highlighted, setHighlighted] = useState(-1);
+  const [doNotShow, setDoNotShow] = useState(false);
+  const [listing, setListing] = useState<Listing | null>(null);
+  const [confirming, setConfirming] = useState<number | null>(null);
+  const mounted = useRef(true);
+  const scanNumber = useRef(0);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const scroll = usePageScroll('Page7');
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      timers.current.forEach(clearTimeout);
+    };
+  }, []);
+
+  /** Scans and shows the result, unless the screen is gone or a newer scan was started. */
+  const rebuild = useCallback(() => {
+    const mine = ++scanNumber.current;
+    getDownloadFiles()
+      .then(async (scan) => ({ scan, sizes: await copySizes(trackRows(scan)) }))
+      .then(
+        (next) => {
+          if (mounted.current && mine === scanNumber.current) setListing(next);
+        },
+        (error: unknown) => console.warn(`downloads: scanning the documents directory failed: ${String(error)}`),
+      );
+  }, []);
+
+  // Every time the screen comes into view: a copy may have been made or deleted meanwhile.
+  useFocusEffect(rebuild);
+
+  const remove = (id: number) => {
+    // A confirmed delete completes even when the screen has gone; only the rebuild is skipped.
+    void deleteFile(id).then(() => {
+      if (mounted.current) rebuild();
+    });
+  };
+
+  const onRow = (position: number, shownId: number) => {
+    setHighlighted(position);
+    timers.current.push(setTimeout(() => mounted.current && setHighlighted(-1), DOWNLOAD_HIGHLIGHT_MS));
+    getDownloadFiles().then(
+      (fresh) => {
+        const id = tappedTrack(fresh, position, shownId);
+        if (id === null) {
+          // Gone meanwhile: nothing is deleted, and the list catches up.
+          if (mounted.current) rebuild();
+          return;
+        }
+        if (globals.get().disableDeletePopup) remove(id);
+        else if (mounted.current) setConfirming(id);
+      },
+      (error: unknown) => console.warn(`downloads: scanning before a delete failed: ${String(error)}`),
+    );
+  };
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home', params: { pageIndex: 0, openPlayer: false } }] }));
+  };
+
+  const scan = listing?.scan ?? null;
+  const rows = scan ? trackRows(scan) : [];
+  const fewCopies = scan === null || scan.length <= PINNED_PICTURE_MAX_ELEMENTS;
+  const pinned = !sizes.isLandscape && fewCopies;
+  const v = sizes.blockSizeVertical;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.titleBar}>
+        {isIOS ? (
+          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+            <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
+          </Pressable>
+        ) : null}
+        <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+          My Downloads
+        </Text>
+      </View>
+      <View style={styles.area}>
+        <LogoBackdrop
+          sizes={sizes}
+          height={(sizes.isLandscape ? 64 : 50) * v}
+          paddingVertical={sizes.isLandscape ? 2 * v : 20}
+        />
+        {pinned ? <BottomPicture sizes={sizes} testID="downloads-pinned-picture" pinned /> : null}
+        <ScrollView
+          {...scroll}
+          testID="downloads-list"
+          // With no rows to tab to, the list itself takes the focus so a keyboard can still scroll it.
+          tabIndex={rows.length === 0 ? 0 : undefined}
+          contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}
+        >
+          <Text
+            {...fixedScale}
+            accessibilityLiveRegion="polite"
+            testID="downloads-summary"
+            style={[styles.summary, { height: 5 * v, lineHeight: 5 * v, fontSize: Math.min(14, 3.4 * v) }]}
+          >
+            {listing ? downloadsSummary(rows.map((id) => listing.sizes.get(id) ?? null)) : ''}
+          </Text>
+          {rows.map((id, position) => (
+            <CopyRow
+              key={id}
+              id={id}
+              size={listing?.sizes.get(id) ?? null}
+              sizes={sizes}
+              highlighted={position === highlighted}
+              onPress={() => onRow(position, id)}
+            />
+          ))}
+          {scan && !pinned ? (
+            <View style={{ marginTop: (sizes.isLandscape ? 55 : 10) * v }}>
+              <BottomPicture sizes={sizes} testID="downloads-footer-picture" />
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+      <FloatingPlayer />
+      <DeleteDialog
+        trackId={confirming}
+        doNotShow={doNotShow}
+        onToggle={() => {
+          const next = !doNotShow;
+          void _setDisableDeletePopup(next);
+          setDoNotShow(next);
+        }}
+        onCancel={() => setConfirming(null)}
+        onYes={() => {
+          const id = confirming;
+          setConfirming(null);
+          if (id !== null) remove(id);
+        }}
+      />
+    </View>
+  );
+}
+
+function CopyRow(props: { id: number; size: number | null; sizes: Sizes; highlighted: boolean; onPress: () => void }) {
+  const { id, size, sizes, highlighted, onPress } = props;
+  const h = sizes.blockSizeHorizontal;
+  const v = sizes.blockSizeVertical;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={deleteLabel(id, size)}
+      testID={`download-row-${id}`}
+      style={[styles.card, { marginHorizontal: 5 * h, marginVertical: 0.4 * v }]}
+    >
+      <View style={[styles.nameBox, { paddingLeft: 5 * v }]}>
+        <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: 4 * h }]}>
+          {/* The trailing space keeps name and size apart in the row's visible text, which must match its spoken label. */}
+          {`${rowName(id)} `}
+        </Text>
+        {size !== null ? (
+          <Text {...fixedScale} style={[styles.size, { fontSize: Math.max(11, 3 * h) }]}>
+            {formatSize(size)}
+          </Text>
+        ) : null}
+      </View>
+      <View
+        testID={`download-tile-${id}`}
+        style={[
+          styles.tile,
+          { paddingHorizontal: 3 * h, paddingVertical: 1.3 * v, backgroundColor: highlighted ? colors.darkBlue : colors.lightBlue },
+        ]}
+      >
+        <Icon name="delete" size={9 * h} color={highlighted ? colors.lightBlue : colors.darkBlue} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The picture at the end of the list (landscape, or many copies) or pinned to the bottom (few copies in portrait). */
+function BottomPicture({ sizes, testID, pinned = false }: { sizes: Sizes; testID: string; pinned?: boolean }) {
+  const width = sizes.screenWidth;
+  // bottom_image_settings.png is 3:1, bottom_image_portrait.png 2:1.
+  const [path, height] = sizes.isLandscape
+    ? (['assets/images/track/bottom_image_settings.png', width / 3] as const)
+    : (['assets/images/track/bottom_image_portrait.png', width / 2] as const);
+  return (
+    <Image
+      testID={`${testID}-${sizes.isLandscape ? 'landscape' : 'portrait'}`}
+      source={image(path)}
+      style={[{ width, height }, pinned ? styles.pinned : null]}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function DeleteDialog(props: {
+  trackId: number | null;
+  doNotShow: boolean;
+  onToggle: () => void;
+  onCancel: () => void;
+  onYes: () => void;
+}) {
+  const { trackId, doNotShow, onToggle, onCancel, onYes } = props;
+  return (
+    <Modal visible={trackId !== null} transparent animationType="fade" onRequestClose={onCancel} aria-label={DELETE_TITLE}>
+      <View style={styles.dialogLayer}>
+        {/* A tap outside the dialog is a Cancel. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          focusable={false}
+        />
+        <View style={styles.dialog} accessibilityViewIsModal testID="delete-dialog">
+          <Text {...fixedScale} accessibilityRole="header" style={styles.dialogTitle}>
+            {DELETE_TITLE}
+          </Text>
+          <Text {...fixedScale} style={styles.dialogText}>
+            {DELETE_TEXT}
+          </Text>
+          <Pressable
+            onPress={onToggle}
+            accessibilityRole="checkbox"
+            accessibilityLabel={DO_NOT_SHOW_LABEL}
+            accessibilityState={{ checked: doNotShow }}
+            aria-checked={doNotShow}
+            style={styles.checkRow}
+          >
+            <View style={[styles.checkbox, doNotShow ? styles.checkboxOn : null]}>
+              {doNotShow ? <Icon name="check" size={16} color={colors.lightBlue} /> : null}
+            </View>
+            <Text {...fixedScale} style={styles.checkLabel}>
+              {DO_NOT_SHOW_LABEL}
+            </Text>
+          </Pressable>
+          <View style={styles.buttons}>
+            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.button}>
+              <Text {...fixedScale} style={styles.buttonLabel}>
+                Cancel
+              </Text>
+            </Pressable>
+            <Pressable onPress={onYes} accessibilityRole="button" accessibilityLabel="Yes" style={styles.button}>
+              <Text {...fixedScale} style={styles.buttonLabel}>
+                Yes
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  titleBar: { height: APP_BAR_HEIGHT, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
+  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
+  area: { flex: 1, overflow: 'hidden' },
+  summary: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  nameBox: { flex: 1, paddingRight: 8 },
+  name: { fontFamily: fonts.bold, color: colors.darkBlue },
+  size: { fontFamily: fonts.regular, color: colors.darkBlue, marginTop: 2 },
+  tile: { borderTopRightRadius: 15, borderBottomRightRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  pinned: { position: 'absolute', left: 0, bottom: 0 },
+  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 16, padding: 20 },
+  dialogTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.darkBlue, textAlign: 'center', marginBottom: 12 },
+  dialogText: { fontFamily: fonts.regular, fontSize: 12, color: colors.darkBlue, textAlign: 'left', lineHeight: 17 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 44 },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  checkboxOn: { backgroundColor: colors.darkBlue },
+  checkLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.darkBlue },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 12 },
+  button: {
+    backgroundColor: colors.lightBlue,
+    borderRadius: 25,
+    minWidth: 96,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.darkBlue },
+});

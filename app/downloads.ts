@@ -1,0 +1,128 @@
+import { AnalyticsService } from './analytics_service';
+import { catalogue, downloadTrackKey } from './catalogue';
+import { globals } from './globals';
+import { deleteLocalCopy, isFetching, localCopyName } from './local_copies';
+import { platform } from './platform';
+import { playerGlobals, resetPlayback } from './player_globals';
+import { writeSetting } from './settings';
+
+// The rules of the My Downloads screen, free of the screen: which copies
+// exist, what each takes, and the deletion of one.
+
+/** The ids a scan looks for, in the order it asks. */
+const SCANNED_IDS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
+/** The element a scan appends for the list's footer; told apart by its position, never its value. */
+export const FOOTER_ELEMENT = 11;
+/** With at most this many elements (four copies and the footer) the portrait picture stays pinned. */
+export const PINNED_PICTURE_MAX_ELEMENTS = 5;
+
+/**
+ * `getDownloadFiles`: the ids of the tracks whose copy exists, ascending, and
+ * the footer element last. The files are asked one after the other.
+ */
+export async function getDownloadFiles(): Promise<number[]> {
+  const { files } = platform();
+  const ids: number[] = [];
+  for (const id of SCANNED_IDS) {
+    if (await files.exists(localCopyName(id))) ids.push(id);
+  }
+  ids.push(FOOTER_ELEMENT);
+  return ids;
+}
+
+/** The track ids of a scan result: every element but the last. */
+export function trackRows(scan: readonly number[]): number[] {
+  return scan.slice(0, -1);
+}
+
+/** The copy's size in bytes per track id; null where the size could not be read. */
+export async function copySizes(ids: readonly number[]): Promise<Map<number, number | null>> {
+  const { files } = platform();
+  const sizes = new Map<number, number | null>();
+  for (const id of ids) {
+    try {
+      sizes.set(id, await files.size(localCopyName(id)));
+    } catch (error) {
+      console.warn(`downloads: size of ${localCopyName(id)} failed: ${String(error)}`);
+      sizes.set(id, null);
+    }
+  }
+  return sizes;
+}
+
+/** The name a row shows, looked up by id in the catalogue. */
+export function rowName(id: number): string {
+  return catalogue[id]?.name ?? '';
+}
+
+/** "850 KB", "4.1 MB", "1.2 GB": decimal units, as the phones' own storage screens count. */
+export function formatSize(bytes: number): string {
+  if (bytes < 1000) return `${Math.round(bytes)} B`;
+  const kb = Math.round(bytes / 1000);
+  if (kb < 1000) return `${kb} KB`;
+  const mb = Math.round(bytes / 100_000) / 10;
+  if (mb < 1000) return `${mb.toFixed(1)} MB`;
+  return `${(bytes / 1e9).toFixed(1)} GB`;
+}
+
+/** The line over the list: "3 tracks · 14.2 MB"; sizes that could not be read are left out of the total. */
+export function downloadsSummary(sizes: readonly (number | null)[]): string {
+  if (sizes.length === 0) return 'No tracks downloaded';
+  const count = `${sizes.length} ${sizes.length === 1 ? 'track' : 'tracks'}`;
+  const known = sizes.filter((s): s is number => s !== null);
+  if (known.length === 0) return count;
+  return `${count} · ${formatSize(known.reduce((sum, s) => sum + s, 0))}`;
+}
+
+/** What a row's delete button is spoken as. */
+export function deleteLabel(id: number, size: number | null): string {
+  return size === null ? `Delete ${rowName(id)}` : `Delete ${rowName(id)}, ${formatSize(size)}`;
+}
+
+/**
+ * The track a tap on row `position` deletes, from a scan made after the tap:
+ * the id at that position, but only while it is still the track the row
+ * showed; a row deleted meanwhile deletes nothing (not the track that moved up).
+ */
+export function tappedTrack(freshScan: readonly number[], position: number, shownId: number): number | null {
+  const rows = trackRows(freshScan);
+  return position >= 0 && position < rows.length && rows[position] === shownId ? shownId : null;
+}
+
+/** `_setDisableDeletePopup`: takes effect at once and is stored. */
+export async function _setDisableDeletePopup(value: boolean): Promise<void> {
+  globals.set({ disableDeletePopup: value });
+  writeSetting('disableDeletePopup', value);
+}
+
+/** Stops the loaded track's sound and leaves nothing loaded, so the floating player goes. */
+function unloadTrack(): void {
+  const { audioEngine } = playerGlobals.get();
+  if (audioEngine) {
+    audioEngine.stop().catch((error: unknown) => console.warn(`downloads: stop failed: ${String(error)}`));
+  }
+  resetPlayback();
+}
+
+/**
+ * `deleteFile`: deletes the copy of track `id`; true when a copy was deleted.
+ * The loaded track is unloaded first. A copy still being fetched counts: it is
+ * removed when its fetch ends. Failures are logged and give false; the
+ * listen counters are never touched.
+ */
+export async function deleteFile(id: number): Promise<boolean> {
+  const audioName = downloadTrackKey(id);
+  const name = localCopyName(id);
+  try {
+    if (!(await platform().files.exists(name)) && !isFetching(id)) return false;
+    if (id === playerGlobals.get().audioIndex) unloadTrack();
+    if (!(await deleteLocalCopy(id))) return false;
+  } catch (error) {
+    console.warn(`downloads: deleting ${name} failed: ${String(error)}`);
+    return false;
+  }
+  new AnalyticsService().setDownloadedAudioDeletion({ audioName }).catch(() => {
+    // the analytics service logs its own failures
+  });
+  return true;
+}

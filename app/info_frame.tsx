@@ -1,0 +1,105 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
+import { globals } from './globals';
+import { Icon } from './icons';
+import { image } from './images';
+import { usePageScroll } from './page_storage';
+import { playerGlobals } from './player_globals';
+import { useSizeConfig } from './size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+
+// The frame of the information screens and the Agreements page: a light blue
+// title bar (with a back arrow on iOS only), the clouds behind the scrolling
+// text, and the floating player over it.
+
+/** The two clouds behind a text; they stay put while the text scrolls over them. */
+export function Clouds() {
+  const { blockSizeHorizontal, blockSizeVertical } = useSizeConfig();
+  const size = { width: blockSizeHorizontal * 50, height: blockSizeVertical * 12 };
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="clouds">
+      <Image
+        source={image('assets/images/setting/cloud_shape_1.png')}
+        style={[size, styles.cloudTop]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Image
+        source={image('assets/images/setting/cloud_shape_2.png')}
+        style={[size, styles.cloudLower]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+export function InfoFrame(props: {
+  title: string;
+  /** The page's storage key in the home shell, under which its scroll position is kept. */
+  storageKey: string;
+  /** The Agreements title follows the system text size; the others keep a fixed scale. */
+  titleFollowsTextScale?: boolean;
+  children: ReactNode;
+}) {
+  const { title, storageKey, titleFollowsTextScale = false, children } = props;
+  const navigation = useNavigation();
+  const isIOS = globals.use((g) => g.isIOS);
+  const scroll = usePageScroll(storageKey);
+  // Room under the text only while the floating player is there to cover it.
+  const playerShown = playerGlobals.use((g) => g.audioEngine !== null && (g.isPlaying || g.isPaused));
+
+  return (
+    <View style={styles.screen} testID={`info-${storageKey}`}>
+      <View style={styles.titleBar}>
+        {isIOS ? (
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
+          </Pressable>
+        ) : null}
+        <Text
+          {...(titleFollowsTextScale ? {} : fixedScale)}
+          accessibilityRole="header"
+          aria-level={1}
+          style={styles.title}
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={styles.content}>
+        <Clouds />
+        <ScrollView {...scroll} contentContainerStyle={{ paddingBottom: playerShown ? FLOATING_PLAYER_SPACE : 0 }}>
+          {children}
+        </ScrollView>
+        <FloatingPlayer />
+      </View>
+    </View>
+  );
+}
+
+const BACK_WIDTH = 48;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  // minHeight: a title that follows a large system text size grows the bar instead of being cut.
+  titleBar: {
+    minHeight: APP_BAR_HEIGHT,
+    justifyContent: 'center',
+    backgroundColor: colors.lightBlue,
+    paddingHorizontal: BACK_WIDTH,
+    paddingVertical: 6,
+  },
+  back: { position: 'absolute', left: 4, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
+  content: { flex: 1, overflow: 'hidden' },
+  cloudTop: { position: 'absolute', top: '4%', right: 0 },
+  cloudLower: { position: 'absolute', top: '45%', left: 0 },
+});

@@ -1,0 +1,48 @@
+// The web has no system back: the browser's back button stands in for it and
+// runs the same listeners as Android's back button, instead of leaving the app.
+//
+// One history entry of ours sits on top of the page's own. Back takes the
+// browser off it (popstate); we put it back at once and ask the listeners,
+// newest first. A listener that returns true has handled it. When none does,
+// the app stays where it is: a page cannot close its own tab.
+
+const MARK = 'calmoraBack';
+const handlers: (() => boolean)[] = [];
+let armed = false;
+
+function isOurEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+}
+
+function onPopState(event: PopStateEvent): void {
+  // Forward onto our entry again: nothing to do.
+  if (isOurEntry(event.state)) return;
+  window.history.pushState({ [MARK]: true }, '');
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) return;
+  }
+}
+
+function arm(): void {
+  if (armed || typeof window === 'undefined' || !window.history) return;
+  armed = true;
+  // After a reload the browser is still on our entry.
+  if (!isOurEntry(window.history.state)) window.history.pushState({ [MARK]: true }, '');
+  window.addEventListener('popstate', onPopState);
+  // A sideways overscroll must not become the browser's back gesture either.
+  for (const element of [document.documentElement, document.body]) {
+    if (element) element.style.overscrollBehaviorX = 'none';
+  }
+}
+
+// From the first screen on: even where no screen listens, back stays in the app.
+arm();
+
+export function addBackListener(handler: () => boolean): () => void {
+  arm();
+  handlers.push(handler);
+  return () => {
+    const index = handlers.lastIndexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+  };
+}

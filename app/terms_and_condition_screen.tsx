@@ -1,0 +1,99 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { APP_TITLE } from './app_info';
+import { ClosingPicture, DocumentView } from './blocks';
+import type { Block } from './content/blocks';
+import { closingLine } from './content/closing_line';
+import { privacyPolicy } from './content/privacy_policy';
+import { termsAndConditions } from './content/terms_and_conditions';
+import { Icon } from './icons';
+import { Clouds } from './info_frame';
+import { image } from './images';
+import { useSizeConfig } from './size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+
+export const CONTINUE_LABEL = 'Continue';
+
+/**
+ * A legal text alone on a card under the logo, closed by the cross or by
+ * "Continue" (both return to the screen below).
+ */
+export function LegalCard({ blocks, testID }: { blocks: readonly Block[]; testID: string }) {
+  const navigation = useNavigation();
+  const sizes = useSizeConfig();
+  const insets = useSafeAreaInsets();
+  const close = () => navigation.goBack();
+  const landscape = sizes.isLandscape;
+  const logo = sizes.blockSizeVertical * (landscape ? 20 : 10);
+  return (
+    <View
+      testID={testID}
+      style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}
+    >
+      <View style={{ height: landscape ? insets.top : Math.max(APP_BAR_HEIGHT, insets.top) }} />
+      <Image
+        source={image('assets/images/logo/icon.png')}
+        style={{ width: logo, height: logo, alignSelf: 'center' }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={APP_TITLE}
+      />
+      <View style={styles.card}>
+        <Clouds />
+        <ScrollView>
+          {/* The first heading starts below the close button. */}
+          <DocumentView document={{ firstGap: 56, gap: 30, blocks: [...blocks, closingLine()] }} />
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={CONTINUE_LABEL}
+            style={styles.continue}
+          >
+            <Text
+              {...fixedScale}
+              style={[styles.continueLabel, { fontSize: sizes.blockSizeVertical * (landscape ? 5 : 2.7) }]}
+            >
+              {CONTINUE_LABEL}
+            </Text>
+          </Pressable>
+          <View style={{ height: sizes.blockSizeVertical * 2 }} />
+          <ClosingPicture path="assets/images/track/bottom_image.png" />
+        </ScrollView>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.cross}>
+          <Icon name="close" size={24} color={colors.darkBlue} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The terms and then the privacy policy, on their own. */
+export function TermsAndCondition() {
+  return <LegalCard testID="terms-and-condition" blocks={[...termsAndConditions({ standalone: true }), ...privacyPolicy()]} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBlue },
+  card: { flex: 1, margin: 16, borderRadius: 23, overflow: 'hidden', backgroundColor: colors.cream },
+  cross: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continue: {
+    alignSelf: 'center',
+    marginTop: 30,
+    backgroundColor: colors.lightBlue,
+    borderRadius: 25,
+    paddingHorizontal: 40,
+    paddingVertical: 10,
+  },
+  continueLabel: { fontFamily: fonts.bold, color: colors.darkBlue },
+});

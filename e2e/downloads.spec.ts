@@ -1,0 +1,206 @@
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
+
+// My Downloads over real copies: made by playing tracks, listed with their
+// sizes, deleted with and without the dialog, and fetched afresh afterwards.
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+declare global {
+  interface Window {
+    __audios: HTMLAudioElement[];
+  }
+}
+
+/** Keeps every audio element the app makes, so the test can hear whether it plays. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    const Watched = function (this: unknown, src?: string) {
+      const audio = new Original(src);
+      window.__audios.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+    Watched.prototype = Original.prototype;
+    window.Audio = Watched;
+  });
+}
+
+/** Whether any audio element the app made is still playing. */
+function anythingPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__audios.some((a) => !a.paused));
+}
+
+/** The names in the Origin Private File System, the web's documents directory. */
+function opfsNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+/** Copies written straight into the documents directory, for the screenshots with many rows. */
+async function seedCopies(page: Page, ids: number[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const root = await navigator.storage.getDirectory();
+    for (const id of list) {
+      const handle = await root.getFileHandle(`${id}.mp3`, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(new Uint8Array(1_000_000 + id * 100_000));
+      await writable.close();
+    }
+  }, ids);
+}
+
+async function deletions(page: Page): Promise<Record<string, string>[]> {
+  return (await analytics(page.request)).filter((e) => e.name === 'downloaded_audio_deleted').map((e) => e.params);
+}
+
+/** The size as the row shows it, from the demo object's length. */
+function shownSize(object: string): string {
+  const bytes = fs.statSync(path.join(__dirname, '..', '.media', object)).size;
+  return bytes >= 1_000_000 ? `${(Math.round(bytes / 100_000) / 10).toFixed(1)} MB` : `${Math.round(bytes / 1000)} KB`;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await saveScreenshot(page, name);
+}
+
+/** Screenshots and accessibility checks of the page in view, in both orientations. */
+async function bothOrientations(page: Page, name: string, redo: () => Promise<void> = async () => {}): Promise<void> {
+  await expectNoSeriousA11yViolations(page, `${name}, portrait`);
+  await screenshot(page, `${name}-portrait`);
+  await page.setViewportSize(LANDSCAPE);
+  await redo();
+  await expectNoSeriousA11yViolations(page, `${name}, landscape`);
+  await screenshot(page, `${name}-landscape`);
+  await page.setViewportSize(PORTRAIT);
+}
+
+/** Opens a track from the list and plays it once its copy is there. */
+async function playTrack(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('track-list').getByRole('button', { name }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  await play.click();
+  await expect.poll(() => anythingPlaying(page), { timeout: 20_000 }).toBe(true);
+}
+
+async function openDownloads(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'My Downloads' }).click();
+  await expect(page.getByRole('heading', { name: 'My Downloads' })).toBeVisible();
+}
+
+function row(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^Delete ${name}`) });
+}
+
+test('copies made by playing, listed with sizes, deleted with and without the dialog, fetched afresh', async ({ page }) => {
+  test.setTimeout(180_000);
+  await watchAudio(page);
+  await finishIntroduction(page);
+
+  // The safety pages once, then two tracks played: the first copy's track 3 comes from the object "10.mp3".
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  await swipePager(page, 'safety-pager', 4);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => anythingPlaying(page), { timeout: 20_000 }).toBe(true);
+  await playTrack(page, 'Take Time Out');
+  expect(await opfsNames(page)).toEqual(['2.mp3', '3.mp3']);
+
+  await openDownloads(page);
+  await expect(page.getByRole('tab', { name: 'Settings', selected: true })).toBeVisible();
+  const relaxed = `Delete Get Relaxed, ${shownSize('2.mp3')}`;
+  const timeOut = `Delete Take Time Out, ${shownSize('10.mp3')}`;
+  await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: relaxed, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: timeOut, exact: true })).toBeVisible();
+  await expect(page.getByText(shownSize('10.mp3'), { exact: true })).toBeVisible();
+  await expect(page.getByTestId('downloads-summary')).toHaveText(/^2 tracks · \d+\.\d MB$/);
+  const bar = page.getByRole('toolbar', { name: 'Now playing' });
+  await expect(bar.getByRole('button', { name: 'Take Time Out' })).toBeVisible();
+  await bothOrientations(page, 'downloads-2-copies');
+
+  // The track that plays: the dialog, "Yes", and the sound, the floating player, the row and the file go.
+  await row(page, 'Take Time Out').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Delete Track' })).toBeVisible();
+  await expect(dialog.getByRole('checkbox', { name: 'Do not show this again' })).not.toBeChecked();
+  await bothOrientations(page, 'downloads-dialog');
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row(page, 'Take Time Out')).toHaveCount(0);
+  await expect(bar).toHaveCount(0);
+  await expect.poll(() => anythingPlaying(page)).toBe(false);
+  expect(await opfsNames(page)).toEqual(['2.mp3']);
+  await expect.poll(() => deletions(page)).toEqual([{ deleted: 'TakeTimeOut' }]);
+  await expect(page.getByTestId('downloads-summary')).toHaveText(`1 track · ${shownSize('2.mp3')}`);
+
+  // Tick the box and cancel: nothing is deleted, the choice is stored.
+  await row(page, 'Get Relaxed').click();
+  await dialog.getByRole('checkbox', { name: 'Do not show this again' }).click();
+  await expect(dialog.getByRole('checkbox', { name: 'Do not show this again' })).toBeChecked();
+  await expect.poll(() => storedSetting(page, 'disableDeletePopup')).toBe(true);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row(page, 'Get Relaxed')).toBeVisible();
+  expect(await opfsNames(page)).toEqual(['2.mp3']);
+
+  // After a restart a tap deletes at once.
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await openDownloads(page);
+  await row(page, 'Get Relaxed').click();
+  await expect(row(page, 'Get Relaxed')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => opfsNames(page)).toEqual([]);
+  await expect.poll(() => deletions(page)).toEqual([{ deleted: 'TakeTimeOut' }, { deleted: 'GetRelaxed' }]);
+  await expect(page.getByTestId('downloads-summary')).toHaveText('No tracks downloaded');
+  await bothOrientations(page, 'downloads-0-copies');
+
+  // The deleted track is fetched afresh, with the ring.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 200 * 1024, uploadThroughput: -1 });
+  const fetched = page.waitForRequest((r) => r.url().includes('/o/10.mp3'));
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('track-list').getByRole('button', { name: 'Take Time Out' }).click();
+  await fetched;
+  await expect(page.getByRole('progressbar', { name: 'Downloading track' })).toBeVisible();
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => opfsNames(page)).toEqual(['3.mp3']);
+});
+
+test('screens with four and five copies, in both orientations', async ({ page }) => {
+  await finishIntroduction(page);
+  await seedCopies(page, [1, 4, 6, 9]);
+  await openDownloads(page);
+  await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(4);
+  await expect(page.getByTestId('downloads-pinned-picture-portrait')).toBeVisible();
+  await bothOrientations(page, 'downloads-4-copies');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await bothOrientations(page, 'settings-4-copies');
+
+  await seedCopies(page, [11]);
+  await page.getByRole('button', { name: 'My Downloads' }).click();
+  await expect(page.getByRole('button', { name: /^Delete / })).toHaveCount(5);
+  await expect(page.getByTestId('downloads-pinned-picture-portrait')).toHaveCount(0);
+  await bothOrientations(page, 'downloads-5-copies');
+  const toEnd = () => page.getByTestId('downloads-list').evaluate((el) => void (el.scrollTop = el.scrollHeight));
+  await toEnd();
+  await expect(page.getByTestId('downloads-footer-picture-portrait')).toBeInViewport();
+  await bothOrientations(page, 'downloads-5-copies-end', toEnd);
+});

@@ -1,0 +1,199 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { analytics, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
+
+// The listener's stars: counters kept in the app's settings store (one of them
+// counted by a real listen), the picture of every star, the name label and
+// the explanation card, in both orientations.
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+// What the store holds before the listen. Track 7 holds a value that is not a
+// count and track 8 a negative one: both must still show as a (faded) star.
+const SEEDED: Record<string, unknown> = { '1': 1, '2': 4, '3': 2, '4': 3, '5': 5, '6': 9, '7': 'many', '8': -2, '11': 3 };
+
+// The picture of each star after the listen of track 2, in track order.
+const PICTURES = [
+  'YellowStar1',
+  'BlueStar5',
+  'GreenStar2',
+  'YellowStar3',
+  'BlueStar5',
+  'GreenStar5',
+  'FadedStar',
+  'FadedStar',
+  'FadedStar',
+  'FadedStar',
+  'BlueStar3',
+];
+
+declare global {
+  interface Window {
+    __audios: HTMLAudioElement[];
+  }
+}
+
+/** Keeps every audio element the app makes, so the test can read where the sound is. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    const Watched = function (this: unknown, src?: string) {
+      const audio = new Original(src);
+      window.__audios.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+    Watched.prototype = Original.prototype;
+    window.Audio = Watched;
+  });
+}
+
+async function playedShare(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const audio = window.__audios[window.__audios.length - 1];
+    return audio && audio.duration > 0 ? audio.currentTime / audio.duration : 0;
+  });
+}
+
+/** The base name of the picture each star shows, read from the image the page loaded. */
+async function starPictures(page: Page): Promise<string[]> {
+  const stars = page.getByTestId('stars').getByRole('button');
+  await expect(stars).toHaveCount(11);
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="stars"] img')).every((img) => (img as HTMLImageElement).complete));
+  return stars.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const img = button.querySelector('img');
+      // A picture that failed to load has no natural size: report it as such.
+      if (!img || img.naturalWidth === 0) return `not loaded: ${img?.src ?? 'no image'}`;
+      return /\/(\w+)\.[0-9a-f]+\.png$/.exec(new URL(img.src).pathname)?.[1] ?? img.src;
+    }),
+  );
+}
+
+async function box(locator: Locator): Promise<{ top: number; bottom: number; left: number; right: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+}
+
+/** Stars above the label, the label and the information button clear of the bars below. */
+async function expectNothingCovered(page: Page, where: string): Promise<void> {
+  const stars = await box(page.getByTestId('stars'));
+  const label = await box(page.getByTestId('star-label'));
+  const info = await box(page.getByRole('button', { name: 'How to earn stars' }));
+  const bottomBar = await box(page.getByRole('tab', { name: 'Home' }));
+  const floating = page.getByRole('toolbar', { name: 'Now playing' });
+  const limit = (await floating.count()) > 0 ? (await box(floating)).top : bottomBar.top;
+  expect(stars.bottom, `${where}: stars above the label`).toBeLessThanOrEqual(label.top);
+  expect(label.bottom, `${where}: label above the bars`).toBeLessThanOrEqual(limit);
+  expect(info.bottom, `${where}: information button above the bars`).toBeLessThanOrEqual(limit + 1);
+  expect(label.left, `${where}: label inset from the left`).toBeGreaterThan(0);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await saveScreenshot(page, name);
+}
+
+/** Screenshots and the accessibility check in both orientations; ends in portrait. */
+async function inBothOrientations(page: Page, name: string, check: (where: string) => Promise<void> = async () => {}): Promise<void> {
+  for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
+    await page.setViewportSize(size);
+    const where = `${name} (${orientation})`;
+    await check(where);
+    await expectNoSeriousA11yViolations(page, where);
+    await screenshot(page, `${name}-${orientation}`);
+  }
+  await page.setViewportSize(PORTRAIT);
+}
+
+test('the stars follow the listen counters, name their tracks and explain themselves', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  await watchAudio(page);
+  await page.goto('/');
+  await page.evaluate((seeded) => {
+    for (const [key, value] of Object.entries(seeded)) window.localStorage.setItem(key, JSON.stringify(value));
+    window.localStorage.setItem('hideTrackWarning', 'true');
+  }, SEEDED);
+  await page.goto('/');
+  await swipePager(page, 'introduction-pager', 5);
+  await page.getByRole('button', { name: 'Get Started' }).last().click();
+
+  // Play "Get Relaxed" to just short of the counted share, then pause it.
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  await play.click();
+  await expect.poll(() => playedShare(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  const slider = page.getByRole('slider', { name: 'Position' });
+  const track = (await slider.boundingBox())!;
+  await page.mouse.click(track.x + track.width * 0.56, track.y + track.height / 2);
+  await expect.poll(() => playedShare(page)).toBeGreaterThan(0.5);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  expect(await playedShare(page)).toBeLessThan(0.6);
+  expect(await storedSetting(page, '2')).toBe(4);
+
+  // On the Progress tab the floating player carries the sound past 60 %:
+  // the counter rises, the open page keeps the star it read.
+  await page.getByRole('tab', { name: 'Progress' }).click();
+  const bar = page.getByRole('toolbar', { name: 'Now playing' });
+  await expect(bar).toBeVisible();
+  const getRelaxed = page.getByRole('button', { name: /^Get Relaxed, / });
+  await expect(getRelaxed).toHaveAccessibleName('Get Relaxed, 4 of 5 listens');
+  await bar.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => storedSetting(page, '2'), { timeout: 30_000 }).toBe(5);
+  expect((await starPictures(page))[1]).toBe('BlueStar4');
+  await expect(getRelaxed).toHaveAccessibleName('Get Relaxed, 4 of 5 listens');
+  await expect
+    .poll(async () => (await analytics(request)).filter((e) => e.name === 'star_gained').map((e) => e.params))
+    .toEqual([{ track: 'GetRelaxed' }]);
+
+  // The floating player must not cover the label, a star or the information button.
+  await page.getByTestId('star-0').click();
+  await expect(page.getByTestId('star-label')).toHaveText('Mindfulness In 3 Minutes');
+  await inBothOrientations(page, 'progress-floating-player', (where) => expectNothingCovered(page, where));
+  await page.getByTestId('star-label').click();
+  await expect(page.getByTestId('star-label')).toHaveCount(0);
+
+  // At the next opening of the page the fifth listen shows.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Progress' }).click();
+  expect(await starPictures(page)).toEqual(PICTURES);
+  await expect(getRelaxed).toHaveAccessibleName('Get Relaxed, 5 listens, star earned');
+  await expect(page.getByRole('button', { name: /^Calm Your Mind, / })).toHaveAccessibleName('Calm Your Mind, 3 of 5 listens');
+  await expect(page.getByRole('button', { name: /^Skill Up, / })).toHaveAccessibleName('Skill Up, not listened yet');
+  await bar.getByRole('button', { name: 'Close player' }).click();
+  await expect(bar).toHaveCount(0);
+
+  // The name label: shown, hidden by a second tap, moved by a tap on another star, hidden elsewhere.
+  const label = page.getByTestId('star-label');
+  await expect(label).toHaveCount(0);
+  await page.getByTestId('star-3').click();
+  await expect(label).toHaveText('Calm Your Mind');
+  await page.getByTestId('star-3').click();
+  await expect(label).toHaveCount(0);
+  await page.getByTestId('star-3').click();
+  await page.getByTestId('star-5').click();
+  await expect(label).toHaveText('Stress Buster');
+  await inBothOrientations(page, 'progress', (where) => expectNothingCovered(page, where));
+  const empty = await box(page.getByTestId('progress-screen'));
+  await page.mouse.click(empty.left + 10, empty.top + 10);
+  await expect(label).toHaveCount(0);
+
+  // The explanation on yellow; its close returns to the same stars with no label.
+  await page.getByTestId('star-5').click();
+  await expect(label).toHaveText('Stress Buster');
+  await page.getByRole('button', { name: 'How to earn stars' }).click();
+  const card = page.getByTestId('progress-warning');
+  await expect(card.getByText('Listen to each track a minimum of 5 times to gain the maximum benefit and a star.')).toBeVisible();
+  await expect(card).toHaveCSS('background-color', 'rgb(254, 216, 106)');
+  await expect(card.getByRole('heading', { name: 'Progress' })).toBeVisible();
+  await inBothOrientations(page, 'progress-explanation', async (where) => {
+    await expect(card.getByRole('button', { name: 'Close' }), where).toBeInViewport();
+  });
+  await card.getByRole('button', { name: 'Close' }).click();
+  await expect(card).toHaveCount(0);
+  expect(await starPictures(page)).toEqual(PICTURES);
+  await expect(label).toHaveCount(0);
+});

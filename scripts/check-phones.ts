@@ -1,0 +1,166 @@
+// Checks the phone builds as far as this machine can make them, with no Android
+// SDK or Xcode: `expo prebuild` for both phones (without and with a Firebase
+// project), then `expo export` of both phone bundles, all offline in a temporary
+// copy of the project, asserting on the generated files.
+//
+//   npx tsx scripts/check-phones.ts [--keep]    (--keep leaves the copy for a look)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  checkAndroidFonts,
+  checkAndroidManifest,
+  checkCallStateLinked,
+  checkFirebaseJson,
+  checkInfoPlist,
+  checkPhoneBundle,
+  checkPodfile,
+  type AutolinkedModule,
+} from './phones/checks';
+
+const root = path.resolve(__dirname, '..');
+// Never copied: installed packages (linked instead), generated output, local data.
+const SKIP = new Set(['node_modules', '.git', '.media', 'dist', '.scratch', '.local-data', '.expo', '.bench', '.sheet',
+  'test-results', 'playwright-report', 'android', 'ios']);
+
+const offline: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+for (const name of Object.keys(offline)) if (name.startsWith('CALMORA_')) delete offline[name];
+
+function makeCopy(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-phones-'));
+  for (const entry of fs.readdirSync(root)) {
+    if (SKIP.has(entry)) continue;
+    fs.cpSync(path.join(root, entry), path.join(copy, entry), { recursive: true });
+  }
+  // Read only: prebuild and export write into the copy and the system's temp folder.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+function run(cwd: string, env: NodeJS.ProcessEnv, args: string[]): string {
+  try {
+    return execFileSync('npx', args, { cwd, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    throw new Error(`npx ${args.join(' ')} failed:\n${stdout ?? ''}${stderr ?? ''}`);
+  }
+}
+
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+
+// Placeholder service files: enough for the Firebase plugins to run, naming no real project.
+function writeFirebaseFiles(copy: string): NodeJS.ProcessEnv {
+  fs.writeFileSync(path.join(copy, 'google-services.json'), JSON.stringify({
+    project_info: { project_number: '000000000000', project_id: 'calmora-check', storage_bucket: 'calmora-check.appspot.com' },
+    client: [{
+      client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.calmora.teens' } },
+      oauth_client: [], api_key: [{ current_key: 'placeholder' }], services: { appinvite_service: { other_platform_oauth_client: [] } },
+    }],
+    configuration_version: '1',
+  }));
+  const keys = { API_KEY: 'placeholder', BUNDLE_ID: 'com.calmora.teens', GCM_SENDER_ID: '000000000000',
+    GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000', PROJECT_ID: 'calmora-check', STORAGE_BUCKET: 'calmora-check.appspot.com' };
+  fs.writeFileSync(path.join(copy, 'GoogleService-Info.plist'), `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>${Object.entries(keys).map(([k, v]) => `<key>${k}</key><string>${v}</string>`).join('')}</dict></plist>
+`);
+  return {
+    ...offline,
+    CALMORA_FIREBASE_ANDROID_SERVICES_FILE: './google-services.json',
+    CALMORA_FIREBASE_IOS_SERVICES_FILE: './GoogleService-Info.plist',
+  };
+}
+
+interface ResolvedAndroid { modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }
+interface ResolvedApple { modules: { packageName: string; pods: { podName: string }[]; modules: { class: string }[] }[] }
+interface ReactNativeConfig { dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }> }
+
+function autolinking(copy: string, platform: 'android' | 'apple') {
+  return JSON.parse(run(copy, offline, ['expo-modules-autolinking', 'resolve', '-p', platform, '--json'])) as unknown;
+}
+
+/** The manifests of every autolinked Android library, which the build merges into the app's. */
+function libraryManifests(copy: string, resolved: ResolvedAndroid): Record<string, string> {
+  const community = JSON.parse(run(copy, offline, ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'])) as ReactNativeConfig;
+  const dirs = new Map<string, string>();
+  for (const m of resolved.modules) for (const p of m.projects) dirs.set(p.sourceDir, m.packageName);
+  for (const [name, dep] of Object.entries(community.dependencies)) {
+    const dir = dep.platforms.android?.sourceDir;
+    if (dir) dirs.set(dir, name);
+  }
+  const manifests: Record<string, string> = {};
+  for (const [dir, name] of dirs) {
+    const file = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (fs.existsSync(file)) manifests[name] = read(file);
+  }
+  return manifests;
+}
+
+function checkPrebuild(copy: string, env: NodeJS.ProcessEnv, firebase: boolean): string[] {
+  fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+  fs.rmSync(path.join(copy, 'ios'), { recursive: true, force: true });
+  run(copy, env, ['expo', 'prebuild', '--no-install', '--platform', 'all']);
+
+  const android = autolinking(copy, 'android') as ResolvedAndroid;
+  const apple = autolinking(copy, 'apple') as ResolvedApple;
+  const androidModules: AutolinkedModule[] = android.modules.map((m) => ({
+    packageName: m.packageName,
+    classes: m.projects.flatMap((p) => p.modules.map((c) => c.classifier)),
+  }));
+  const appleModules: AutolinkedModule[] = apple.modules.map((m) => ({
+    packageName: m.packageName,
+    classes: m.modules.map((c) => c.class),
+    pods: m.pods.map((p) => p.podName),
+  }));
+  const fontsDir = path.join(copy, 'android/app/src/main/assets/fonts');
+  const appName = fs.readdirSync(path.join(copy, 'ios')).find((f) => fs.existsSync(path.join(copy, 'ios', f, 'Info.plist')));
+  return [
+    ...checkCallStateLinked('android', androidModules),
+    ...checkCallStateLinked('ios', appleModules),
+    ...checkAndroidManifest(read(path.join(copy, 'android/app/src/main/AndroidManifest.xml')), libraryManifests(copy, android)),
+    ...checkAndroidFonts(fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir) : []),
+    ...(appName ? checkInfoPlist(read(path.join(copy, 'ios', appName, 'Info.plist'))) : ['prebuild made no iOS Info.plist']),
+    ...checkPodfile(read(path.join(copy, 'ios/Podfile')), read(path.join(copy, 'ios/Podfile.properties.json')), firebase),
+  ];
+}
+
+function checkExport(copy: string): string[] {
+  const out = path.join(copy, '.phone-export');
+  run(copy, offline, ['expo', 'export', '-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', out]);
+  return (['android', 'ios'] as const).flatMap((platform) => {
+    const dir = path.join(out, '_expo/static/js', platform);
+    const map = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith('.map')) : undefined;
+    if (!map) return [`expo export made no ${platform} bundle with a source map`];
+    const { sources } = JSON.parse(read(path.join(dir, map))) as { sources: string[] };
+    return checkPhoneBundle(platform, sources);
+  });
+}
+
+function main(): void {
+  const keep = process.argv.includes('--keep');
+  const copy = makeCopy();
+  const problems: string[] = [];
+  const step = (name: string, check: () => string[]) => {
+    const started = Date.now();
+    const found = check();
+    console.log(`${found.length ? '✗' : '✓'} ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    for (const p of found) console.log(`    ${p}`);
+    problems.push(...found);
+  };
+  try {
+    step('firebase.json children’s settings', () => checkFirebaseJson(read(path.join(root, 'firebase.json'))));
+    step('prebuild without a Firebase project', () => checkPrebuild(copy, offline, false));
+    step('prebuild with a Firebase project', () => checkPrebuild(copy, writeFirebaseFiles(copy), true));
+    step('phone bundles', () => checkExport(copy));
+  } finally {
+    if (keep) console.log(`the copy is kept in ${copy}`);
+    else fs.rmSync(copy, { recursive: true, force: true });
+  }
+  if (problems.length) {
+    console.error(`\n${problems.length} problem(s) in the phone builds`);
+    process.exit(1);
+  }
+}
+
+main();

@@ -1,0 +1,169 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { REPO_ROOT } from './config';
+import { message, rawRequest, snapshot, startFixture, type Fixture } from './testing';
+
+let fx: Fixture;
+let logged: string[];
+
+beforeEach(async () => {
+  fx = await startFixture();
+  logged = [];
+  for (const method of ['log', 'error', 'warn'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void logged.push(String(args[0])));
+  }
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await fx.close();
+});
+
+const data = (...parts: string[]) => path.join(fx.config.dataDir, ...parts);
+const get = async (p: string) => JSON.parse((await rawRequest(fx.server.port, 'GET', p)).body) as unknown;
+const put = (p: string, body: unknown) => rawRequest(fx.server.port, 'PUT', p, { body: JSON.stringify(body) });
+const post = (p: string, body: unknown) => rawRequest(fx.server.port, 'POST', p, { body: JSON.stringify(body) });
+/** A process id that no process has. */
+const DEAD_PID = 2 ** 22 + 12345;
+
+describe('start-up after a kill or a bad file', () => {
+  it('removes the temporary files a killed process left, and keeps every document', async () => {
+    await put('/local/documents/users/dev-1', { data: { device_id: 'dev-1' } });
+    fs.writeFileSync(data('documents', 'users', `dev-2.json.${DEAD_PID}.7.tmp`), '{"id":"dev-2","se');
+    fs.writeFileSync(data(`auth.json.${DEAD_PID}.1.tmp`), '');
+    fs.writeFileSync(data('documents', 'users', `dev-3.json.${process.pid}.999.tmp`), '');
+    const old = data('documents', 'users', `dev-4.json.${process.pid}.998.tmp`);
+    fs.writeFileSync(old, '');
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(old, hourAgo, hourAgo);
+    await fx.restart();
+    const left = Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.endsWith('.tmp'));
+    // A recent one of a process that still runs may be a write in progress: it stays.
+    expect(left).toEqual([path.join('documents', 'users', `dev-3.json.${process.pid}.999.tmp`)]);
+    expect(await get('/local/documents/users')).toEqual([{ id: 'dev-1', data: { device_id: 'dev-1' } }]);
+    expect(logged.filter((l) => l.includes('removed 3 temporary'))).toHaveLength(1);
+  });
+
+  it('sets an unreadable store aside once, logs it, and answers every request after', async () => {
+    await put('/local/documents/users/good', { data: { device_id: 'good' } });
+    await fx.server.close();
+    const deep = `{"name":"x","params":{"p":${'['.repeat(4100)}${']'.repeat(4100)}},"at":"t"}\n`;
+    fs.writeFileSync(data('analytics.jsonl'), `{"name":"a","params":{},"at":"t"}\n${deep}`);
+    fs.writeFileSync(data('documents', 'users', 'bad.json'), '{"id":"bad",');
+    fs.writeFileSync(data('auth.json'), '{"uids": 5}');
+    await fx.restart();
+
+    expect((await post('/local/analytics', { name: 'after' })).status).toBe(204);
+    expect(await get('/local/analytics')).toEqual([{ name: 'after', params: {}, at: expect.any(String) }]);
+    expect(await get('/local/documents/users')).toEqual([{ id: 'good', data: { device_id: 'good' } }]);
+    expect((await post('/local/auth/anonymous', {})).status).toBe(200);
+    const aside = Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.includes('.unreadable-'));
+    expect(aside.map((f) => path.basename(f).split('.unreadable-')[0]).sort()).toEqual(['analytics.jsonl', 'auth.json', 'bad.json']);
+    const lines = logged.filter((l) => l.includes('could not be read'));
+    expect(lines).toHaveLength(3);
+    expect(lines.join('\n')).not.toContain(fx.root);
+
+    // Set aside means out of the way: the next start finds a clean store and says nothing.
+    logged.length = 0;
+    await fx.restart();
+    expect(logged.filter((l) => l.includes('could not be read'))).toEqual([]);
+    expect(await get('/local/analytics')).toHaveLength(1);
+  });
+
+  it('drops an event cut off in the middle of its line, keeping those before it', async () => {
+    await post('/local/analytics', { name: 'one' });
+    await fx.server.close();
+    fs.appendFileSync(data('analytics.jsonl'), '{"name":"cut","par');
+    await fx.restart();
+    await post('/local/analytics', { name: 'two' });
+    await fx.restart();
+    expect(((await get('/local/analytics')) as { name: string }[]).map((e) => e.name)).toEqual(['one', 'two']);
+  });
+
+  it('moves stores of the one-file format over once, in their order', async () => {
+    await fx.server.close();
+    fs.rmSync(fx.config.dataDir, { recursive: true });
+    fs.mkdirSync(data('documents'), { recursive: true });
+    const users = Array.from({ length: 70 }, (_, i) => ({ id: `u${69 - i}`, data: { device_id: `u${69 - i}` } }));
+    fs.writeFileSync(data('documents', 'users.json'), JSON.stringify([...users, { id: '../x', data: {} }]));
+    fs.writeFileSync(data('documents', 'messages.json'), JSON.stringify([{ id: 'm1', data: { text: 'old shape' } }]));
+    fs.writeFileSync(data('analytics.json'), JSON.stringify([{ name: 'old', params: {}, at: 't' }]));
+    await fx.restart();
+    await post('/local/analytics', { name: 'new' });
+    await fx.restart();
+    expect(await get('/local/documents/users')).toEqual(users);
+    // What was stored before the policy stays readable; it is only new writes that meet it.
+    expect(await get('/local/documents/messages')).toEqual([{ id: 'm1', data: { text: 'old shape' } }]);
+    expect(((await get('/local/analytics')) as { name: string }[]).map((e) => e.name)).toEqual(['old', 'new']);
+    expect(fs.existsSync(data('documents', 'users.json.migrated'))).toBe(true);
+    expect(fs.existsSync(data('documents', 'users.json'))).toBe(false);
+  });
+});
+
+describe('kills in the middle of a write storm', () => {
+  /** Runs the services in a child process on the fixture's folders, until killed. */
+  async function child(): Promise<{ port: number; kill(): Promise<void> }> {
+    await fx.server.close();
+    const proc = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
+      env: { ...process.env, ...fx.env, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      proc.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = /:(\d+)\/\s*$/m.exec(out);
+        if (found) resolve(Number(found[1]));
+      });
+      proc.once('exit', () => reject(new Error('the services exited before they listened')));
+    });
+    return {
+      port,
+      kill: () =>
+        new Promise<void>((resolve) => {
+          proc.once('exit', () => resolve());
+          proc.kill('SIGKILL');
+        }),
+    };
+  }
+
+  it('loses no answered write and leaves nothing half-written to a restart', async () => {
+    const answered = new Map<string, string>();
+    for (let round = 0; round < 4; round += 1) {
+      const services = await child();
+      const writes = Array.from({ length: 120 }, (_, i) => {
+        const id = `r${round}-${i}`;
+        const body = JSON.stringify({ data: i % 2 ? { device_id: id } : message({ message: `m${id}` }) });
+        const collection = i % 2 ? 'users' : 'messages';
+        return rawRequest(services.port, 'PUT', `/local/documents/${collection}/${id}`, { body }).then((res) => {
+          if (res.status === 200) answered.set(`${collection}/${id}`, id);
+        });
+      });
+      const events = Array.from({ length: 40 }, (_, i) =>
+        rawRequest(services.port, 'POST', '/local/analytics', { body: JSON.stringify({ name: `e${round}_${i}` }) }).then((res) => {
+          if (res.status === 204) answered.set(`event/${round}_${i}`, `e${round}_${i}`);
+        }),
+      );
+      // Kill once some answers are in and others are still on their way.
+      const before = answered.size;
+      while (answered.size < before + 20 + round * 10) await new Promise((resolve) => setImmediate(resolve));
+      await services.kill();
+      await Promise.allSettled([...writes, ...events]);
+    }
+    await fx.restart();
+    // Every storm was cut: some writes answered, others never.
+    expect(answered.size).toBeGreaterThanOrEqual(4 * 20);
+    expect(answered.size).toBeLessThan(4 * 160);
+    const users = (await get('/local/documents/users')) as { id: string }[];
+    const messages = (await get('/local/documents/messages')) as { id: string; data: { message: string } }[];
+    const names = new Set(((await get('/local/analytics')) as { name: string }[]).map((e) => e.name));
+    for (const [key, id] of answered) {
+      if (key.startsWith('users/')) expect(users.some((u) => u.id === id)).toBe(true);
+      else if (key.startsWith('messages/')) expect(messages.find((m) => m.id === id)?.data.message).toBe(`m${id}`);
+      else expect(names.has(id)).toBe(true);
+    }
+    expect(Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.endsWith('.tmp') || f.includes('.unreadable-'))).toEqual([]);
+  }, 60_000);
+});

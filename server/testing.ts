@@ -1,0 +1,126 @@
+// Shared by the local services' tests: a throwaway set of folders, a server on them,
+// and requests written byte for byte (so that a test controls the target and Host).
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { loadLocalConfig, type LocalConfig } from './config';
+import { startServer, type RunningServer } from './server';
+
+export const MP3_FIXTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
+export const SECRET = 'outside-the-folders';
+
+export interface Fixture {
+  root: string;
+  env: Record<string, string>;
+  config: LocalConfig;
+  server: RunningServer;
+  restart(extraEnv?: Record<string, string>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startFixture(extraEnv: Record<string, string> = {}): Promise<Fixture> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-server-'));
+  fs.mkdirSync(path.join(root, 'media'));
+  fs.mkdirSync(path.join(root, 'web', 'static'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'media', '10.mp3'), MP3_FIXTURE);
+  fs.writeFileSync(path.join(root, 'web', 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(root, 'web', 'static', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(root, 'secret.txt'), SECRET);
+  const env = {
+    PORT: '0',
+    LOCAL_DATA_DIR: path.join(root, 'data'),
+    MEDIA_DIR: path.join(root, 'media'),
+    WEB_DIR: path.join(root, 'web'),
+    ...extraEnv,
+  };
+  const fixture: Fixture = {
+    root,
+    env,
+    config: loadLocalConfig(env),
+    server: await startServer(loadLocalConfig(env)),
+    async restart(more = {}) {
+      await fixture.server.close();
+      fixture.config = loadLocalConfig({ ...fixture.env, ...more });
+      fixture.server = await startServer(fixture.config);
+    },
+    async close() {
+      await fixture.server.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return fixture;
+}
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends one HTTP/1.1 request exactly as given and reads the answer. `headers` replace the
+ * defaults (Host, Connection, Content-Length); a header set to undefined is left out.
+ */
+export function rawRequest(
+  port: number,
+  method: string,
+  target: string,
+  options: { headers?: Record<string, string | undefined>; body?: string | Buffer } = {},
+): Promise<RawResponse> {
+  const body = options.body === undefined ? Buffer.alloc(0) : typeof options.body === 'string' ? Buffer.from(options.body) : options.body;
+  const headers: Record<string, string | undefined> = {
+    Host: `127.0.0.1:${port}`,
+    Connection: 'close',
+    ...(body.length > 0 ? { 'Content-Type': 'application/json', 'Content-Length': String(body.length) } : {}),
+    ...options.headers,
+  };
+  const head =
+    `${method} ${target} HTTP/1.1\r\n` +
+    Object.entries(headers)
+      .filter((entry): entry is [string, string] => entry[1] !== undefined)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('') +
+    '\r\n';
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // The server may close once it has refused the head, before taking the whole body.
+    socket.on('error', (err: NodeJS.ErrnoException) => (err.code === 'ECONNRESET' || err.code === 'EPIPE' ? undefined : reject(err)));
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('latin1');
+      const [headText, ...rest] = text.split('\r\n\r\n');
+      const [statusLine, ...headerLines] = headText.split('\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1] ?? 0);
+      const parsed: Record<string, string> = {};
+      for (const line of headerLines) {
+        const at = line.indexOf(':');
+        if (at > 0) parsed[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status, headers: parsed, body: rest.join('\r\n\r\n') });
+    });
+    socket.write(Buffer.concat([Buffer.from(head, 'latin1'), body]));
+  });
+}
+
+/** Every file under `dir` with its contents, to show that a request changed nothing. */
+export function snapshot(dir: string): Record<string, string> {
+  if (!fs.existsSync(dir)) return {};
+  const out: Record<string, string> = {};
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) {
+      const file = path.join(entry.parentPath, entry.name);
+      out[path.relative(dir, file)] = fs.readFileSync(file, 'utf8');
+    }
+  }
+  return out;
+}
+
+export const message = (over: Record<string, unknown> = {}) => ({
+  device_id: 'dev-1',
+  email: 'kid@example.com',
+  message: 'Hello',
+  created: { __serverTimestamp: true },
+  ...over,
+});

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type RefObject } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
@@ -7,9 +6,9 @@ import {
   MAX_MESSAGE_LENGTH,
   TOAST_SENT,
 } from './contact_check';
+import { BackArrow } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
-import { Icon } from './icons';
 import { queueContactMessage } from './outbox';
 import { usePageScroll } from './page_storage';
 import { platform } from './platform';
@@ -32,7 +31,6 @@ interface FieldInput {
 export function Contact() {
   const sizes = useSizeConfig();
   const isIOS = globals.use((g) => g.isIOS);
-  const navigation = useNavigation();
   const scroll = usePageScroll('Page6');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
@@ -55,17 +53,7 @@ export function Contact() {
   return (
     <View style={styles.screen} testID="contact-screen">
       <View style={styles.titleBar}>
-        {isIOS ? (
-          <Pressable
-            onPress={() => navigation.canGoBack() && navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
-          </Pressable>
-        ) : null}
+        {isIOS ? <BackArrow style={styles.back} /> : null}
         <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
           {CONTACT_TITLE}
         </Text>
@@ -183,7 +171,7 @@ export async function _submitMessage(
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   titleBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightBlue },
-  back: { position: 'absolute', left: 8, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 8, top: 6 },
   title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
   body: { flex: 1 },
   content: { flexGrow: 1 },

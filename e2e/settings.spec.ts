@@ -106,7 +106,7 @@ test('seven rows, each opening its page, with the route names of the screen view
 
 test('a social button opens its page and reports one visit with its label', async ({ page, context }) => {
   // No outside network here: answer the makers' pages ourselves.
-  await context.route(/^https:\/\/(www\.facebook\.com|www\.instagram\.com|twitter\.com)\//, (route) =>
+  await context.route((url) => url.protocol === 'https:', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>outside page</title>' }),
   );
   await finishIntroduction(page);

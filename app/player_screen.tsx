@@ -5,7 +5,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type AccessibilityA
 import Svg, { Circle } from 'react-native-svg';
 import { image } from './images';
 import { downloadAudio, findLocalCopy, remoteUrl } from './local_copies';
-import { _pause, _play, _seekPlay, showScreen, type PlayerSession } from './playback';
+import { _pause, _play, _seekPlay, heldPosition, showScreen, type PlayerSession } from './playback';
 import { playerGlobals, resetPlayback } from './player_globals';
 import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';
@@ -31,13 +31,18 @@ interface Labels {
   durationLabel: string;
 }
 
-/** The labels an opening starts with: the held ones for the track the shared state describes. */
-function openingLabels(trackId: number): Labels {
+/**
+ * The labels an opening starts with: for the track the shared state describes,
+ * where its engine is now (it may have moved since the labels were held), else the held ones.
+ */
+function openingLabels(trackId: number): Labels & { durationMs: number } {
   const state = playerGlobals.get();
   if (trackId === state.audioIndex) {
-    return { sliderValue: state.playPosition, currentTimeLabel: state.timeCurrent, durationLabel: state.timeDuration };
+    const now = heldPosition(trackId);
+    if (now) return now;
+    return { sliderValue: state.playPosition, currentTimeLabel: state.timeCurrent, durationLabel: state.timeDuration, durationMs: 0 };
   }
-  return { sliderValue: 0, currentTimeLabel: zeroLabel(trackId), durationLabel: zeroLabel(trackId) };
+  return { sliderValue: 0, currentTimeLabel: zeroLabel(trackId), durationLabel: zeroLabel(trackId), durationMs: 0 };
 }
 
 // How far one increment of the slider moves, for screen readers and keys.
@@ -48,8 +53,10 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
   const [isLoading, setLoading] = useState(true);
   const [downloadProgress, setDownloadProgress] = useState(0);
   const [isPlayingOnScreen, setPlayingOnScreen] = useState(false);
-  const [labels, setLabels] = useState<Labels>(() => openingLabels(trackId));
-  const durationMs = useRef(0);
+  const [opening] = useState(() => openingLabels(trackId));
+  const [labels, setLabels] = useState<Labels>(opening);
+  // Seeks need the duration before the next status event, which a paused engine never sends.
+  const durationMs = useRef(opening.durationMs);
   const url = useRef('');
   const mounted = useRef(true);
 
@@ -88,6 +95,8 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
         setPlayingOnScreen(false);
         setLabels((held) => ({ ...held, sliderValue: 0, currentTimeLabel: zeroLabel(trackId) }));
       },
+      // The lock screen, a headset or the system paused or resumed the sound.
+      onPlaying: setPlayingOnScreen,
     });
     if (trackId === state.audioIndex && state.isPlaying) void _play(session);
     return () => {

@@ -4,12 +4,12 @@ import { flush } from '../../test/flush';
 type Listener = (status: object) => void;
 const mockPlayer = {
   listener: null as Listener | null,
-  play: jest.fn(() => mockPlayer.listener?.({ isLoaded: true, playing: true, currentTime: 0, duration: 90, didJustFinish: false })),
+  play: jest.fn((): void => mockPlayer.listener?.({ isLoaded: true, playing: true, currentTime: 0, duration: 90, didJustFinish: false })),
   pause: jest.fn(),
   remove: jest.fn(),
   setActiveForLockScreen: jest.fn(),
   clearLockScreenControls: jest.fn(),
-  addListener: jest.fn((_name: string, listener: Listener) => {
+  addListener: jest.fn((_name: string, listener: Listener): { remove(): void } => {
     mockPlayer.listener = listener;
     return { remove: jest.fn() };
   }),

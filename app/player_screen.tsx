@@ -1,11 +1,11 @@
 import { Icon } from './icons';
-import Slider from '@react-native-community/slider';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { image } from './images';
 import { downloadAudio, findLocalCopy, remoteUrl } from './local_copies';
 import { _pause, _play, _seekPlay, heldPosition, showScreen, type PlayerSession } from './playback';
+import { PositionSlider } from './platform/position_slider';
 import { playerGlobals, resetPlayback } from './player_globals';
 import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';
@@ -120,31 +120,7 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
     void _seekPlay(value, durationMs.current);
   };
 
-  const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
-    if (event.nativeEvent.actionName === 'increment') seekBy(STEP_MS);
-    if (event.nativeEvent.actionName === 'decrement') seekBy(-STEP_MS);
-  };
-
   const positionText = `${labels.currentTimeLabel} of ${labels.durationLabel}`;
-  // The web slider has no keyboard or aria values of its own.
-  const webSliderProps =
-    Platform.OS === 'web'
-      ? {
-          focusable: true,
-          'aria-valuemin': 0,
-          'aria-valuemax': 100,
-          'aria-valuenow': Math.round(labels.sliderValue * 100),
-          'aria-valuetext': positionText,
-          onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-            const key = event.nativeEvent?.key ?? event.key;
-            const moves: Record<string, number> = { ArrowRight: STEP_MS, ArrowUp: STEP_MS, ArrowLeft: -STEP_MS, ArrowDown: -STEP_MS };
-            if (key === 'Home') void _seekPlay(0, durationMs.current);
-            else if (key && key in moves) seekBy(moves[key]);
-            else return;
-            event.preventDefault?.();
-          },
-        }
-      : {};
 
   const h = size.blockSizeHorizontal;
   const v = size.blockSizeVertical;
@@ -218,20 +194,12 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
         <Text {...fixedScale} style={styles.time}>
           {labels.currentTimeLabel}
         </Text>
-        <Slider
-          style={styles.slider}
-          minimumValue={0}
-          maximumValue={1}
+        <PositionSlider
           value={labels.sliderValue}
-          onSlidingComplete={(value: number) => void _seekPlay(value, durationMs.current)}
-          minimumTrackTintColor={colors.darkBlue}
-          maximumTrackTintColor={colors.lightBlue}
-          thumbTintColor={colors.darkBlue}
+          onSeek={(value) => void _seekPlay(value, durationMs.current)}
+          onStep={(direction) => seekBy(direction * STEP_MS)}
           accessibilityLabel="Position"
-          accessibilityValue={{ text: positionText }}
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={onAccessibilityAction}
-          {...webSliderProps}
+          valueText={positionText}
         />
         <Text {...fixedScale} style={styles.time}>
           {labels.durationLabel}
@@ -250,6 +218,5 @@ const styles = StyleSheet.create({
   percent: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center' },
   button: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   bottom: { flexDirection: 'row', alignItems: 'center' },
-  slider: { flex: 1, height: 40, marginHorizontal: 8 },
   time: { fontFamily: fonts.regular, color: colors.darkBlue, fontSize: 14, minWidth: 44, textAlign: 'center' },
 });

@@ -306,8 +306,7 @@ export async function _play(session: PlayerSession): Promise<void> {
     hold = null;
     if (!step.wantsPlay) {
       // Paused while it started: hold at the start, as the screen already shows.
-      await holdBy('listener', engine);
-      step.session.setPlayingOnScreen(false);
+      await holdAtStart(step);
       return;
     }
     step.session.setPlayingOnScreen(true);
@@ -323,17 +322,20 @@ function showIdle(step: Starting): void {
   if (inFlight() === null && playerGlobals.get().audioEngine === null) step.session.setPlayingOnScreen(false);
 }
 
-async function holdBy(by: 'listener', engine: AudioEngine): Promise<boolean> {
-  hold = { by, since: Date.now(), engine };
+/** Holds a playback that was paused while it started; if the hold fails it plays, and says so. */
+async function holdAtStart(step: Starting): Promise<void> {
+  const { engine } = step;
+  hold = { by: 'listener', since: Date.now(), engine };
+  let held = true;
   try {
     await engine.pause();
   } catch (error) {
     console.warn(`playback: pause failed: ${String(error)}`);
-    return false;
+    held = false;
   }
-  if (playerGlobals.get().audioEngine !== engine) return false;
-  playerGlobals.set({ isPlaying: false, isPaused: true });
-  return true;
+  if (playerGlobals.get().audioEngine !== engine) return;
+  playerGlobals.set({ isPlaying: !held, isPaused: held, playingTrackTitle: step.session.name });
+  step.session.setPlayingOnScreen(!held);
 }
 
 /** Holds playback. */

@@ -125,6 +125,8 @@ async function slowCpu(page: Page) {
 test('the road of one listen', async ({ page, request }) => {
   test.setTimeout(240_000);
   const errors = failOnPageErrors(page);
+  // The local services keep the events of earlier scenarios.
+  const eventsBefore = (await analytics(request)).length;
   const cdp = await slowCpu(page);
   await watchAudio(page);
   await page.goto('/');
@@ -188,7 +190,7 @@ test('the road of one listen', async ({ page, request }) => {
   expect((await audioState(page)).paused).toBe(false);
   await expect(slider).not.toHaveAttribute('aria-valuetext', /^0:00 /);
   await expect
-    .poll(async () => (await analytics(request)).filter((e) => e.name === 'track_listening_started').map((e) => e.params))
+    .poll(async () => (await analytics(request)).slice(eventsBefore).filter((e) => e.name === 'track_listening_started').map((e) => e.params))
     .toEqual([{ track: 'GetRelaxed' }]);
   await both(page, 'player-playing');
 
@@ -196,7 +198,7 @@ test('the road of one listen', async ({ page, request }) => {
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.97, box.y + box.height / 2);
   await expect
-    .poll(async () => (await analytics(request)).map((e) => e.name).filter((n) => MILESTONES.includes(n)), { timeout: 30_000 })
+    .poll(async () => (await analytics(request)).slice(eventsBefore).map((e) => e.name).filter((n) => MILESTONES.includes(n)), { timeout: 30_000 })
     .toEqual(MILESTONES);
   await expect.poll(() => storedSetting(page, '2')).toBe(1);
 
@@ -296,6 +298,7 @@ test('a double tap on play leaves the sound, the player and the floating player 
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
   await expect(page.getByRole('heading', { name: 'Get Relaxed' })).toBeVisible();
+  await expect(play.or(pause)).toBeVisible({ timeout: 30_000 });
   const button = (await pause.count()) > 0 ? pause : play;
   await button.click();
   await expect.poll(agreed, { timeout: 20_000 }).not.toBe('apart');

@@ -159,15 +159,14 @@ test('the road of one listen', async ({ page, request }) => {
   await expect(page.getByText(safetyPages[0].text)).toBeInViewport();
   await expect(page.getByTestId('dot-active')).toHaveCount(1);
   // The safety pages' pager is not yet reachable by keyboard (being mended with the pager itself).
-  const pagerMended = false;
-  await both(page, 'safety-page-1', () => swipePager(page, 'safety-pager', 0), { a11y: pagerMended });
+  await both(page, 'safety-page-1', () => swipePager(page, 'safety-pager', 0));
   for (const index of [1, 2, 3, 4]) {
     await swipePager(page, 'safety-pager', index);
     await expect(page.getByText(safetyPages[index].text)).toBeInViewport();
   }
   const continueButton = page.getByRole('button', { name: 'Continue' });
   await expect(continueButton).toBeInViewport();
-  await both(page, 'safety-page-5', () => swipePager(page, 'safety-pager', 4), { a11y: pagerMended });
+  await both(page, 'safety-page-5', () => swipePager(page, 'safety-pager', 4));
   await continueButton.click();
   expect(await storedSetting(page, 'hideTrackWarning')).toBe(true);
 

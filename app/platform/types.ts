@@ -97,6 +97,11 @@ export interface StatusListener {
   onEvent(event: StatusEvent): void;
   /** The end of the stream: natural end or after a stop. */
   onDone(): void;
+  /**
+   * The player's own playing state changed after the start: the lock screen, a
+   * headset, an interruption of the system, or our own pause and resume.
+   */
+  onPlayingChanged?(playing: boolean): void;
 }
 
 /** A broadcast stream shared by every listener of one engine instance. */
@@ -117,6 +122,8 @@ export interface AudioEngine {
   /** Ends playback: one empty event, then the end of the stream. Rejects on an instance not started. */
   stop(): Promise<void>;
   seekTo(milliseconds: number): Promise<void>;
+  /** Position and duration as the player knows them now, paused or not; null until the duration is known. */
+  currentStatus(): PlaybackStatus | null;
   readonly statusEvents: StatusStream;
   readonly isStarted: boolean;
 }

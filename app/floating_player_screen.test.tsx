@@ -55,6 +55,18 @@ describe('floating player', () => {
     expect(playerGlobals.get()).toMatchObject({ isPlaying: true, isPaused: false });
   });
 
+  it('follows a pause and a resume made on the lock screen', async () => {
+    renderAppStack();
+    const engine = await playGetRelaxed();
+    act(() => engine.reportPlaying(false));
+    expect(bar().getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+    fireEvent.press(bar().getByRole('button', { name: 'Play' }));
+    expect(engine.audible).toBe(true);
+    act(() => engine.reportPlaying(false));
+    act(() => engine.reportPlaying(true));
+    expect(bar().getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+  });
+
   it('shows the play icon when a phone call holds the playback', async () => {
     renderAppStack();
     await playGetRelaxed();

@@ -1,6 +1,7 @@
 import { Icon } from './icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { togglePlayback } from './playback';
 import { playerGlobals } from './player_globals';
 import { colors, fixedScale, fonts } from './theme';
 
@@ -19,14 +20,6 @@ export function closeFloatingPlayer(): void {
     audioEngine.stop().catch((error: unknown) => console.warn(`floating player: stop failed: ${String(error)}`));
   }
   playerGlobals.set({ isPlaying: false, isPaused: false, audioEngine: null });
-}
-
-function togglePlayback(showsPlaying: boolean): void {
-  const { audioEngine } = playerGlobals.get();
-  if (!audioEngine) return;
-  const action = showsPlaying ? audioEngine.pause() : audioEngine.resume();
-  action.catch((error: unknown) => console.warn(`floating player: ${showsPlaying ? 'pause' : 'resume'} failed: ${String(error)}`));
-  playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying });
 }
 
 /** The small bar over a page that follows and controls the track playing in the background. */

@@ -21,6 +21,7 @@ import {
   type ShellState,
   type TabIndex,
 } from './home_rules';
+import { Contact } from './contact_screen';
 import { PageStorage, createPageStore } from './page_storage';
 import { NeedHelp } from './need_help';
 import { listenToPhoneCalls } from './phone_calls';
@@ -64,7 +65,7 @@ export const homePages: Readonly<Record<PageIndex, HomePageEntry>> = {
   2: { storageKey: 'Page3', name: 'Setting', component: Setting },
   3: { storageKey: 'Page4', name: 'About', component: About },
   4: { storageKey: 'Page5', name: 'Faq', component: Faq },
-  5: { storageKey: 'Page6', name: 'Contact', component: null },
+  5: { storageKey: 'Page6', name: 'Contact', component: Contact },
   6: { storageKey: 'Page7', name: 'Download', component: Download },
   7: { storageKey: 'Page8', name: 'Agreement', component: Agreement },
   8: { storageKey: 'Page9', name: 'NeedHelp', component: NeedHelp },

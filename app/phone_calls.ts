@@ -1,4 +1,5 @@
 import { platform } from './platform';
+import { heldByThePlayer } from './playback';
 import { playerGlobals } from './player_globals';
 
 // Playback holds while a phone call is active. Every live home shell listens;
@@ -8,7 +9,8 @@ import { playerGlobals } from './player_globals';
 export function onCallStateChanged(state: string): void {
   const { audioEngine, isPlaying, isOnPhoneCallPaused } = playerGlobals.get();
   if (!audioEngine) return;
-  if (state === 'true' && isPlaying) {
+  // The ringing may have taken the sound already: that hold is the call's too.
+  if (state === 'true' && (isPlaying || heldByThePlayer())) {
     audioEngine.pause().catch((error: unknown) => console.warn(`phone call: pause failed: ${String(error)}`));
     playerGlobals.set({ isOnPhoneCallPaused: true, isPlaying: false, isPaused: true });
   } else if (state === 'false' && isOnPhoneCallPaused) {

@@ -29,6 +29,8 @@ export interface ShownScreen {
   onStatus(position: ScreenPosition): void;
   /** The end of the stream of its track's playback. */
   onEnd(): void;
+  /** The playback of its track began or stopped playing without a tap here. */
+  onPlaying?(playing: boolean): void;
 }
 
 const shownScreens = new Set<ShownScreen>();
@@ -66,6 +68,15 @@ export function sliderShare(status: PlaybackStatus): number {
   return Math.min(1, Math.max(0, share));
 }
 
+function positionOf(status: PlaybackStatus, trackId: number): ScreenPosition {
+  return {
+    durationMs: status.duration,
+    currentTimeLabel: timeLabel(status.currentPosition, trackId),
+    durationLabel: timeLabel(status.duration, trackId),
+    sliderValue: sliderShare(status),
+  };
+}
+
 type Milestone = 'isSaved' | 'isAudioQuarterListened' | 'isAudioHalfListened' | 'isAudioThreeQuarterListened' | 'isAudioCompleted';
 
 // In the order they are acted on when one event passes several (after a seek).
@@ -100,6 +111,7 @@ class PlaybackHandler {
         if (event) this.onStatus(event);
       },
       onDone: () => this.onDone(),
+      onPlayingChanged: (playing) => this.onPlayingChanged(playing),
     });
   }
 
@@ -116,14 +128,29 @@ class PlaybackHandler {
     return [...shownScreens].filter((s) => s.trackId === this.trackId);
   }
 
+  /**
+   * The player's own playing state (lock screen, headset, the system, or the
+   * echo of our own pause and resume): the shared state and the screen follow.
+   */
+  private onPlayingChanged(playing: boolean): void {
+    const { audioEngine, isPlaying } = playerGlobals.get();
+    if (audioEngine !== this.engine) return;
+    if (playing && !isPlaying) {
+      hold = null;
+      playerGlobals.set({ isPlaying: true, isPaused: false, isOnPhoneCallPaused: false });
+    } else if (!playing && isPlaying) {
+      // Not asked for by the listener: the player held itself.
+      if (hold?.by !== 'listener' || hold.engine !== this.engine) hold = { by: 'player', since: Date.now(), engine: this.engine };
+      playerGlobals.set({ isPlaying: false, isPaused: true });
+    } else {
+      return;
+    }
+    for (const screen of this.screens()) screen.onPlaying?.(playing);
+  }
+
   private onStatus(status: PlaybackStatus): void {
     if (!this.owns()) return;
-    const position: ScreenPosition = {
-      durationMs: status.duration,
-      currentTimeLabel: timeLabel(status.currentPosition, this.trackId),
-      durationLabel: timeLabel(status.duration, this.trackId),
-      sliderValue: sliderShare(status),
-    };
+    const position = positionOf(status, this.trackId);
     const state = playerGlobals.get();
     const patch: Partial<PlayerGlobals> = { playerStatus: 'playing', audioIndex: this.trackId };
     const screens = this.screens();
@@ -176,13 +203,60 @@ export interface PlayerSession {
   setPlayingOnScreen(playing: boolean): void;
 }
 
+// Play, pause, seek and stop arrive from taps, from the floating player and
+// from the system while an engine is still starting, so each step checks that
+// it still belongs to the current playback before it writes the shared state:
+// - every tap on play or pause takes a ticket; a play whose copy lookup is
+//   overtaken by a later tap does nothing (the later tap decides);
+// - a start in flight is the playback being started: a pause in the meantime
+//   is kept and applied when the start lands, a play takes it back;
+// - a start that lands after it was superseded (another track, the floating
+//   player's close, the track list's choice) is stopped and changes nothing,
+//   and so does a late failure of such a start.
+
+interface Starting {
+  readonly engine: AudioEngine;
+  readonly trackId: number;
+  session: PlayerSession;
+  wantsPlay: boolean;
+  /** Set once the former playback is stopped and the engine is held in the shared state. */
+  held: boolean;
+}
+
+let tickets = 0;
+let starting: Starting | null = null;
+
+/** The start in flight, unless the shared state has dropped its engine since (a close, another choice, a reset). */
+function inFlight(): Starting | null {
+  if (starting?.held && playerGlobals.get().audioEngine !== starting.engine) starting = null;
+  return starting;
+}
+
+/** Who put the current hold in place: the listener in the app, or the player itself (lock screen, headset, the system). */
+let hold: { by: 'listener' | 'player'; since: number; engine: AudioEngine } | null = null;
+
 /** Starts, resumes or re-attaches to the playback of the session's track. */
 export async function _play(session: PlayerSession): Promise<void> {
   const { trackId, name } = session;
+  const ticket = ++tickets;
   await session.isLocalAudio();
+  if (ticket !== tickets) return;
+
+  const flight = inFlight();
+  if (flight?.trackId === trackId) {
+    // A second play during the start joins it.
+    flight.wantsPlay = true;
+    flight.session = session;
+    session.setPlayingOnScreen(true);
+    playerGlobals.set({ playingTrackTitle: name });
+    return;
+  }
+  // Another track's start in flight is dropped; it stops itself when it lands.
+  const superseded = flight?.engine;
+  starting = null;
 
   const held = playerGlobals.get().audioEngine;
-  if (held && playerGlobals.get().playPosition === 0) quietly('stopping the idle engine', held.stop());
+  if (held && held !== superseded && playerGlobals.get().playPosition === 0) quietly('stopping the idle engine', held.stop());
 
   session.setPlayingOnScreen(true);
   playerGlobals.set({ playingTrackTitle: name });
@@ -191,42 +265,136 @@ export async function _play(session: PlayerSession): Promise<void> {
   if (trackId === state.audioIndex && state.isPlaying) {
     // Re-attach: the running playback already has its handler.
   } else if (trackId === state.audioIndex && state.isPaused) {
-    if (state.audioEngine) quietly('resume', state.audioEngine.resume());
+    if (state.audioEngine) {
+      hold = null;
+      quietly('resume', state.audioEngine.resume());
+    }
   } else {
+    const step: Starting = { engine: platform().createAudioEngine(), trackId, session, wantsPlay: true, held: false };
+    starting = step;
     if ((state.isPlaying || state.isPaused) && state.audioEngine) {
       try {
         await state.audioEngine.stop();
       } catch (error) {
         console.warn(`playback: stopping the former playback failed: ${String(error)}`);
       }
+      if (starting !== step) return;
     }
-    const engine = platform().createAudioEngine();
+    const { engine } = step;
     playerGlobals.set({ audioEngine: engine });
+    step.held = true;
     try {
       await engine.start(session.url(), { title: name });
     } catch (error) {
       console.warn(`playback: track ${trackId} did not start: ${String(error)}`);
-      session.setPlayingOnScreen(false);
+      if (starting === step) starting = null;
+      // A dead instance is no playback: nothing to show, nothing to stop later.
+      if (playerGlobals.get().audioEngine === engine) playerGlobals.set({ audioEngine: null });
+      showIdle(step);
       return;
     }
+    if (starting !== step || playerGlobals.get().audioEngine !== engine) {
+      // Superseded while it started: its sound must not play on.
+      if (starting === step) starting = null;
+      quietly('stopping a superseded start', engine.stop());
+      showIdle(step);
+      return;
+    }
+    starting = null;
     report((a) => a.setTrackListeningStarted({ trackName: trackKey(name) }));
     new PlaybackHandler(engine, trackId, name);
+    hold = null;
+    if (!step.wantsPlay) {
+      // Paused while it started: hold at the start, as the screen already shows.
+      await holdAtStart(step);
+      return;
+    }
+    step.session.setPlayingOnScreen(true);
+    playerGlobals.set({ isPlaying: true, isPaused: false, playingTrackTitle: step.session.name });
+    return;
   }
   // The stop of a former playback resets the shared state; the title belongs to this one.
   playerGlobals.set({ isPlaying: true, isPaused: false, playingTrackTitle: name });
 }
 
+/** A step that came to nothing sets its screen to play, unless a newer playback has taken over. */
+function showIdle(step: Starting): void {
+  if (inFlight() === null && playerGlobals.get().audioEngine === null) step.session.setPlayingOnScreen(false);
+}
+
+/** Holds a playback that was paused while it started; if the hold fails it plays, and says so. */
+async function holdAtStart(step: Starting): Promise<void> {
+  const { engine } = step;
+  hold = { by: 'listener', since: Date.now(), engine };
+  let held = true;
+  try {
+    await engine.pause();
+  } catch (error) {
+    console.warn(`playback: pause failed: ${String(error)}`);
+    held = false;
+  }
+  if (playerGlobals.get().audioEngine !== engine) return;
+  playerGlobals.set({ isPlaying: !held, isPaused: held, playingTrackTitle: step.session.name });
+  step.session.setPlayingOnScreen(!held);
+}
+
 /** Holds playback. */
 export async function _pause(): Promise<void> {
+  const ticket = ++tickets;
+  const flight = inFlight();
+  if (flight) {
+    flight.wantsPlay = false;
+    return;
+  }
   const engine = playerGlobals.get().audioEngine;
   if (!engine) return;
+  hold = { by: 'listener', since: Date.now(), engine };
   try {
     await engine.pause();
   } catch (error) {
     console.warn(`playback: pause failed: ${String(error)}`);
     return;
   }
+  // A play that came in meanwhile has the last word.
+  if (ticket !== tickets || playerGlobals.get().audioEngine !== engine) return;
   playerGlobals.set({ isPlaying: false, isPaused: true });
+}
+
+/** The floating player's play/pause: the same hold as the player's, without the copy lookup. */
+export function togglePlayback(showsPlaying: boolean): void {
+  const { audioEngine } = playerGlobals.get();
+  if (!audioEngine) return;
+  ++tickets;
+  hold = showsPlaying ? { by: 'listener', since: Date.now(), engine: audioEngine } : null;
+  const action = showsPlaying ? audioEngine.pause() : audioEngine.resume();
+  action.catch((error: unknown) => console.warn(`playback: ${showsPlaying ? 'pause' : 'resume'} failed: ${String(error)}`));
+  playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying });
+}
+
+// A call rings before it becomes active, and the ringing already takes the
+// sound away from us; a hold the player made on its own this shortly before a
+// call began counts as the call's.
+const RING_WINDOW_MS = 60_000;
+
+/** Whether playback is held by the player itself (not the listener) since shortly before now. */
+export function heldByThePlayer(now = Date.now()): boolean {
+  const { audioEngine, isPaused, isOnPhoneCallPaused } = playerGlobals.get();
+  return (
+    isPaused && !isOnPhoneCallPaused && hold?.by === 'player' && hold.engine === audioEngine && now - hold.since <= RING_WINDOW_MS
+  );
+}
+
+/**
+ * Position and duration of the track the shared state describes, asked of the
+ * engine itself: a paused engine sends no events, so the held labels may lack
+ * the duration a seek needs.
+ */
+export function heldPosition(trackId: number): ScreenPosition | null {
+  const { audioEngine, audioIndex } = playerGlobals.get();
+  if (!audioEngine || audioIndex !== trackId) return null;
+  const status = audioEngine.currentStatus();
+  if (!status || !(status.duration > 0)) return null;
+  return positionOf(status, trackId);
 }
 
 /** Moves playback to the share `value` of a track of `durationMs`. */

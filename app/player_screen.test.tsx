@@ -149,8 +149,9 @@ describe('Player', () => {
     await emit(0.55, 200_000); // while no player is shown: the held labels stay
     expect(playerGlobals.get().timeCurrent).toBe('1:40');
 
+    // Reopened, it shows where the engine is now, not the labels held when it was left.
     const second = await open(7);
-    expect(screen.getByText('1:40')).toBeTruthy();
+    expect(screen.getByText('1:50')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(fakes.audio.engines).toHaveLength(1);
     await press('Pause');
@@ -163,6 +164,54 @@ describe('Player', () => {
     expect(fakes.audio.last().resumes).toBe(1);
     expect(fakes.audio.engines).toHaveLength(1);
     expect(fakes.analytics.names().filter((n) => n === 'track_listening_started')).toHaveLength(1);
+  });
+
+  it('a double tap on play holds at the start with the play icon; the next tap plays on the same engine', async () => {
+    await open(2);
+    fakes.audio.holdStarts = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await settle();
+    await act(async () => {
+      fakes.audio.last().landStart();
+      await flush(20);
+    });
+    expect(fakes.audio.last().audible).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(playerGlobals.get()).toMatchObject({ isPlaying: false, isPaused: true });
+    await emit(0.01);
+    await press('Play');
+    expect(fakes.audio.engines).toHaveLength(1);
+    expect(fakes.audio.last().audible).toBe(true);
+    expect(fakes.analytics.names()).toEqual(['track_listening_started']);
+  });
+
+  it('follows a pause and a resume from the lock screen or a headset', async () => {
+    await open(4);
+    await press('Play');
+    await emit(0.2);
+    act(() => fakes.audio.last().reportPlaying(false));
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(playerGlobals.get()).toMatchObject({ isPlaying: false, isPaused: true });
+    act(() => fakes.audio.last().reportPlaying(true));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(playerGlobals.get()).toMatchObject({ isPlaying: true, isPaused: false });
+  });
+
+  it('reopened on a paused track, seeks from the duration the engine tells', async () => {
+    const first = await open(6);
+    await press('Play');
+    await emit(0.5, 200_000);
+    await press('Pause');
+    first.unmount();
+    await open(6);
+    expect(screen.getByText('1:40')).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Position'), 'slidingComplete', 0.25);
+      await flush();
+    });
+    expect(fakes.audio.last().seeks).toEqual([50_000]);
   });
 
   it('drops the state of another track when it opens, without stopping that engine', async () => {

@@ -1,11 +1,11 @@
 import { Icon } from './icons';
-import Slider from '@react-native-community/slider';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { image } from './images';
 import { downloadAudio, findLocalCopy, remoteUrl } from './local_copies';
-import { _pause, _play, _seekPlay, showScreen, type PlayerSession } from './playback';
+import { _pause, _play, _seekPlay, heldPosition, showScreen, type PlayerSession } from './playback';
+import { PositionSlider } from './platform/position_slider';
 import { playerGlobals, resetPlayback } from './player_globals';
 import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';
@@ -31,13 +31,18 @@ interface Labels {
   durationLabel: string;
 }
 
-/** The labels an opening starts with: the held ones for the track the shared state describes. */
-function openingLabels(trackId: number): Labels {
+/**
+ * The labels an opening starts with: for the track the shared state describes,
+ * where its engine is now (it may have moved since the labels were held), else the held ones.
+ */
+function openingLabels(trackId: number): Labels & { durationMs: number } {
   const state = playerGlobals.get();
   if (trackId === state.audioIndex) {
-    return { sliderValue: state.playPosition, currentTimeLabel: state.timeCurrent, durationLabel: state.timeDuration };
+    const now = heldPosition(trackId);
+    if (now) return now;
+    return { sliderValue: state.playPosition, currentTimeLabel: state.timeCurrent, durationLabel: state.timeDuration, durationMs: 0 };
   }
-  return { sliderValue: 0, currentTimeLabel: zeroLabel(trackId), durationLabel: zeroLabel(trackId) };
+  return { sliderValue: 0, currentTimeLabel: zeroLabel(trackId), durationLabel: zeroLabel(trackId), durationMs: 0 };
 }
 
 // How far one increment of the slider moves, for screen readers and keys.
@@ -48,8 +53,10 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
   const [isLoading, setLoading] = useState(true);
   const [downloadProgress, setDownloadProgress] = useState(0);
   const [isPlayingOnScreen, setPlayingOnScreen] = useState(false);
-  const [labels, setLabels] = useState<Labels>(() => openingLabels(trackId));
-  const durationMs = useRef(0);
+  const [opening] = useState(() => openingLabels(trackId));
+  const [labels, setLabels] = useState<Labels>(opening);
+  // Seeks need the duration before the next status event, which a paused engine never sends.
+  const durationMs = useRef(opening.durationMs);
   const url = useRef('');
   const mounted = useRef(true);
 
@@ -88,6 +95,8 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
         setPlayingOnScreen(false);
         setLabels((held) => ({ ...held, sliderValue: 0, currentTimeLabel: zeroLabel(trackId) }));
       },
+      // The lock screen, a headset or the system paused or resumed the sound.
+      onPlaying: setPlayingOnScreen,
     });
     if (trackId === state.audioIndex && state.isPlaying) void _play(session);
     return () => {
@@ -111,31 +120,7 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
     void _seekPlay(value, durationMs.current);
   };
 
-  const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
-    if (event.nativeEvent.actionName === 'increment') seekBy(STEP_MS);
-    if (event.nativeEvent.actionName === 'decrement') seekBy(-STEP_MS);
-  };
-
   const positionText = `${labels.currentTimeLabel} of ${labels.durationLabel}`;
-  // The web slider has no keyboard or aria values of its own.
-  const webSliderProps =
-    Platform.OS === 'web'
-      ? {
-          focusable: true,
-          'aria-valuemin': 0,
-          'aria-valuemax': 100,
-          'aria-valuenow': Math.round(labels.sliderValue * 100),
-          'aria-valuetext': positionText,
-          onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-            const key = event.nativeEvent?.key ?? event.key;
-            const moves: Record<string, number> = { ArrowRight: STEP_MS, ArrowUp: STEP_MS, ArrowLeft: -STEP_MS, ArrowDown: -STEP_MS };
-            if (key === 'Home') void _seekPlay(0, durationMs.current);
-            else if (key && key in moves) seekBy(moves[key]);
-            else return;
-            event.preventDefault?.();
-          },
-        }
-      : {};
 
   const h = size.blockSizeHorizontal;
   const v = size.blockSizeVertical;
@@ -209,20 +194,12 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
         <Text {...fixedScale} style={styles.time}>
           {labels.currentTimeLabel}
         </Text>
-        <Slider
-          style={styles.slider}
-          minimumValue={0}
-          maximumValue={1}
+        <PositionSlider
           value={labels.sliderValue}
-          onSlidingComplete={(value: number) => void _seekPlay(value, durationMs.current)}
-          minimumTrackTintColor={colors.darkBlue}
-          maximumTrackTintColor={colors.lightBlue}
-          thumbTintColor={colors.darkBlue}
+          onSeek={(value) => void _seekPlay(value, durationMs.current)}
+          onStep={(direction) => seekBy(direction * STEP_MS)}
           accessibilityLabel="Position"
-          accessibilityValue={{ text: positionText }}
-          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-          onAccessibilityAction={onAccessibilityAction}
-          {...webSliderProps}
+          valueText={positionText}
         />
         <Text {...fixedScale} style={styles.time}>
           {labels.durationLabel}
@@ -241,6 +218,5 @@ const styles = StyleSheet.create({
   percent: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center' },
   button: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   bottom: { flexDirection: 'row', alignItems: 'center' },
-  slider: { flex: 1, height: 40, marginHorizontal: 8 },
   time: { fontFamily: fonts.regular, color: colors.darkBlue, fontSize: 14, minWidth: 44, textAlign: 'center' },
 });

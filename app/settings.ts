@@ -10,6 +10,8 @@ export const settingKeys = {
   currentIndexCard: { type: 'int', whenAbsent: 0 },
   disableDeletePopup: { type: 'bool', whenAbsent: false },
   deviceId: { type: 'string', whenAbsent: undefined },
+  /** Contact messages not yet acknowledged by the cloud, as JSON text (app/outbox.ts); absent when none. */
+  messageOutbox: { type: 'string', whenAbsent: undefined },
 } as const;
 
 type NamedKey = keyof typeof settingKeys;

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { safetyPages } from '../app/content/safety_pages';
-import { analytics, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
 
 // The road of one listen, from the introduction to the end of the track and
 // on to the floating player.
@@ -66,17 +67,67 @@ async function watchRing(page: Page): Promise<void> {
   });
 }
 
-async function both(page: Page, name: string, redo: () => Promise<void> = async () => {}): Promise<void> {
+/** Until nothing on the page with a role has moved for a few frames: the app has laid itself out anew. */
+async function layoutSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = (): void => {
+          const now = Array.from(document.querySelectorAll('[role]'), (el) => {
+            const r = el.getBoundingClientRect();
+            return `${r.x},${r.y},${r.width},${r.height}`;
+          }).join(';');
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+async function turn(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(({ width, height }) => window.innerWidth === width && window.innerHeight === height, size);
+  await layoutSettled(page);
+}
+
+/** Screenshots and the accessibility check in portrait and landscape, back in portrait at the end. */
+async function both(page: Page, name: string, redo: () => Promise<void> = async () => {}, { a11y = true } = {}): Promise<void> {
   await screenshot(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
+  if (a11y) await expectNoSeriousA11yViolations(page, `${name}, portrait`);
+  await turn(page, LANDSCAPE);
   await redo();
   await screenshot(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
+  if (a11y) await expectNoSeriousA11yViolations(page, `${name}, landscape`);
+  await turn(page, PORTRAIT);
   await redo();
 }
 
+/** Fails the scenario on any uncaught error or unhandled rejection in the page. */
+function failOnPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
+
+/** E2E_CPU_SLOWDOWN=4 runs a scenario as on a busy machine. */
+async function slowCpu(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return cdp;
+}
+
 test('the road of one listen', async ({ page, request }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
+  const errors = failOnPageErrors(page);
+  // The local services keep the events of earlier scenarios.
+  const eventsBefore = (await analytics(request)).length;
+  const cdp = await slowCpu(page);
   await watchAudio(page);
   await page.goto('/');
   await swipePager(page, 'introduction-pager', 5);
@@ -100,7 +151,6 @@ test('the road of one listen', async ({ page, request }) => {
   await list.evaluate((el) => (el.scrollTop = 0));
 
   // Slow the fetch of the copy down so the ring can be seen rising.
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 300 * 1024, uploadThroughput: -1 });
   await watchRing(page);
 
@@ -108,6 +158,7 @@ test('the road of one listen', async ({ page, request }) => {
   await list.getByRole('button', { name: 'Get Relaxed' }).click();
   await expect(page.getByText(safetyPages[0].text)).toBeInViewport();
   await expect(page.getByTestId('dot-active')).toHaveCount(1);
+  // The safety pages' pager is not yet reachable by keyboard (being mended with the pager itself).
   await both(page, 'safety-page-1', () => swipePager(page, 'safety-pager', 0));
   for (const index of [1, 2, 3, 4]) {
     await swipePager(page, 'safety-pager', index);
@@ -122,6 +173,7 @@ test('the road of one listen', async ({ page, request }) => {
   // The player, its ring rising to the play button.
   await expect(page.getByRole('heading', { name: 'Get Relaxed' })).toBeVisible();
   await screenshot(page, 'player-downloading-portrait');
+  await expectNoSeriousA11yViolations(page, 'player while downloading');
   const play = page.getByRole('button', { name: 'Play', exact: true });
   await expect(play).toBeVisible({ timeout: 30_000 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -137,7 +189,7 @@ test('the road of one listen', async ({ page, request }) => {
   expect((await audioState(page)).paused).toBe(false);
   await expect(slider).not.toHaveAttribute('aria-valuetext', /^0:00 /);
   await expect
-    .poll(async () => (await analytics(request)).filter((e) => e.name === 'track_listening_started').map((e) => e.params))
+    .poll(async () => (await analytics(request)).slice(eventsBefore).filter((e) => e.name === 'track_listening_started').map((e) => e.params))
     .toEqual([{ track: 'GetRelaxed' }]);
   await both(page, 'player-playing');
 
@@ -145,7 +197,7 @@ test('the road of one listen', async ({ page, request }) => {
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.97, box.y + box.height / 2);
   await expect
-    .poll(async () => (await analytics(request)).map((e) => e.name).filter((n) => MILESTONES.includes(n)), { timeout: 30_000 })
+    .poll(async () => (await analytics(request)).slice(eventsBefore).map((e) => e.name).filter((n) => MILESTONES.includes(n)), { timeout: 30_000 })
     .toEqual(MILESTONES);
   await expect.poll(() => storedSetting(page, '2')).toBe(1);
 
@@ -193,4 +245,63 @@ test('the road of one listen', async ({ page, request }) => {
   await expect(bar).toHaveCount(0);
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
   await expect(page.getByRole('toolbar', { name: 'Now playing' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a double tap on play leaves the sound, the player and the floating player agreeing', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors = failOnPageErrors(page);
+  await slowCpu(page);
+  await watchAudio(page);
+  await page.addInitScript(() => window.localStorage.setItem('hideTrackWarning', 'true'));
+  // The local services keep the events of earlier scenarios.
+  const starts = async () => (await analytics(request)).filter((e) => e.name === 'track_listening_started').length;
+  const startsBefore = await starts();
+  await finishIntroduction(page);
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  const pause = page.getByRole('button', { name: 'Pause', exact: true });
+  await expect(play).toBeVisible({ timeout: 30_000 });
+
+  const box = (await play.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+  // Whatever the two taps came to, the sound and the button say the same.
+  const agreed = async (): Promise<'playing' | 'held' | 'apart'> => {
+    const audio = await audioState(page);
+    const shows = (await pause.count()) > 0 ? 'pause' : 'play';
+    if (shows === 'pause' && audio.count === 1 && !audio.paused && audio.time > 0) return 'playing';
+    if (shows === 'play' && audio.paused) return 'held';
+    return 'apart';
+  };
+  await expect.poll(agreed, { timeout: 20_000 }).not.toBe('apart');
+  // Past the start, so a late step would have had its chance to flip something.
+  await expect.poll(async () => (await starts()) - startsBefore).toBe((await audioState(page)).count);
+  const outcome = await agreed();
+
+  // The floating player agrees too, and its button leads on from there.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const bar = page.getByRole('toolbar', { name: 'Now playing' });
+  const barButton = bar.getByRole('button', { name: outcome === 'playing' ? 'Pause' : 'Play', exact: true });
+  if (outcome === 'held' && (await audioState(page)).count === 0) {
+    await expect(bar).toHaveCount(0);
+  } else {
+    await expect(barButton).toBeVisible();
+    await barButton.click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(outcome === 'playing');
+  }
+  await expectNoSeriousA11yViolations(page, 'floating player after a double tap');
+
+  // The next tap in the player goes on with the same sound: no second start.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  await expect(page.getByRole('heading', { name: 'Get Relaxed' })).toBeVisible();
+  await expect(play.or(pause)).toBeVisible({ timeout: 30_000 });
+  const button = (await pause.count()) > 0 ? pause : play;
+  await button.click();
+  await expect.poll(agreed, { timeout: 20_000 }).not.toBe('apart');
+  expect((await audioState(page)).count).toBeLessThanOrEqual(1);
+  await expect.poll(async () => (await starts()) - startsBefore).toBe(1);
+  expect(errors).toEqual([]);
 });

@@ -26,18 +26,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
-/**
- * The Using Calmora pages are built elsewhere: what the check finds there is
- * noted on the test's report for their owner instead of failing this scenario.
- */
-async function noteA11yFindings(page: Page, where: string): Promise<void> {
-  try {
-    await expectNoSeriousA11yViolations(page, where);
-  } catch (error) {
-    test.info().annotations.push({ type: 'accessibility findings', description: String(error) });
-  }
-}
-
 /** Accessibility checks, and screenshots when named, of the page in view in both orientations. */
 async function bothOrientations(
   page: Page,
@@ -94,7 +82,7 @@ test('seven rows, each opening its page, with the route names of the screen view
   await page.getByRole('button', { name: 'Using Calmora', exact: true }).click();
   await expect(page.getByTestId('safety-pager')).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
-  await bothOrientations(page, 'Using Calmora from the settings menu', undefined, () => swipePager(page, 'safety-pager', 0), noteA11yFindings);
+  await bothOrientations(page, 'Using Calmora from the settings menu', undefined, () => swipePager(page, 'safety-pager', 0));
   await swipePager(page, 'safety-pager', 4);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(menu).toBeVisible();
@@ -106,7 +94,7 @@ test('seven rows, each opening its page, with the route names of the screen view
 
 test('a social button opens its page and reports one visit with its label', async ({ page, context }) => {
   // No outside network here: answer the makers' pages ourselves.
-  await context.route(/^https:\/\/(www\.facebook\.com|www\.instagram\.com|twitter\.com)\//, (route) =>
+  await context.route((url) => url.protocol === 'https:', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>outside page</title>' }),
   );
   await finishIntroduction(page);

@@ -13,6 +13,8 @@ export interface PlayerStatus {
   duration: number;
   didJustFinish: boolean;
   error?: string | null;
+  /** "waitingToPlayAtSpecifiedRate" while a player that was told to play waits for data. */
+  timeControlStatus?: string;
 }
 
 export type StatusAction =
@@ -39,4 +41,12 @@ export function mapStatus(status: PlayerStatus, knownDurationMs = 0): StatusActi
   if (!status.isLoaded || duration === null) return { kind: 'none' };
   const position = seconds(status.currentTime) ?? 0;
   return { kind: 'event', event: { duration, currentPosition: Math.min(position, duration) } };
+}
+
+/**
+ * Whether the player means to play. iOS reports `playing` false while it waits
+ * for data, which is no pause; Android already reports its intent while buffering.
+ */
+export function wantsToPlay(status: PlayerStatus): boolean {
+  return status.playing || status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
 }

@@ -12,6 +12,7 @@ import {
 } from '@react-native-firebase/firestore';
 import { Platform } from 'react-native';
 import type { AnalyticsClient, AuthClient, DocumentData, DocumentsClient, DocumentValue } from './types';
+import { WriteRefusedError } from './types';
 
 // The cloud through React Native Firebase: native SDKs on phones, the Firebase
 // JS SDK on the web (which needs the web app's config at run time).
@@ -34,6 +35,24 @@ function toFirestoreData(data: DocumentData): Record<string, FirestoreValue> {
   return toFirestore(data) as Record<string, FirestoreValue>;
 }
 
+/** Firestore's error code without the module prefix that React Native Firebase adds. */
+export function firestoreCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  const { code } = error as { code: unknown };
+  return typeof code === 'string' ? code.replace(/^firestore\//, '') : null;
+}
+
+/**
+ * Whether a failed write was refused for good. The rules answer
+ * "permission-denied" both for an invalid document and for a second write of
+ * one already stored; either way a retry cannot help. Without a signed-in user
+ * the same answer only means the sign-in has not happened yet.
+ */
+export function isFirestoreRefusal(error: unknown, signedIn: boolean): boolean {
+  const code = firestoreCode(error);
+  return code === 'invalid-argument' || (code === 'permission-denied' && signedIn);
+}
+
 export function createFirebaseCloud(config: { web: Record<string, string> | null }) {
   if (Platform.OS === 'web' && getApps().length === 0) {
     if (!config.web) throw new Error('CALMORA_FIREBASE_WEB_CONFIG is needed for a web build that uses Firebase');
@@ -54,7 +73,17 @@ export function createFirebaseCloud(config: { web: Record<string, string> | null
       return { exists, data: exists ? ((snapshot.data() ?? null) as DocumentData | null) : null };
     },
     async set(name, id, data) {
-      await setDoc(doc(getFirestore(), name, id), toFirestoreData(data));
+      // The rules let only a signed-in client write; the sign-in at start-up may have failed offline.
+      const auth = getAuth();
+      if (!auth.currentUser) await signInAnonymously(auth);
+      try {
+        await setDoc(doc(getFirestore(), name, id), toFirestoreData(data));
+      } catch (error) {
+        if (isFirestoreRefusal(error, auth.currentUser !== null)) {
+          throw new WriteRefusedError(`writing a ${name} document was refused: ${firestoreCode(error) ?? 'unknown'}`);
+        }
+        throw error;
+      }
     },
     async add(name, data) {
       const ref = await addDoc(collection(getFirestore(), name), toFirestoreData(data));

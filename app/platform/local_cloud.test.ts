@@ -1,6 +1,6 @@
 import { FakeSettings } from '../../test/fakes';
 import { createLocalCloud, OLD_LOCAL_AUTH_KEY } from './local_cloud';
-import { SERVER_TIMESTAMP, type SignInStore } from './types';
+import { SERVER_TIMESTAMP, WriteRefusedError, type SignInStore } from './types';
 
 class FakeSignIn implements SignInStore {
   uid: string | null = null;
@@ -80,5 +80,25 @@ describe('the local services form of the cloud', () => {
     const failure = cloud.documents.set('users', 'SECRET-DEVICE-ID', { device_id: 'SECRET-DEVICE-ID' });
     await expect(failure).rejects.toThrow(/writing a users document/);
     await expect(failure).rejects.not.toThrow(/SECRET-DEVICE-ID/);
+  });
+});
+
+describe('a refused write of the local services form', () => {
+  it.each([
+    [400, true],
+    [409, true],
+    [413, true],
+    [401, false],
+    [403, false],
+    [404, false],
+    [429, false],
+    [500, false],
+    [503, false],
+  ])('answer %i is a refusal for good: %p', async (status, refused) => {
+    stubFetch(() => ({ status, body: { error: 'no' } }));
+    const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
+    const failure = cloud.documents.set('messages', 'm1', { message: 'hello' });
+    await expect(failure).rejects.toThrow(/writing a messages document/);
+    await expect(failure.catch((e: unknown) => e instanceof WriteRefusedError)).resolves.toBe(refused);
   });
 });

@@ -8,6 +8,7 @@ import type {
   SettingsBackend,
   SignInStore,
 } from './types';
+import { WriteRefusedError } from './types';
 
 // The local services' stand-in for the cloud (sign-in, documents, analytics),
 // used when no Firebase project is configured. Same promises as the cloud:
@@ -25,6 +26,16 @@ export class LocalServiceError extends Error {
     super(message);
     this.name = 'LocalServiceError';
   }
+}
+
+/**
+ * Answers about the document itself: invalid (400), in conflict with the one
+ * stored (409), too large (413, 422). Anything else (a refused origin, a
+ * missing route, a busy or broken server) may pass on a later try.
+ */
+const REFUSALS: ReadonlySet<number> = new Set([400, 409, 413, 422]);
+function isRefusal(status: number | undefined): boolean {
+  return status !== undefined && REFUSALS.has(status);
 }
 
 /**
@@ -88,7 +99,13 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
     },
     async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
       const what = `writing a ${collection} document`;
-      const response = await request('PUT', docPath(collection, id), what, { data });
+      let response: Response;
+      try {
+        response = await request('PUT', docPath(collection, id), what, { data });
+      } catch (error) {
+        if (error instanceof LocalServiceError && isRefusal(error.status)) throw new WriteRefusedError(error.message);
+        throw error;
+      }
       if (response.status === 404) throw new LocalServiceError(`${what} answered 404`, 404);
     },
     async add(collection: CollectionName, data: DocumentData): Promise<string> {

@@ -46,9 +46,24 @@ export interface DocumentSnapshot {
   data: DocumentData | null;
 }
 
+/**
+ * The cloud refused a write for good: the document itself is not allowed
+ * (invalid, or in conflict with what is stored). The same write can never
+ * succeed, so it is not worth retrying; every other failure may pass later.
+ */
+export class WriteRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WriteRefusedError';
+  }
+}
+
 export interface DocumentsClient {
   get(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
-  /** Writes the whole document, replacing what was there. */
+  /**
+   * Writes the whole document under the id given, replacing what was there.
+   * Rejects with WriteRefusedError when the cloud refuses the document itself.
+   */
   set(collection: CollectionName, id: string, data: DocumentData): Promise<void>;
   /** Adds a document with a new id; resolves with that id. */
   add(collection: CollectionName, data: DocumentData): Promise<string>;
@@ -82,6 +97,11 @@ export interface StatusListener {
   onEvent(event: StatusEvent): void;
   /** The end of the stream: natural end or after a stop. */
   onDone(): void;
+  /**
+   * The player's own playing state changed after the start: the lock screen, a
+   * headset, an interruption of the system, or our own pause and resume.
+   */
+  onPlayingChanged?(playing: boolean): void;
 }
 
 /** A broadcast stream shared by every listener of one engine instance. */
@@ -102,6 +122,8 @@ export interface AudioEngine {
   /** Ends playback: one empty event, then the end of the stream. Rejects on an instance not started. */
   stop(): Promise<void>;
   seekTo(milliseconds: number): Promise<void>;
+  /** Position and duration as the player knows them now, paused or not; null until the duration is known. */
+  currentStatus(): PlaybackStatus | null;
   readonly statusEvents: StatusStream;
   readonly isStarted: boolean;
 }

@@ -1,9 +1,16 @@
-import type { AudioEngine, StatusEvent, StatusListener, StatusStream } from '../../app/platform/types';
+import type { AudioEngine, PlaybackStatus, StatusEvent, StatusListener, StatusStream } from '../../app/platform/types';
 
-/** An engine a test drives by hand: emit status events, finish, fail. */
+interface PendingStart {
+  resolve(text: string): void;
+  reject(error: Error): void;
+}
+
+/** An engine a test drives by hand: emit status events, finish, fail, land a held start. */
 export class FakeAudioEngine implements AudioEngine {
   private listeners = new Set<StatusListener>();
   private ended = false;
+  private pending: PendingStart | null = null;
+  private last: PlaybackStatus | null = null;
   isStarted = false;
   playing = false;
   source: string | null = null;
@@ -13,6 +20,8 @@ export class FakeAudioEngine implements AudioEngine {
   resumes = 0;
   stops = 0;
   failStart = false;
+  /** A start waits for landStart() or failPendingStart(), as a real one waits for the player. */
+  holdStart = false;
 
   readonly statusEvents: StatusStream = {
     listen: (listener) => {
@@ -25,27 +34,57 @@ export class FakeAudioEngine implements AudioEngine {
     return this.listeners.size;
   }
 
+  /** Whether sound comes out of this engine. */
+  get audible(): boolean {
+    return this.isStarted && this.playing;
+  }
+
   async start(source: string): Promise<string> {
     this.startCalls.push(source);
     if (this.failStart) throw new Error('cannot open source');
     if (this.isStarted) {
-      this.playing = true;
+      this.setPlaying(true);
       return 'resumed';
     }
     this.source = source;
+    if (this.holdStart) {
+      return new Promise<string>((resolve, reject) => {
+        this.pending = { resolve, reject };
+      });
+    }
     this.isStarted = true;
     this.playing = true;
     return 'started';
   }
 
+  /** The held start completes: the player plays. */
+  landStart(): void {
+    const pending = this.takePending();
+    this.isStarted = true;
+    this.playing = true;
+    pending.resolve('started');
+  }
+
+  /** The held start fails (a dead source, the time-out). */
+  failPendingStart(message = 'the source did not start playing in time'): void {
+    this.takePending().reject(new Error(message));
+  }
+
+  private takePending(): PendingStart {
+    const pending = this.pending;
+    if (!pending) throw new Error('no start is waiting');
+    this.pending = null;
+    return pending;
+  }
+
   async pause(): Promise<void> {
     this.pauses += 1;
-    this.playing = false;
+    this.setPlaying(false);
   }
 
   async resume(): Promise<void> {
     this.resumes += 1;
-    this.playing = true;
+    this.setPlaying(true);
   }
 
   async stop(): Promise<void> {
@@ -58,9 +97,25 @@ export class FakeAudioEngine implements AudioEngine {
     this.seeks.push(milliseconds);
   }
 
+  currentStatus(): PlaybackStatus | null {
+    return this.ended ? null : this.last;
+  }
+
+  /** The player's own playing changes (lock screen, headset, an interruption), as the real engine reports them. */
+  reportPlaying(playing: boolean): void {
+    this.setPlaying(playing);
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (!this.isStarted || this.playing === playing) return;
+    this.playing = playing;
+    for (const l of [...this.listeners]) l.onPlayingChanged?.(playing);
+  }
+
   /** One status event to every listener. */
   emit(event: StatusEvent): void {
     if (this.ended) return;
+    if (event) this.last = event;
     for (const l of [...this.listeners]) l.onEvent(event);
   }
 
@@ -90,9 +145,12 @@ export class FakeAudio {
   readonly engines: FakeAudioEngine[] = [];
   /** Engines made from now on fail to start. */
   failStarts = false;
+  /** Engines made from now on hold their start until the test lands or fails it. */
+  holdStarts = false;
   create = (): FakeAudioEngine => {
     const engine = new FakeAudioEngine();
     engine.failStart = this.failStarts;
+    engine.holdStart = this.holdStarts;
     this.engines.push(engine);
     return engine;
   };
@@ -100,5 +158,9 @@ export class FakeAudio {
     const engine = this.engines[this.engines.length - 1];
     if (!engine) throw new Error('no engine was created');
     return engine;
+  }
+  /** The engines that make sound now. */
+  audible(): FakeAudioEngine[] {
+    return this.engines.filter((e) => e.audible);
   }
 }

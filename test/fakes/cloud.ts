@@ -7,6 +7,7 @@ import type {
   DocumentsClient,
   EventParams,
 } from '../../app/platform/types';
+import { WriteRefusedError } from '../../app/platform/types';
 
 export class FakeAuth implements AuthClient {
   fail = false;
@@ -21,7 +22,10 @@ export class FakeAuth implements AuthClient {
 export class FakeDocuments implements DocumentsClient {
   readonly collections: Record<CollectionName, Map<string, DocumentData>> = { users: new Map(), messages: new Map() };
   failReads = false;
+  /** Transient: the write may pass later. */
   failWrites = false;
+  /** For good: the cloud refuses the document itself. */
+  refuseWrites = false;
   reads = 0;
   writes = 0;
   private nextId = 1;
@@ -36,6 +40,7 @@ export class FakeDocuments implements DocumentsClient {
   async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
     this.writes += 1;
     if (this.failWrites) throw new Error('unavailable');
+    if (this.refuseWrites) throw new WriteRefusedError(`writing a ${collection} document answered 400`);
     this.collections[collection].set(id, data);
   }
 

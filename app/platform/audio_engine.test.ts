@@ -1,0 +1,66 @@
+import { flush } from '../../test/flush';
+
+// The phone form over a stand-in for expo-audio's player.
+type Listener = (status: object) => void;
+const mockPlayer = {
+  listener: null as Listener | null,
+  play: jest.fn((): void => mockPlayer.listener?.({ isLoaded: true, playing: true, currentTime: 0, duration: 90, didJustFinish: false })),
+  pause: jest.fn(),
+  remove: jest.fn(),
+  setActiveForLockScreen: jest.fn(),
+  clearLockScreenControls: jest.fn(),
+  addListener: jest.fn((_name: string, listener: Listener): { remove(): void } => {
+    mockPlayer.listener = listener;
+    return { remove: jest.fn() };
+  }),
+};
+const mockSetAudioMode = jest.fn<Promise<void>, [object]>();
+jest.mock('expo-audio', () => ({ createAudioPlayer: () => mockPlayer, setAudioModeAsync: (mode: object) => mockSetAudioMode(mode) }));
+
+function load(): typeof import('./audio_engine') {
+  let engine!: typeof import('./audio_engine');
+  jest.isolateModules(() => {
+    engine = require('./audio_engine');
+  });
+  return engine;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSetAudioMode.mockResolvedValue();
+});
+
+describe('phone audio engine', () => {
+  it('plays in the background through the silent switch, with the track and the app on the lock screen until the end', async () => {
+    const { createAudioEngine } = load();
+    const engine = createAudioEngine();
+    await engine.start('file:///docs/2.mp3', { title: 'Get Relaxed' });
+    expect(mockSetAudioMode).toHaveBeenCalledWith({ playsInSilentMode: true, interruptionMode: 'doNotMix', shouldPlayInBackground: true });
+    expect(mockPlayer.setActiveForLockScreen).toHaveBeenCalledWith(
+      true,
+      { title: 'Get Relaxed', artist: 'Calmora Teens' },
+      { showSeekForward: false, showSeekBackward: false },
+    );
+    mockPlayer.listener?.({ isLoaded: true, playing: false, currentTime: 90, duration: 90, didJustFinish: true });
+    expect(mockPlayer.clearLockScreenControls).toHaveBeenCalledTimes(1);
+    expect(mockPlayer.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the start when the audio mode is refused, logs that once with the mode, and asks again next time', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockSetAudioMode.mockRejectedValue(new Error('playsInSilentMode must be true'));
+    const { createAudioEngine } = load();
+    await expect(createAudioEngine().start('file:///docs/1.mp3')).rejects.toThrow('refused');
+    await expect(createAudioEngine().start('file:///docs/1.mp3')).rejects.toThrow('refused');
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toContain('"playsInSilentMode":true');
+    expect(mockPlayer.play).not.toHaveBeenCalled();
+
+    mockSetAudioMode.mockResolvedValue();
+    await createAudioEngine().start('file:///docs/1.mp3');
+    await flush();
+    expect(mockSetAudioMode).toHaveBeenCalledTimes(3);
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
+});

@@ -162,8 +162,6 @@ function Carousel(props: {
         data={[0, 1, 2, 3, 4, 5]}
         keyExtractor={(item) => String(item)}
         renderItem={renderItem}
-        // The first frame draws the page in view; the others follow right after.
-        initialNumToRender={1}
         horizontal
         pagingEnabled
         bounces={false}

@@ -22,7 +22,7 @@ import {
   type TabIndex,
 } from './home_rules';
 import { Contact } from './contact_screen';
-import { PageStorage, createPageStore } from './page_storage';
+import { PageStorage, createPageStore, type PageStore } from './page_storage';
 import { NeedHelp } from './need_help';
 import { listenToPhoneCalls } from './phone_calls';
 import { platform } from './platform';
@@ -109,14 +109,38 @@ function useHiddenUnderShell(): boolean {
 /** The frame of the app's top-level pages: one page, the app bar on page 0, the bottom bar. */
 export function Home({ pageIndex, openPlayer }: HomeProps) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const [state, setState] = useState<ShellState>(() => initialShellState(pageIndex));
-  const stateRef = useRef(state);
-  stateRef.current = state;
   const [pageStore] = useState(createPageStore);
 
   // Each shell holds playback during phone calls for as long as it lives.
   useEffect(() => listenToPhoneCalls(), []);
+
+  // Nothing but our own rules may remove a shell (no iOS swipe back).
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  // Covered by a newer shell: keep the state and the pages' storage, draw
+  // nothing (and hold none of the frame's own hooks) until shown again.
+  if (useHiddenUnderShell()) return null;
+  return <ShellFrame state={state} setState={setState} pageStore={pageStore} openPlayer={openPlayer} />;
+}
+
+function ShellFrame({
+  state,
+  setState,
+  pageStore,
+  openPlayer,
+}: {
+  state: ShellState;
+  setState: (next: ShellState) => void;
+  pageStore: PageStore;
+  openPlayer: boolean;
+}) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const stateRef = useRef(state);
+  stateRef.current = state;
 
   const run = useCallback(
     (effect: ShellEffect | BackAction) => {
@@ -152,21 +176,13 @@ export function Home({ pageIndex, openPlayer }: HomeProps) {
     }, [run]),
   );
 
-  // Nothing but our own rules may remove a shell (no iOS swipe back).
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
-
   const onTab = (item: TabIndex) => {
     const { effects, next } = tabTap(stateRef.current, item);
     setState(next);
     effects.forEach(run);
   };
 
-  const hidden = useHiddenUnderShell();
   const shown = shownShell(state);
-  // Covered by a newer shell: keep the state and the pages' storage, draw nothing.
-  if (hidden) return null;
   const accent = tabs[shown.tabIndex].accent;
   const Page = homePages[shown.page].component;
   return (

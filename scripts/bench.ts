@@ -191,7 +191,7 @@ async function main(): Promise<void> {
       },
       {
         measure: 'JS heap over 20 taps on Home',
-        figure: `${mb(taps.before.heap)} → ${mb(taps.after.heap)} (${taps.nodesPerTap.toFixed(1)} DOM nodes a tap)`,
+        figure: `${mb(taps.before.heap)} → ${mb(taps.after.heap)}, of which compiled code ${mb(taps.codeGrowth)} (${taps.nodesPerTap.toFixed(1)} DOM nodes a tap)`,
         budget: '< 1 MB growth',
         ok: taps.growth < 1024 * 1024,
       },

@@ -75,12 +75,32 @@ async function throughIntroduction(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 }
 
-async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+/** Bytes of compiled code in the heap, from a heap snapshot (V8 keeps compiling hot functions as they warm up). */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
+  return bytes;
+}
+
+async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number; code: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.getElementsByTagName("*").length', returnByValue: true });
-  return { heap: usedSize, nodes: Number(result.value) };
+  return { heap: usedSize, nodes: Number(result.value), code: await compiledCodeBytes(cdp) };
 }
 
 /** The JS heap and DOM nodes before and after 20 taps on Home (each opens a new shell). */
@@ -103,7 +123,7 @@ export async function homeTaps(browser: Browser, appUrl: string, taps = 20) {
     }
     await page.waitForTimeout(500);
     const after = await heapAndNodes(cdp);
-    return { before, after, growth: after.heap - before.heap, nodesPerTap: (after.nodes - before.nodes) / taps };
+    return { before, after, growth: after.heap - before.heap, codeGrowth: after.code - before.code, nodesPerTap: (after.nodes - before.nodes) / taps };
   } finally {
     await context.close();
   }

@@ -48,6 +48,9 @@ describe('play, pause and start interleaved', () => {
     ['a start that times out after a newer one began', ['play 1', 'play 2', 'land 1', 'fail 0'], { plays: 2, isPlaying: true, isPaused: false, started: 1, engines: 2 }],
     ['a start dropped by the track list times out after a newer one of its track', ['play 1', 'drop', 'play 1', 'land 1', 'fail 0'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 2 }],
     ['a start dropped by the track list lands late', ['play 1', 'drop', 'land 0'], { plays: null, isPlaying: false, isPaused: false, started: 0, engines: 1 }],
+    // Paused before the first position was shown: the slider is still at 0.
+    ['play, pause at 0:00, play again', ['play 1', 'land 0', 'pause', 'play 1'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 }],
+    ['play, play again at 0:00 while it plays', ['play 1', 'land 0', 'play 1'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 }],
   ])('%s', async (_, steps, outcome) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     fakes.audio.holdStarts = true;

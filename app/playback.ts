@@ -255,8 +255,14 @@ export async function _play(session: PlayerSession): Promise<void> {
   const superseded = flight?.engine;
   starting = null;
 
-  const held = playerGlobals.get().audioEngine;
-  if (held && held !== superseded && playerGlobals.get().playPosition === 0) quietly('stopping the idle engine', held.stop());
+  // An engine left at 0:00 is idle and goes, unless it is this very track's
+  // playback, playing or held: one paused before its first position was shown
+  // is still at 0, and stopping it here would leave the app "playing" silence
+  // or starting the track a second time.
+  const before = playerGlobals.get();
+  const held = before.audioEngine;
+  const ownPlayback = trackId === before.audioIndex && (before.isPlaying || before.isPaused);
+  if (held && held !== superseded && !ownPlayback && before.playPosition === 0) quietly('stopping the idle engine', held.stop());
 
   session.setPlayingOnScreen(true);
   playerGlobals.set({ playingTrackTitle: name });
@@ -301,6 +307,10 @@ export async function _play(session: PlayerSession): Promise<void> {
       return;
     }
     starting = null;
+    // The shared state describes this track from the moment its engine plays,
+    // not from its first status event: a pause and a play before that event
+    // belong to this playback too.
+    playerGlobals.set({ audioIndex: trackId });
     report((a) => a.setTrackListeningStarted({ trackName: trackKey(name) }));
     new PlaybackHandler(engine, trackId, name);
     hold = null;

@@ -20,7 +20,8 @@ import { fontSources, preloadFirstScreen } from './preload';
 import { ToastHost } from './platform/toast';
 import { firstScreen, routeScreens } from './route_table';
 import type { RootStackParamList, RouteName } from './routes';
-import { raceStartup, setVariablesOnStartup } from './startup';
+import { remainingSinceStart } from './start_clock';
+import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './startup';
 
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -91,12 +92,14 @@ export function main(): void {
     if (isLoggedIn === true) loadScreens().catch(screensFailed);
     return isLoggedIn;
   };
-  raceStartup(load, (isLoggedIn) => {
+  const timer = (isLoggedIn: boolean | undefined) => {
     markStartupPoint('timer');
     decided = { isLoggedIn };
     show?.(isLoggedIn);
     SplashScreen.hideAsync().catch(() => undefined);
-  });
+  };
+  // The wait counts from when the app's code began to run (start_clock.ts).
+  raceStartup(load, timer, remainingSinceStart(STARTUP_DELAY_MS));
 
   // The native side needs the root component registered at once; it renders
   // the app only when the start-up timer has decided.

@@ -21,7 +21,7 @@ import { image } from './images';
 import { usePageScroll } from './page_storage';
 import { LogoBackdrop } from './setting_screen';
 import { useSizeConfig, type Sizes } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, rowCard } from './theme';
 
 /** How long a tapped row stays highlighted. */
 export const DOWNLOAD_HIGHLIGHT_MS = 500;
@@ -302,13 +302,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
   area: { flex: 1, overflow: 'hidden' },
   summary: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 15,
-    overflow: 'hidden',
-  },
+  card: rowCard,
   nameBox: { flex: 1, paddingRight: 8 },
   name: { fontFamily: fonts.bold, color: colors.darkBlue },
   size: { fontFamily: fonts.regular, color: colors.darkBlue, marginTop: 2 },

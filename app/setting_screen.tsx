@@ -18,7 +18,7 @@ import {
   type SocialButtonEntry,
 } from './settings_menu';
 import { useSizeConfig, type Sizes } from './size_config';
-import { colors, fixedScale, fonts } from './theme';
+import { colors, fixedScale, fonts, rowCard } from './theme';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -203,13 +203,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   logoBox: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   logo: { flex: 1, width: '100%' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 15,
-    overflow: 'hidden',
-  },
+  card: rowCard,
   name: { flex: 1, fontFamily: fonts.bold, color: colors.darkBlue },
   tile: { borderTopRightRadius: 15, borderBottomRightRadius: 15, alignItems: 'center', justifyContent: 'center' },
   socialRow: {

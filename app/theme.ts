@@ -35,3 +35,12 @@ export const fixedScale = { allowFontScaling: false } as const;
 export const APP_BAR_HEIGHT = 56;
 /** The home shell's bottom navigation bar. */
 export const BOTTOM_BAR_HEIGHT = 56;
+
+/** The white rounded card of a list row (tracks, settings, downloads). */
+export const rowCard = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  borderRadius: 15,
+  overflow: 'hidden',
+} as const;

@@ -10,7 +10,7 @@ import { usePageScroll, usePageState } from './page_storage';
 import { playerGlobals } from './player_globals';
 import { Player } from './player_screen';
 import { useSizeConfig, type Sizes } from './size_config';
-import { colors, fixedScale, fonts } from './theme';
+import { colors, fixedScale, fonts, rowCard } from './theme';
 
 /** Tap feedback: how long a tapped row or the video's play box stays highlighted. */
 export const TAP_FEEDBACK_MS = 200;
@@ -182,13 +182,7 @@ function ClosingPicture({ sizes }: { sizes: Sizes }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   header: { width: '100%', marginVertical: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 15,
-    overflow: 'hidden',
-  },
+  card: rowCard,
   name: { flex: 1, fontFamily: fonts.bold, color: colors.darkBlue },
   playBox: { height: '100%', borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
 });

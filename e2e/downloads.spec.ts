@@ -2,34 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
+import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager, watchAudio } from './helpers';
 
 // My Downloads over real copies: made by playing tracks, listed with their
 // sizes, deleted with and without the dialog, and fetched afresh afterwards.
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
-
-declare global {
-  interface Window {
-    __audios: HTMLAudioElement[];
-  }
-}
-
-/** Keeps every audio element the app makes, so the test can hear whether it plays. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    const Watched = function (this: unknown, src?: string) {
-      const audio = new Original(src);
-      window.__audios.push(audio);
-      return audio;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-  });
-}
 
 /** Whether any audio element the app made is still playing. */
 function anythingPlaying(page: Page): Promise<boolean> {

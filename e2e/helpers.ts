@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -42,4 +42,33 @@ export async function finishIntroduction(page: Page): Promise<void> {
   await swipePager(page, 'introduction-pager', 5);
   // Every page of the carousel shows the button once the last is in view; the last page's is the one on screen.
   await page.getByRole('button', { name: 'Get Started' }).last().click();
+}
+
+declare global {
+  interface Window {
+    __audios: HTMLAudioElement[];
+  }
+}
+
+/** Keeps every audio element the app makes (in a page, or every page of a context), so a scenario can hear whether it plays. */
+export async function watchAudio(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    const Watched = function (this: unknown, src?: string) {
+      const audio = new Original(src);
+      window.__audios.push(audio);
+      return audio;
+    } as unknown as typeof Audio;
+    Watched.prototype = Original.prototype;
+    window.Audio = Watched;
+  });
+}
+
+/** The newest audio element: how many there are, whether it is paused, and its position in seconds. */
+export async function audioState(page: Page): Promise<{ count: number; paused: boolean; time: number }> {
+  return page.evaluate(() => {
+    const audio = window.__audios[window.__audios.length - 1];
+    return { count: window.__audios.length, paused: audio ? audio.paused : true, time: audio ? audio.currentTime : 0 };
+  });
 }

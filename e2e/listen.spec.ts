@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { safetyPages } from '../app/content/safety_pages';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
+import { analytics, audioState, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager, watchAudio } from './helpers';
 
 // The road of one listen, from the introduction to the end of the track and
 // on to the floating player.
@@ -26,31 +26,8 @@ const MILESTONES = [
 
 declare global {
   interface Window {
-    __audios: HTMLAudioElement[];
     __ring: number[];
   }
-}
-
-/** Keeps every audio element the app makes, so the test can hear whether it plays. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    const Watched = function (this: unknown, src?: string) {
-      const audio = new Original(src);
-      window.__audios.push(audio);
-      return audio;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-  });
-}
-
-async function audioState(page: Page): Promise<{ count: number; paused: boolean; time: number }> {
-  return page.evaluate(() => {
-    const audio = window.__audios[window.__audios.length - 1];
-    return { count: window.__audios.length, paused: audio ? audio.paused : true, time: audio ? audio.currentTime : 0 };
-  });
 }
 
 /** Records every value the download ring shows. */

@@ -1,30 +1,11 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-// The text of the app's offline toast.
-const OFFLINE_TOAST = 'Please check your internet connectivity and try again!';
-import { swipePager } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { swipePager, watchAudio } from './helpers';
 
 // The web app once opened online keeps its own files: with no connection it
 // opens again, plays the tracks it has copies of and says so for the others.
 
-declare global {
-  interface Window {
-    __audios: HTMLAudioElement[];
-  }
-}
-
-async function watchAudio(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    const Watched = function (this: unknown, src?: string) {
-      const audio = new Original(src);
-      window.__audios.push(audio);
-      return audio;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-  });
-}
+// The text of the app's offline toast.
+const OFFLINE_TOAST = 'Please check your internet connectivity and try again!';
 
 const lastAudioTime = (page: Page) =>
   page.evaluate(() => {

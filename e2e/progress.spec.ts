@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, screenshot as saveScreenshot, storedSetting, swipePager } from './helpers';
+import { analytics, screenshot as saveScreenshot, storedSetting, swipePager, watchAudio } from './helpers';
 
 // The listener's stars: counters kept in the app's settings store (one of them
 // counted by a real listen), the picture of every star, the name label and
@@ -27,27 +27,6 @@ const PICTURES = [
   'FadedStar',
   'BlueStar3',
 ];
-
-declare global {
-  interface Window {
-    __audios: HTMLAudioElement[];
-  }
-}
-
-/** Keeps every audio element the app makes, so the test can read where the sound is. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    const Watched = function (this: unknown, src?: string) {
-      const audio = new Original(src);
-      window.__audios.push(audio);
-      return audio;
-    } as unknown as typeof Audio;
-    Watched.prototype = Original.prototype;
-    window.Audio = Watched;
-  });
-}
 
 async function playedShare(page: Page): Promise<number> {
   return page.evaluate(() => {

@@ -33,6 +33,11 @@ exposeForBench('navigation', navigationRef);
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   const observer = useMemo(() => new AnalyticsService().getFirebaseAnalyticsObserver(), []);
   const First = useMemo(() => firstScreen(isLoggedIn), [isLoggedIn]);
+  // The toast layer is not part of the first screen: it mounts right after it is painted.
+  const [toastsReady, setToastsReady] = useState(false);
+  useEffect(() => {
+    void firstScreenDrawn.then(() => setToastsReady(true));
+  }, []);
   useFonts(fontSources);
 
   useEffect(() => {
@@ -56,7 +61,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
         </Stack.Navigator>
       </NavigationContainer>
       <StatusBar style="dark" />
-      <ToastHost />
+      {toastsReady ? <ToastHost /> : null}
     </SafeAreaProvider>
   );
 }

@@ -39,12 +39,13 @@ export function lazyScreen<N extends ScreenName>(name: N): Screens[N] {
     return <Screen {...props} />;
   }
   function LazyScreen(props: Props) {
-    const pending = loadScreens();
+    // Asking first fills `loaded` at once when the bundle is already at hand
+    // (a failed fetch is logged where main.tsx prefetches it).
+    loadScreens().catch(() => undefined);
     if (loaded) {
       const Screen = pick(loaded);
       return <Screen {...props} />;
     }
-    void pending;
     return (
       <Suspense fallback={null}>
         <Loaded {...props} />

@@ -30,18 +30,18 @@ export function useCloseOnBack(): void {
   );
 }
 
-/** The iOS-style back arrow that closes the screen. */
-export function BackArrow({ color = colors.darkBlue, style }: { color?: string; style?: object }) {
+/** The iOS-style back arrow; it closes the screen unless the screen says what back does. */
+export function BackArrow({ style, onPress }: { style?: object; onPress?: () => void }) {
   const navigation = useNavigation();
   return (
     <Pressable
-      onPress={() => navigation.goBack()}
+      onPress={onPress ?? (() => navigation.goBack())}
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={8}
       style={[styles.back, style]}
     >
-      <Icon name="arrow-back-ios" size={24} color={color} />
+      <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
     </Pressable>
   );
 }

@@ -14,6 +14,7 @@ import {
   tappedTrack,
   trackRows,
 } from './downloads';
+import { BackArrow } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
 import { Icon } from './icons';
@@ -114,11 +115,7 @@ export function Download() {
   return (
     <View style={styles.page}>
       <View style={styles.titleBar}>
-        {isIOS ? (
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-            <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
-          </Pressable>
-        ) : null}
+        {isIOS ? <BackArrow style={styles.back} onPress={close} /> : null}
         <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
           My Downloads
         </Text>

@@ -22,16 +22,20 @@ export function closeFloatingPlayer(): void {
   playerGlobals.set({ isPlaying: false, isPaused: false, audioEngine: null });
 }
 
+/** Whether the floating player shows: a track is playing or held. Pages leave room for it then. */
+export function useFloatingPlayerShown(): boolean {
+  return playerGlobals.use((g) => g.audioEngine !== null && (g.isPlaying || g.isPaused));
+}
+
 /** The small bar over a page that follows and controls the track playing in the background. */
 export function FloatingPlayer() {
   const navigation = useNavigation();
   // The shared state is read at every change, so every bar on every page agrees.
-  const hasEngine = playerGlobals.use((g) => g.audioEngine !== null);
+  const shown = useFloatingPlayerShown();
   const showsPlaying = playerGlobals.use((g) => g.isPlaying);
-  const showsPaused = playerGlobals.use((g) => g.isPaused);
   const title = playerGlobals.use((g) => g.playingTrackTitle);
 
-  if (!hasEngine || (!showsPlaying && !showsPaused)) return null;
+  if (!shown) return null;
 
   return playerSection();
 

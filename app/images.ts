@@ -1,6 +1,7 @@
 // Every picture the app ships, by the asset path the screens use. Metro only bundles
 // requires it can see, so this stays one literal table (scripts/make-images.ts draws
 // the files; scripts/images.test.ts checks that the two agree).
+import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
 const images = {
@@ -54,4 +55,13 @@ export function image(path: ImagePath): ImageSourcePropType {
 /** For paths built at run time (the progress stars): true when the table has the picture. */
 export function isImagePath(path: string): path is ImagePath {
   return Object.prototype.hasOwnProperty.call(images, path);
+}
+
+/**
+ * Width over height of a bundled picture. The asset registry knows the sizes on
+ * phones and on the web alike (the web's Image has no resolveAssetSource).
+ */
+export function pictureAspect(source: ImageSourcePropType): number {
+  const { width, height } = Asset.fromModule(source as number);
+  return width && height ? width / height : 1;
 }

@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackArrow } from './back_arrow';
+import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from './floating_player_screen';
 import { globals } from './globals';
-import { Icon } from './icons';
 import { image } from './images';
 import { usePageScroll } from './page_storage';
-import { playerGlobals } from './player_globals';
 import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
@@ -45,26 +43,15 @@ export function InfoFrame(props: {
   children: ReactNode;
 }) {
   const { title, storageKey, titleFollowsTextScale = false, children } = props;
-  const navigation = useNavigation();
   const isIOS = globals.use((g) => g.isIOS);
   const scroll = usePageScroll(storageKey);
   // Room under the text only while the floating player is there to cover it.
-  const playerShown = playerGlobals.use((g) => g.audioEngine !== null && (g.isPlaying || g.isPaused));
+  const playerShown = useFloatingPlayerShown();
 
   return (
     <View style={styles.screen} testID={`info-${storageKey}`}>
       <View style={styles.titleBar}>
-        {isIOS ? (
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Icon name="arrow-back-ios" size={24} color={colors.darkBlue} />
-          </Pressable>
-        ) : null}
+        {isIOS ? <BackArrow style={styles.back} /> : null}
         <Text
           {...(titleFollowsTextScale ? {} : fixedScale)}
           accessibilityRole="header"

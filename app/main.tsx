@@ -15,6 +15,7 @@ import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
 import { exposeForBench } from './platform/bench_hook';
 import { createPlatform } from './platform/create_platform';
+import { startOutbox } from './outbox';
 import { keepAppForOffline } from './platform/offline_app';
 import { fontSources, preloadFirstScreen } from './preload';
 import { ToastHost } from './platform/toast';
@@ -115,6 +116,8 @@ export function main(): void {
   registerRootComponent(() => <Root onMount={onMount} />);
   // The other screens arrive while the listener looks at the first one.
   void firstScreenDrawn.then(loadScreens).catch(screensFailed);
+  // Contact messages left waiting by an earlier run go once the first screen is up.
+  void firstScreenDrawn.then(startOutbox);
   // Its files are kept for offline use once the listener has something to look at.
   void firstScreenDrawn.then(keepAppForOffline);
   // Start the connection checks now, so that the first opening of a track

@@ -320,8 +320,6 @@ export async function _play(session: PlayerSession): Promise<void> {
       return;
     }
     step.session.setPlayingOnScreen(true);
-    playerGlobals.set({ isPlaying: true, isPaused: false, playingTrackTitle: step.session.name });
-    return;
   }
   // The stop of a former playback resets the shared state; the title belongs to this one.
   playerGlobals.set({ isPlaying: true, isPaused: false, playingTrackTitle: name });

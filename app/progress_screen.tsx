@@ -1,13 +1,11 @@
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Asset } from 'expo-asset';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
+import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from './floating_player_screen';
 import { Icon } from './icons';
-import { image } from './images';
+import { image, pictureAspect } from './images';
 import { addBackListener } from './platform/back_button';
-import { playerGlobals } from './player_globals';
 import {
   hideLabel,
   initialLabel,
@@ -26,14 +24,6 @@ const BEAR = image('assets/images/progress_warning/bear_background.png');
 const BEAR_ASPECT = pictureAspect(BEAR);
 const INFO_SIZE = 24;
 
-/**
- * Width over height of a bundled picture. The asset registry knows the sizes on
- * phones and on the web alike (the web's Image has no resolveAssetSource).
- */
-export function pictureAspect(source: ImageSourcePropType): number {
-  const { width, height } = Asset.fromModule(source as number);
-  return width && height ? width / height : 1;
-}
 const INFO_MARGIN = 4;
 
 /** The listener's stars: one per track, coloured and numbered by its listens. */
@@ -43,7 +33,7 @@ export function Progress() {
   const [stars, setStars] = useState<readonly StarItem[]>([]);
   const [label, setLabel] = useState<LabelState>(initialLabel);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
-  const barShown = playerGlobals.use((g) => g.audioEngine !== null && (g.isPlaying || g.isPaused));
+  const barShown = useFloatingPlayerShown();
 
   // The counters are read once per opening of the page; a listen counted while
   // it is open shows the next time.

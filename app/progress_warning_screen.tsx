@@ -1,8 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons';
-import { pictureAspect } from './progress_screen';
-import { image } from './images';
+import { image, pictureAspect } from './images';
 import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { IntroductionScreen } from './introduction_screen';
 import { lazyScreen } from './lazy_screens';
-import type { HomeParams, RootStackParamList, RouteName, ScreenProps } from './routes';
+import { homeShellRoutes, type HomeParams, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
 const Home = lazyScreen('Home');
 const TrackWarning = lazyScreen('TrackWarning');
@@ -24,24 +24,18 @@ export function HomeRoute({ route }: { route: { params?: HomeParams } }) {
   return <Home pageIndex={params.pageIndex} openPlayer={params.openPlayer} />;
 }
 
+// Every home-shell route opens the shell, given its page index.
+const shellScreens = Object.fromEntries([...homeShellRoutes].map((name) => [name, HomeRoute])) as RouteScreens;
+
 export const routeScreens: RouteScreens = {
-  '/home': HomeRoute,
+  ...shellScreens,
   '/setting': SettingRoute,
   '/progress': ProgressRoute,
   '/progress_warning': ProgressWarningRoute,
   '/about_us': About,
-  HomePage: HomeRoute,
-  PlayerHome: HomeRoute,
   Track_Warning_Screen: TrackWarning,
   Video_Player_Screen: VideoPlayerScreen,
   UsingCalmoraPage: UsingCalmora,
-  // The settings menu's pages open in a new home shell, given the page index.
-  NeedHelpNowPage: HomeRoute,
-  AboutUsPage: HomeRoute,
-  DownloadsPage: HomeRoute,
-  FAQsPage: HomeRoute,
-  AgreementsPage: HomeRoute,
-  ContactUsPage: HomeRoute,
   Terms_And_Condition_Screen: TermsAndCondition,
   Terms_And_Condition_Ios_Screen: TermsAndConditionIos,
   Privacy_Policy_Ios_Screen: PrivacyPolicyIos,

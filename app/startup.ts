@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 import { Auth } from './auth_service';
 import { globals } from './globals';
 import { validCardIndex } from './introduction';
-import { startOutbox } from './outbox';
 import { getSettingsStore, WrongTypeError, type SettingKey, type SettingsStore } from './settings';
 
 /** Time after which the root is built, whatever the settings store has answered by then. */
@@ -39,8 +38,6 @@ export async function setVariablesOnStartup(): Promise<boolean | undefined> {
     isIOS: Platform.OS === 'ios',
   });
   void new Auth().signIn();
-  // Contact messages left waiting by an earlier run go now.
-  startOutbox();
   return values.isLoggedIn;
 }
 

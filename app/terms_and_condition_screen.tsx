@@ -5,6 +5,7 @@ import { APP_TITLE } from './app_info';
 import { ClosingPicture, DocumentView } from './blocks';
 import type { Block } from './content/blocks';
 import { closingLine } from './content/closing_line';
+import { CONTINUE_LABEL } from './content/safety_pages';
 import { privacyPolicy } from './content/privacy_policy';
 import { termsAndConditions } from './content/terms_and_conditions';
 import { Icon } from './icons';
@@ -13,7 +14,6 @@ import { image } from './images';
 import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
-export const CONTINUE_LABEL = 'Continue';
 
 /**
  * A legal text alone on a card under the logo, closed by the cross or by

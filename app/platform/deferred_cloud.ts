@@ -1,10 +1,7 @@
+import type { PlatformServices } from './index';
 import type { AnalyticsClient, AuthClient, DocumentsClient } from './types';
 
-export interface CloudForms {
-  auth: AuthClient;
-  documents: DocumentsClient;
-  createAnalyticsClient: () => AnalyticsClient;
-}
+export type CloudForms = Pick<PlatformServices, 'auth' | 'documents' | 'createAnalyticsClient'>;
 
 /**
  * The cloud clients, with their module loaded on first use but never before

@@ -13,12 +13,12 @@ import type { Downloader, DownloadProgress } from './types';
 // Where that cannot run (no workers, no sync handles, a policy that refuses the
 // worker), the page writes through a writable stream in batches instead.
 
-/** Calls `report` at most once per whole percent (or per 256 KiB without a length). */
+/** Calls `report` at most once per whole percent (an answer without a length is refused before any progress). */
 function progressReporter(total: number, report: (progress: DownloadProgress) => void) {
   let lastStep = -1;
   let lastReceived = -1;
   return (received: number, final = false): void => {
-    const step = total > 0 ? Math.floor((received * 100) / total) : Math.floor(received / 262_144);
+    const step = Math.floor((received * 100) / total);
     if (received === lastReceived || (step === lastStep && !final)) return;
     lastStep = step;
     lastReceived = received;
@@ -111,7 +111,7 @@ self.onmessage = async (event) => {
         written += n;
       }
       received += value.byteLength;
-      const step = total > 0 ? Math.floor((received * 100) / total) : Math.floor(received / 262144);
+      const step = Math.floor((received * 100) / total);
       if (step !== lastStep) {
         lastStep = step;
         post({ type: 'received', received });

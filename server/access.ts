@@ -67,8 +67,8 @@ export function checkAccess(headers: { host?: string; origin?: string }, rules: 
   if (name === undefined) return { allowed: false, status: 400, reason: 'the request names no valid Host' };
   if (!isOwnHostName(name, rules)) return { allowed: false, status: 421, reason: 'this server does not answer to that Host' };
   if (headers.origin === undefined) return { allowed: true, corsOrigin: undefined };
-  if (byToken && !isAllowedOrigin(headers.origin, rules)) return { allowed: true, corsOrigin: '*' };
   if (!isAllowedOrigin(headers.origin, rules)) {
+    if (byToken) return { allowed: true, corsOrigin: '*' };
     return { allowed: false, status: 403, reason: 'requests from that origin are not allowed' };
   }
   return { allowed: true, corsOrigin: headers.origin };

@@ -5,7 +5,7 @@ import { checkAccess, CORS_HEADERS, type AccessRules } from './access';
 import { AnalyticsStore, parseEvent } from './analytics';
 import { AuthStore } from './auth';
 import type { LocalConfig } from './config';
-import { checkDocumentId, DocumentStore, parseCollection } from './documents';
+import { checkDocumentId, COLLECTIONS, DocumentStore, parseCollection } from './documents';
 import { ClientGoneError, HttpError, isJsonObject, readJson, readJsonObject, sendEmpty, sendJson } from './http';
 import { sweepTempFiles } from './json-file';
 import { MEDIA_PREFIX, MediaStore } from './media';
@@ -43,7 +43,7 @@ function methodNotAllowed(): never {
 export function routeShape(pathname: string): string {
   const parts = pathname.split('/');
   if (pathname.startsWith('/local/documents/')) {
-    const collection = ['users', 'messages'].includes(parts[3]) ? parts[3] : ':collection';
+    const collection = (COLLECTIONS as readonly string[]).includes(parts[3]) ? parts[3] : ':collection';
     return `/local/documents/${collection}${parts.length > 4 ? '/:id' : ''}`;
   }
   if (['/local/ping', '/local/analytics', '/local/auth/anonymous'].includes(pathname)) return pathname;

@@ -3,11 +3,10 @@
 //   messages/{id}  created with exactly device_id, email, message and created (the server's time)
 // A repeat of a write that is already stored is accepted without a change, so that the
 // registration and the contact outbox may safely send again after a lost answer.
+// The caps are the contact form's own, so the form never lets through what is refused here.
+import { MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH } from '../app/contact_check';
 import type { Collection } from './documents';
 import { HttpError, isJsonObject, type JsonObject } from './http';
-
-export const MAX_EMAIL_LENGTH = 320;
-export const MAX_MESSAGE_LENGTH = 5_000;
 const MESSAGE_FIELDS = ['created', 'device_id', 'email', 'message'];
 
 export function isServerTimestamp(value: unknown): boolean {

@@ -21,7 +21,8 @@ import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 import { buildBlankApp } from './bench/blank_app';
 import { benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
-import { homeTaps, median, opensOffline, readyRatio, serving, trackRowTap } from './bench/web_figures';
+import { median } from './bench/stats';
+import { homeTaps, opensOffline, readyRatio, serving, trackRowTap } from './bench/web_figures';
 import { writeServiceWorker } from './service_worker';
 import { exportWeb, readWebBundle } from './web_bundle';
 

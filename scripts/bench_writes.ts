@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../server/config';
 import { seedDocuments } from '../server/documents';
+import { median, percentile } from './bench/stats';
 
 export interface WriteBenchOptions {
   small: number;
@@ -44,15 +45,6 @@ export interface WriteBenchFigures {
 export const WRITE_BUDGET = 1.5;
 const DEFAULTS: WriteBenchOptions = { small: 100, large: 50_000, writes: 200, rounds: 5 };
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
-};
 
 interface Services {
   port: number;
@@ -145,13 +137,16 @@ export async function benchWrites(options: Partial<WriteBenchOptions> = {}): Pro
         if (r >= 0) times[s].push(result);
       }
     }
-    const figure = (s: number): WriteBenchSize => ({
-      documents: sizes[s],
-      p99Ms: median(times[s].map((t) => percentile(t, 0.99))),
-      p50Ms: median(times[s].map((t) => percentile(t, 0.5))),
-      roundsP99Ms: times[s].map((t) => percentile(t, 0.99)),
-      startMs: services[s].startMs,
-    });
+    const figure = (s: number): WriteBenchSize => {
+      const roundsP99Ms = times[s].map((t) => percentile(t, 0.99));
+      return {
+        documents: sizes[s],
+        p99Ms: median(roundsP99Ms),
+        p50Ms: median(times[s].map((t) => percentile(t, 0.5))),
+        roundsP99Ms,
+        startMs: services[s].startMs,
+      };
+    };
     const smallFigure = figure(0);
     const largeFigure = figure(1);
     const ratio = largeFigure.p99Ms / smallFigure.p99Ms;

@@ -1,6 +1,5 @@
 // `npm start`: makes the demo media if needed, rebuilds (and compresses) the web app when its sources are
 // newer than the build, and serves everything from one process. `--no-build` skips the build.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
@@ -9,6 +8,7 @@ import { precompressWeb } from '../server/precompress';
 import { startServer } from '../server/server';
 import { makeMedia } from './make-media';
 import { writeServiceWorker } from './service_worker';
+import { exportWeb } from './web_bundle';
 
 // What the web build is made from; a change to any of them calls for a new build.
 const BUILD_INPUTS = ['app', 'assets', 'index.ts', 'app.config.ts', 'config', 'package.json', 'web', 'scripts/service_worker.ts'];
@@ -35,15 +35,7 @@ export function webBuildIsStale(webDir: string): boolean {
 
 function buildWeb(webDir: string): Promise<void> {
   console.log('Building the web app (expo export -p web)…');
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-      cwd: REPO_ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the web build failed (exit code ${code})`))));
-  }).then(() => {
+  return exportWeb(REPO_ROOT, webDir, process.env, { sourceMaps: false, showOutput: true }).then(() => {
     const { files } = writeServiceWorker(webDir);
     console.log(`Service worker written: ${files.length} files kept for offline use`);
   });

@@ -20,17 +20,26 @@ export interface WebBundle {
   later: Chunk[];
 }
 
-/** `expo export -p web` of the project at `root` into `outDir`, offline. */
-export function exportWeb(root: string, outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+/**
+ * `expo export -p web` of the project at `root` into `outDir`, offline; with
+ * source maps unless told, and its output kept for the error unless shown.
+ */
+export function exportWeb(
+  root: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+  { sourceMaps = true, showOutput = false } = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir], {
+    const args = ['expo', 'export', '-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outDir];
+    const child = spawn('npx', args, {
       cwd: root,
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: showOutput ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`))));
   });

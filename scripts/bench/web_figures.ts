@@ -2,16 +2,12 @@
 // the first screen, memory over taps on Home, a tap on a track row, what the
 // local services send, and opening with no connection.
 import http from 'node:http';
+import { median } from './stats';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 const VIEWPORT = { width: 390, height: 844 };
 const WARM_UP_TAPS = 5;
 
-export const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function freshPage(browser: Browser, cpuSlowdown: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });

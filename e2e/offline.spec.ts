@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { swipePager, watchAudio } from './helpers';
+import { finishIntroduction, swipePager, watchAudio } from './helpers';
 
 // The web app once opened online keeps its own files: with no connection it
 // opens again, plays the tracks it has copies of and says so for the others.
@@ -17,9 +17,7 @@ test('opens with no connection and plays a track that has a local copy', async (
   let page = first;
   test.setTimeout(120_000);
   await watchAudio(context);
-  await page.goto('/');
-  await swipePager(page, 'introduction-pager', 5);
-  await page.getByRole('button', { name: 'Get Started' }).last().click();
+  await finishIntroduction(page);
 
   // One listen online makes the copy of "Get Relaxed".
   await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, screenshot as saveScreenshot, storedSetting, swipePager, watchAudio } from './helpers';
+import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, watchAudio } from './helpers';
 
 // The listener's stars: counters kept in the app's settings store (one of them
 // counted by a real listen), the picture of every star, the name label and
@@ -95,9 +95,7 @@ test('the stars follow the listen counters, name their tracks and explain themse
     for (const [key, value] of Object.entries(seeded)) window.localStorage.setItem(key, JSON.stringify(value));
     window.localStorage.setItem('hideTrackWarning', 'true');
   }, SEEDED);
-  await page.goto('/');
-  await swipePager(page, 'introduction-pager', 5);
-  await page.getByRole('button', { name: 'Get Started' }).last().click();
+  await finishIntroduction(page);
 
   // Play "Get Relaxed" to just short of the counted share, then pause it.
   await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();

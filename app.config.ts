@@ -43,7 +43,11 @@ function publisherValues(env: BuildEnv): Record<string, string> {
 
 /** A store build: asked for explicitly, by EAS's production profile, or by Xcode's Release configuration. */
 export function isRelease(env: BuildEnv): boolean {
-  return /^(1|true)$/i.test(env.CALMORA_RELEASE ?? '') || env.EAS_BUILD_PROFILE === 'production' || env.CONFIGURATION === 'Release';
+  return (
+    /^(1|true)$/i.test(env.CALMORA_RELEASE ?? '') ||
+    env.EAS_BUILD_PROFILE === 'production' ||
+    env.CONFIGURATION === 'Release'
+  );
 }
 
 /** An outside address from the environment; only web addresses are opened from the app. */
@@ -56,7 +60,9 @@ function webAddressEnv(env: BuildEnv, name: string, fallback: string): string {
 
 function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '0.0.0.0' || /^127\./.test(host);
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '0.0.0.0' || /^127\./.test(host)
+  );
 }
 
 /** Why a phone in a listener's hands could not use this address, or null when it can. */
@@ -82,13 +88,26 @@ export function releaseRefusals(env: BuildEnv): string[] {
   const localServices = env.CALMORA_LOCAL_SERVICES_URL || localDefault;
   const video = env.CALMORA_VIDEO_URL || defaults.videoPath;
   const checks: [variable: string, value: string, what: string][] = [
-    ['CALMORA_STORAGE_BASE_URL', env.CALMORA_STORAGE_BASE_URL || localDefault, 'the cloud file store holding the tracks'],
+    [
+      'CALMORA_STORAGE_BASE_URL',
+      env.CALMORA_STORAGE_BASE_URL || localDefault,
+      'the cloud file store holding the tracks',
+    ],
     // A path is served by the local services.
-    ['CALMORA_VIDEO_URL', /^[a-z]+:\/\//i.test(video) ? video : `${localServices}${video}`, "the breathing video's HLS playlist"],
-    ['CALMORA_REACHABILITY_URL', env.CALMORA_REACHABILITY_URL || defaults.reachabilityUrl, 'an address that answers 204 for the connection check'],
+    [
+      'CALMORA_VIDEO_URL',
+      /^[a-z]+:\/\//i.test(video) ? video : `${localServices}${video}`,
+      "the breathing video's HLS playlist",
+    ],
+    [
+      'CALMORA_REACHABILITY_URL',
+      env.CALMORA_REACHABILITY_URL || defaults.reachabilityUrl,
+      'an address that answers 204 for the connection check',
+    ],
   ];
   // Unused with Firebase, but a value set for a release must still be one a phone can reach.
-  if (env.CALMORA_LOCAL_SERVICES_URL) checks.push(['CALMORA_LOCAL_SERVICES_URL', env.CALMORA_LOCAL_SERVICES_URL, 'the local services']);
+  if (env.CALMORA_LOCAL_SERVICES_URL)
+    checks.push(['CALMORA_LOCAL_SERVICES_URL', env.CALMORA_LOCAL_SERVICES_URL, 'the local services']);
   return checks.flatMap(([variable, value, what]) => {
     const reason = unreachableReason(value);
     return reason ? [`${variable} ${reason} (${value}): set it to the HTTPS address of ${what}`] : [];
@@ -122,11 +141,10 @@ export function appConfig(env: BuildEnv): ExpoConfig {
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ];
   if (androidServices && iosServices) {
-    plugins.push(
-      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-      '@react-native-firebase/auth',
-      ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
-    );
+    plugins.push(['@react-native-firebase/app', { ios: { disableSPM: true } }], '@react-native-firebase/auth', [
+      '@react-native-firebase/analytics',
+      { ios: { withoutAdIdSupport: true } },
+    ]);
   }
 
   return {

@@ -17,10 +17,12 @@ const app = (preset, displayName, testMatch, extraIgnore = []) => ({
 });
 module.exports = {
   projects: [
-    app('jest-expo/ios', 'ios', [
-      '<rootDir>/app/**/*.test.ts?(x)',
-      '<rootDir>/test/**/*.test.ts?(x)',
-    ], ['\\.web\\.test\\.']),
+    app(
+      'jest-expo/ios',
+      'ios',
+      ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      ['\\.web\\.test\\.'],
+    ),
     app('jest-expo/android', 'android', ['<rootDir>/app/**/*.phone.test.ts?(x)']),
     app('jest-expo/web', 'web', ['<rootDir>/app/**/*.web.test.ts?(x)']),
     {

@@ -8,7 +8,10 @@ const config = getDefaultConfig(__dirname);
 
 if (!firebaseConfigured(process.env)) {
   const isFirebase = (name) =>
-    name === './firebase_cloud' || name.startsWith('@react-native-firebase/') || name === 'firebase' || name.startsWith('firebase/');
+    name === './firebase_cloud' ||
+    name.startsWith('@react-native-firebase/') ||
+    name === 'firebase' ||
+    name.startsWith('firebase/');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (isFirebase(moduleName)) return { type: 'empty' };

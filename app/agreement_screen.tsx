@@ -60,7 +60,11 @@ function AgreementBody() {
         ))}
       </View>
       <ClosingPicture
-        path={isLandscape ? 'assets/images/track/bottom_image_settings.png' : 'assets/images/track/bottom_image_portrait.png'}
+        path={
+          isLandscape
+            ? 'assets/images/track/bottom_image_settings.png'
+            : 'assets/images/track/bottom_image_portrait.png'
+        }
       />
     </View>
   );
@@ -68,5 +72,12 @@ function AgreementBody() {
 
 const styles = StyleSheet.create({
   standalone: { marginVertical: 30, paddingHorizontal: '5%', gap: 12 },
-  standaloneLink: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.greenText, textDecorationLine: 'underline', textDecorationColor: colors.green },
+  standaloneLink: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.greenText,
+    textDecorationLine: 'underline',
+    textDecorationColor: colors.green,
+  },
 });

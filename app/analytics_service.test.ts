@@ -62,9 +62,21 @@ describe('screen-view observer', () => {
     observer.onStateChange(state('/'));
     observer.onStateChange(state('/')); // same route again: no report
     observer.onStateChange({ ...state('/home'), routes: [{ key: 'home-r', name: '/home' }] } as NavigationState); // replace
-    observer.onStateChange({ ...state('/home', 'HomePage'), routes: [{ key: 'home-r', name: '/home' }, { key: 'hp', name: 'HomePage' }] } as NavigationState);
+    observer.onStateChange({
+      ...state('/home', 'HomePage'),
+      routes: [
+        { key: 'home-r', name: '/home' },
+        { key: 'hp', name: 'HomePage' },
+      ],
+    } as NavigationState);
     observer.onStateChange({ ...state('/home'), routes: [{ key: 'home-r', name: '/home' }] } as NavigationState); // pop
-    observer.onStateChange({ ...state('/home', 'PlayerHome'), routes: [{ key: 'home-r', name: '/home' }, { key: 'ph', name: 'PlayerHome' }] } as NavigationState); // no name
+    observer.onStateChange({
+      ...state('/home', 'PlayerHome'),
+      routes: [
+        { key: 'home-r', name: '/home' },
+        { key: 'ph', name: 'PlayerHome' },
+      ],
+    } as NavigationState); // no name
     await flush();
     expect(fakes.analytics.screens).toEqual(['/', '/home', 'HomePage', '/home']);
   });

@@ -7,7 +7,9 @@ import { MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH } from './contact_check';
 const root = path.join(__dirname, '..');
 
 it('deploys the rules file that caps the fields no lower than the form does', () => {
-  const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')) as { firestore?: { rules?: string } };
+  const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+    firestore?: { rules?: string };
+  };
   const rules = fs.readFileSync(path.join(root, config.firestore?.rules ?? 'missing'), 'utf8');
   const cap = (field: string) => Number(new RegExp(`data\\.${field}\\.size\\(\\) <= (\\d+)`).exec(rules)?.[1]);
   expect(cap('email')).toBe(MAX_EMAIL_LENGTH);

@@ -82,7 +82,9 @@ describe('contact form', () => {
     expect(fakes.toast.shown).toEqual([TOAST_SENT]);
     expect(emailField().props.value).toBe('');
     expect(messageField().props.value).toBe('');
-    expect(sent()).toEqual([{ device_id: 'dev-42', email: 'sam@example.com', message: '   ', created: SERVER_TIMESTAMP }]);
+    expect(sent()).toEqual([
+      { device_id: 'dev-42', email: 'sam@example.com', message: '   ', created: SERVER_TIMESTAMP },
+    ]);
     expect(waiting()).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

@@ -1,11 +1,6 @@
 import { useRef, useState, type RefObject } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import {
-  checkContact,
-  MAX_EMAIL_LENGTH,
-  MAX_MESSAGE_LENGTH,
-  TOAST_SENT,
-} from './contact_check';
+import { checkContact, MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH, TOAST_SENT } from './contact_check';
 import { BackArrow } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
@@ -123,14 +118,22 @@ export function buildMainBody(
         numberOfLines={MESSAGE_LINES}
         textAlignVertical="top"
         maxLength={MAX_MESSAGE_LENGTH}
-        style={[styles.field, styles.messageField, { fontSize: fieldSize, lineHeight, height: lineHeight * MESSAGE_LINES + 24 }]}
+        style={[
+          styles.field,
+          styles.messageField,
+          { fontSize: fieldSize, lineHeight, height: lineHeight * MESSAGE_LINES + 24 },
+        ]}
         testID="contact-message"
       />
       <Pressable
         onPress={onSubmit}
         accessibilityRole="button"
         accessibilityLabel="Submit"
-        style={({ pressed }) => [styles.button, { paddingVertical: Math.max(10, buttonSize * 0.8) }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          { paddingVertical: Math.max(10, buttonSize * 0.8) },
+          pressed && styles.pressed,
+        ]}
         testID="contact-submit"
       >
         <Text {...fixedScale} style={[styles.buttonText, { fontSize: buttonSize }]}>
@@ -158,7 +161,9 @@ export async function _submitMessage(
     await queueContactMessage(email, message);
   } catch (error) {
     // Nothing kept: the fields keep their text so the listener can send it again.
-    console.warn(`contact: keeping the message on the device failed: ${error instanceof Error ? error.name : typeof error}`);
+    console.warn(
+      `contact: keeping the message on the device failed: ${error instanceof Error ? error.name : typeof error}`,
+    );
     return;
   } finally {
     storing.current = false;
@@ -170,7 +175,12 @@ export async function _submitMessage(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  titleBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightBlue },
+  titleBar: {
+    height: APP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightBlue,
+  },
   back: { position: 'absolute', left: 8, top: 6 },
   title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
   body: { flex: 1 },

@@ -55,7 +55,11 @@ describe('the list', () => {
     fakes.files.files.set('6.mp3.lx2k9a.part', 10);
     await openDownloads();
     expect(screen.getByRole('header', { name: 'My Downloads' })).toBeOnTheScreen();
-    expect(rowLabels()).toEqual(['Delete Get Relaxed, 4.1 MB', 'Delete Calm Your Mind, 850 KB', 'Delete Sleep Better, 4.1 MB']);
+    expect(rowLabels()).toEqual([
+      'Delete Get Relaxed, 4.1 MB',
+      'Delete Calm Your Mind, 850 KB',
+      'Delete Sleep Better, 4.1 MB',
+    ]);
     expect(screen.getByText('850 KB')).toBeOnTheScreen();
     expect(screen.getByTestId('downloads-summary')).toHaveTextContent('3 tracks · 9.1 MB');
     expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeOnTheScreen();

@@ -103,7 +103,10 @@ export function Download() {
 
   const close = () => {
     if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
-    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home', params: { pageIndex: 0, openPlayer: false } }] }));
+    else
+      navigation.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: '/home', params: { pageIndex: 0, openPlayer: false } }] }),
+      );
   };
 
   const scan = listing?.scan ?? null;
@@ -206,7 +209,11 @@ function CopyRow(props: { id: number; size: number | null; sizes: Sizes; highlig
         testID={`download-tile-${id}`}
         style={[
           styles.tile,
-          { paddingHorizontal: 3 * h, paddingVertical: 1.3 * v, backgroundColor: highlighted ? colors.darkBlue : colors.lightBlue },
+          {
+            paddingHorizontal: 3 * h,
+            paddingVertical: 1.3 * v,
+            backgroundColor: highlighted ? colors.darkBlue : colors.lightBlue,
+          },
         ]}
       >
         <Icon name="delete" size={9 * h} color={highlighted ? colors.lightBlue : colors.darkBlue} />
@@ -242,7 +249,13 @@ function DeleteDialog(props: {
 }) {
   const { trackId, doNotShow, onToggle, onCancel, onYes } = props;
   return (
-    <Modal visible={trackId !== null} transparent animationType="fade" onRequestClose={onCancel} aria-label={DELETE_TITLE}>
+    <Modal
+      visible={trackId !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={DELETE_TITLE}
+    >
       <View style={styles.dialogLayer}>
         {/* A tap outside the dialog is a Cancel. */}
         <Pressable
@@ -294,7 +307,12 @@ function DeleteDialog(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
-  titleBar: { height: APP_BAR_HEIGHT, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },
+  titleBar: {
+    height: APP_BAR_HEIGHT,
+    backgroundColor: colors.lightBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
   title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
   area: { flex: 1, overflow: 'hidden' },
@@ -305,7 +323,13 @@ const styles = StyleSheet.create({
   size: { fontFamily: fonts.regular, color: colors.darkBlue, marginTop: 2 },
   tile: { borderTopRightRadius: 15, borderBottomRightRadius: 15, alignItems: 'center', justifyContent: 'center' },
   pinned: { position: 'absolute', left: 0, bottom: 0 },
-  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 24 },
+  dialogLayer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    padding: 24,
+  },
   dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 16, padding: 20 },
   dialogTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.darkBlue, textAlign: 'center', marginBottom: 12 },
   dialogText: { fontFamily: fonts.regular, fontSize: 12, color: colors.darkBlue, textAlign: 'left', lineHeight: 17 },

@@ -158,7 +158,10 @@ describe('deleteFile', () => {
     await deleteFile(11);
     await deleteFile(0);
     await flush();
-    expect(fakes.analytics.events.map((e) => e.params)).toEqual([{ deleted: 'SleepBetter' }, { deleted: 'SleepBetter' }]);
+    expect(fakes.analytics.events.map((e) => e.params)).toEqual([
+      { deleted: 'SleepBetter' },
+      { deleted: 'SleepBetter' },
+    ]);
   });
 });
 

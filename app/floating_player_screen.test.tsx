@@ -6,7 +6,6 @@ import { globals } from './globals';
 import { _play, showScreen } from './playback';
 import { initialPlayerGlobals, playerGlobals } from './player_globals';
 
-
 let fakes: Fakes;
 beforeEach(() => {
   fakes = installFakes();
@@ -17,7 +16,13 @@ afterEach(() => jest.restoreAllMocks());
 /** Starts "Get Relaxed" as the player does, with its playback handler, and lets it report a position. */
 async function playGetRelaxed() {
   await act(() =>
-    _play({ trackId: 2, name: 'Get Relaxed', isLocalAudio: async () => false, url: () => 'http://media/2.mp3', setPlayingOnScreen: () => {} }),
+    _play({
+      trackId: 2,
+      name: 'Get Relaxed',
+      isLocalAudio: async () => false,
+      url: () => 'http://media/2.mp3',
+      setPlayingOnScreen: () => {},
+    }),
   );
   const engine = fakes.audio.last();
   // The player was shown while it played, so the shared position follows the sound.

@@ -1,4 +1,13 @@
-import { backAction, initialShellState, isCoveredByShell, shownShell, tabTap, type PageIndex, type ShellState, type TabIndex } from './home_rules';
+import {
+  backAction,
+  initialShellState,
+  isCoveredByShell,
+  shownShell,
+  tabTap,
+  type PageIndex,
+  type ShellState,
+  type TabIndex,
+} from './home_rules';
 
 const shell = (tabIndex: TabIndex, pageIndex: PageIndex): ShellState => ({ tabIndex, pageIndex });
 

@@ -5,7 +5,6 @@ import { installFakes, type Fakes } from '../test/fakes';
 import { globals } from './globals';
 import { playerGlobals } from './player_globals';
 
-
 // Only Android has a system back action; on iOS the same press reaches nobody.
 const android = Platform.OS === 'android';
 
@@ -33,7 +32,9 @@ function selectedTab(): string | undefined {
 function playSomething() {
   const engine = fakes.audio.create();
   void engine.start('/documents/2.mp3');
-  act(() => playerGlobals.set({ audioEngine: engine, audioIndex: 2, isPlaying: true, playingTrackTitle: 'Get Relaxed' }));
+  act(() =>
+    playerGlobals.set({ audioEngine: engine, audioIndex: 2, isPlaying: true, playingTrackTitle: 'Get Relaxed' }),
+  );
   return engine;
 }
 

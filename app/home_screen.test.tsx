@@ -6,7 +6,6 @@ import { globals } from './globals';
 import { playerGlobals } from './player_globals';
 import { colors } from './theme';
 
-
 let fakes: Fakes;
 beforeEach(() => {
   fakes = installFakes();

@@ -1,5 +1,12 @@
 import { Icon, type IconName } from './icons';
-import { CommonActions, StackActions, useFocusEffect, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +40,6 @@ import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
-
 
 export interface HomeProps {
   /** 0..8; 0 shows the page of the selected tab. */
@@ -189,7 +195,13 @@ function ShellFrame({
     <PageStorage store={pageStore}>
       <View style={styles.shell} testID="home-shell">
         {shown.showAppBar ? (
-          <View testID="app-bar" style={[styles.appBar, { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
+          <View
+            testID="app-bar"
+            style={[
+              styles.appBar,
+              { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top },
+            ]}
+          >
             <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
               {APP_TITLE}
             </Text>
@@ -206,7 +218,15 @@ function ShellFrame({
   );
 }
 
-function BottomBar({ selected, bottomInset, onTab }: { selected: TabIndex; bottomInset: number; onTab: (item: TabIndex) => void }) {
+function BottomBar({
+  selected,
+  bottomInset,
+  onTab,
+}: {
+  selected: TabIndex;
+  bottomInset: number;
+  onTab: (item: TabIndex) => void;
+}) {
   return (
     <View
       accessibilityRole="tablist"

@@ -12,7 +12,15 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       <Svg width={size} height={size} viewBox="0 0 24 24">
         {parts.map((part, i) =>
           part.stroke ? (
-            <Path key={i} d={part.d} fill="none" stroke={color} strokeWidth={part.stroke} strokeLinecap="round" strokeLinejoin="round" />
+            <Path
+              key={i}
+              d={part.d}
+              fill="none"
+              stroke={color}
+              strokeWidth={part.stroke}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           ) : (
             <Path key={i} d={part.d} fill={color} fillRule="evenodd" />
           ),

@@ -14,8 +14,10 @@ const images = {
   'assets/images/introduction/6.png': require('../assets/images/introduction/6.png') as ImageSourcePropType,
   'assets/images/track/icon.png': require('../assets/images/track/icon.png') as ImageSourcePropType,
   'assets/images/track/bottom_image.png': require('../assets/images/track/bottom_image.png') as ImageSourcePropType,
-  'assets/images/track/bottom_image_portrait.png': require('../assets/images/track/bottom_image_portrait.png') as ImageSourcePropType,
-  'assets/images/track/bottom_image_settings.png': require('../assets/images/track/bottom_image_settings.png') as ImageSourcePropType,
+  'assets/images/track/bottom_image_portrait.png':
+    require('../assets/images/track/bottom_image_portrait.png') as ImageSourcePropType,
+  'assets/images/track/bottom_image_settings.png':
+    require('../assets/images/track/bottom_image_settings.png') as ImageSourcePropType,
   'assets/images/track_warning/1.png': require('../assets/images/track_warning/1.png') as ImageSourcePropType,
   'assets/images/track_warning/2.png': require('../assets/images/track_warning/2.png') as ImageSourcePropType,
   'assets/images/track_warning/3.png': require('../assets/images/track_warning/3.png') as ImageSourcePropType,
@@ -37,12 +39,17 @@ const images = {
   'assets/images/progress/GreenStar3.png': require('../assets/images/progress/GreenStar3.png') as ImageSourcePropType,
   'assets/images/progress/GreenStar4.png': require('../assets/images/progress/GreenStar4.png') as ImageSourcePropType,
   'assets/images/progress/GreenStar5.png': require('../assets/images/progress/GreenStar5.png') as ImageSourcePropType,
-  'assets/images/progress_warning/bear_background.png': require('../assets/images/progress_warning/bear_background.png') as ImageSourcePropType,
-  'assets/images/progress_warning/bear_progress.png': require('../assets/images/progress_warning/bear_progress.png') as ImageSourcePropType,
-  'assets/images/setting/cloud_shape_1.png': require('../assets/images/setting/cloud_shape_1.png') as ImageSourcePropType,
-  'assets/images/setting/cloud_shape_2.png': require('../assets/images/setting/cloud_shape_2.png') as ImageSourcePropType,
+  'assets/images/progress_warning/bear_background.png':
+    require('../assets/images/progress_warning/bear_background.png') as ImageSourcePropType,
+  'assets/images/progress_warning/bear_progress.png':
+    require('../assets/images/progress_warning/bear_progress.png') as ImageSourcePropType,
+  'assets/images/setting/cloud_shape_1.png':
+    require('../assets/images/setting/cloud_shape_1.png') as ImageSourcePropType,
+  'assets/images/setting/cloud_shape_2.png':
+    require('../assets/images/setting/cloud_shape_2.png') as ImageSourcePropType,
   'assets/images/icon/social_facebook.png': require('../assets/images/icon/social_facebook.png') as ImageSourcePropType,
-  'assets/images/icon/social_instagram.png': require('../assets/images/icon/social_instagram.png') as ImageSourcePropType,
+  'assets/images/icon/social_instagram.png':
+    require('../assets/images/icon/social_instagram.png') as ImageSourcePropType,
   'assets/images/icon/social_twitter.png': require('../assets/images/icon/social_twitter.png') as ImageSourcePropType,
 } as const;
 

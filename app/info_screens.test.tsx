@@ -66,7 +66,11 @@ describe('links in the texts', () => {
   ])('%s: "%s" is a link that opens exactly its one address', (page, text, url) => {
     open(page);
     const link = screen.getByRole('link', { name: text });
-    expect(link).toHaveStyle({ color: colors.greenText, textDecorationLine: 'underline', textDecorationColor: colors.green });
+    expect(link).toHaveStyle({
+      color: colors.greenText,
+      textDecorationLine: 'underline',
+      textDecorationColor: colors.green,
+    });
     fireEvent.press(link);
     expect(fakes.links.opened).toEqual([url]);
   });
@@ -76,7 +80,11 @@ describe('links in the texts', () => {
     const addresses = screen.getAllByText(p.publisherEmail);
     expect(addresses.length).toBeGreaterThan(1);
     for (const address of addresses) {
-      expect(address).toHaveStyle({ color: colors.lightBlueText, textDecorationLine: 'underline', textDecorationColor: colors.lightBlue });
+      expect(address).toHaveStyle({
+        color: colors.lightBlueText,
+        textDecorationLine: 'underline',
+        textDecorationColor: colors.lightBlue,
+      });
       expect(address.props.accessibilityRole).toBeUndefined();
       fireEvent.press(address);
     }
@@ -136,15 +144,23 @@ describe('the frame', () => {
   it.each(Object.keys(pages) as Page[])('%s: the floating player lies over the text while a track plays', (page) => {
     open(page);
     expect(screen.queryByTestId('floating-player')).toBeNull();
-    act(() => playerGlobals.set({ audioEngine: fakes.audio.create(), audioIndex: 2, isPlaying: true, playingTrackTitle: 'Get Relaxed' }));
+    act(() =>
+      playerGlobals.set({
+        audioEngine: fakes.audio.create(),
+        audioIndex: 2,
+        isPlaying: true,
+        playingTrackTitle: 'Get Relaxed',
+      }),
+    );
     expect(screen.getByTestId('floating-player')).toBeOnTheScreen();
   });
 
   it('every text keeps a fixed scale, except the Agreements title', () => {
     for (const page of Object.keys(pages) as Page[]) {
       open(page);
-      const scaled = screen
-        .UNSAFE_root.findAll((n: Rendered) => n.type === 'Text' && n.props.allowFontScaling !== false)
+      const scaled = screen.UNSAFE_root.findAll(
+        (n: Rendered) => n.type === 'Text' && n.props.allowFontScaling !== false,
+      )
         .map((n: Rendered) => textOf(n))
         // The shell's bottom bar is not ours to judge here.
         .filter((t: string) => !['Home', 'Progress', 'Settings'].includes(t));
@@ -174,7 +190,9 @@ describe('standalone legal screens', () => {
     const stack = open('Agreement');
     stack.push('Terms_And_Condition_Ios_Screen');
     expect(screen.queryByText(p.publisherEmail)).toBeNull();
-    expect(screen.getByText(new RegExp(`please ask us at ${p.publisherEmail.replace('.', '\\.')}\\.`))).toBeOnTheScreen();
+    expect(
+      screen.getByText(new RegExp(`please ask us at ${p.publisherEmail.replace('.', '\\.')}\\.`)),
+    ).toBeOnTheScreen();
   });
 
   it.each([

@@ -29,7 +29,11 @@ const page = (title: string, picture: ImagePath, singleTitle = title): IntroPage
 export const introPages: readonly IntroPage[] = [
   page('Increase Wellbeing \n& Mental Strength', 'assets/images/introduction/1.png'),
   page('Olympic Sports \nMind Coaching \nTechniques', 'assets/images/introduction/2.png'),
-  page('Based on Our \nTrusted NHS App', 'assets/images/introduction/3.png', 'Trusted by \nDoctors & Nurses \nin the NHS'),
+  page(
+    'Based on Our \nTrusted NHS App',
+    'assets/images/introduction/3.png',
+    'Trusted by \nDoctors & Nurses \nin the NHS',
+  ),
   page('Strengthen \nYour Focus & \nConcentration', 'assets/images/introduction/4.png'),
   page('Fall Asleep Easily \n& Sleep Soundly', 'assets/images/introduction/5.png'),
   page('Play Better &\nAchieve Your \nGoals', 'assets/images/introduction/6.png'),

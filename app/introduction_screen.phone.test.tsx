@@ -25,7 +25,11 @@ function open() {
 function swipeTo(page: number) {
   const width = Dimensions.get('window').width;
   fireEvent.scroll(screen.getByTestId('introduction-pager'), {
-    nativeEvent: { contentOffset: { x: page * width, y: 0 }, contentSize: { width: 6 * width, height: 1 }, layoutMeasurement: { width, height: 1 } },
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 6 * width, height: 1 },
+      layoutMeasurement: { width, height: 1 },
+    },
   });
 }
 
@@ -90,14 +94,17 @@ describe('introduction, later starts', () => {
     expect(screen.getByText('Trusted by \nDoctors & Nurses \nin the NHS')).toBeOnTheScreen();
   });
 
-  it.each([7, -1])('a card index %p outside 0 to 5 shows the first card, and the next start the second', async (index) => {
-    globals.set({ isFirstTime: false, currentIndexCard: index });
-    open();
-    expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
-    await act(() => flush(10));
-    expect(fakes.settings.read('currentIndexCard')).toBe(1);
-  });
+  it.each([7, -1])(
+    'a card index %p outside 0 to 5 shows the first card, and the next start the second',
+    async (index) => {
+      globals.set({ isFirstTime: false, currentIndexCard: index });
+      open();
+      expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+      await act(() => flush(10));
+      expect(fakes.settings.read('currentIndexCard')).toBe(1);
+    },
+  );
 
   it.each([
     [1, 'Olympic Sports \nMind Coaching \nTechniques'],

@@ -87,7 +87,13 @@ export function IntroductionScreen() {
         />
       </View>
       {isFirstTime ? (
-        <Carousel layout={layout} width={sizes.screenWidth} current={currentPage} onPage={setCurrentPage} onGetStarted={onGetStarted} />
+        <Carousel
+          layout={layout}
+          width={sizes.screenWidth}
+          current={currentPage}
+          onPage={setCurrentPage}
+          onGetStarted={onGetStarted}
+        />
       ) : (
         <View style={{ height: 100 * layout.u }}>
           <Page
@@ -198,7 +204,13 @@ function Dot({ active, color }: { active: boolean; color: string }) {
     Animated.timing(on, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [active, on]);
   const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.white, color] });
-  return <Animated.View pointerEvents="none" testID={active ? 'dot-active' : 'dot'} style={[styles.dot, { backgroundColor }]} />;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID={active ? 'dot-active' : 'dot'}
+      style={[styles.dot, { backgroundColor }]}
+    />
+  );
 }
 
 function Page(props: {
@@ -237,7 +249,10 @@ function Page(props: {
             accessibilityLabel="Get Started"
             focusable={inView}
             onPress={onGetStarted}
-            style={({ pressed }) => [styles.button, { backgroundColor: color, padding: layout.u2, opacity: pressed ? 0.8 : 1 }]}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: color, padding: layout.u2, opacity: pressed ? 0.8 : 1 },
+            ]}
           >
             <Text {...fixedScale} style={[styles.buttonText, { fontSize: layout.buttonTextSize }]}>
               Get Started

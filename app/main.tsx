@@ -24,7 +24,6 @@ import type { RootStackParamList, RouteName } from './routes';
 import { remainingSinceStart } from './start_clock';
 import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './startup';
 
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // Browser scenarios open pages through it when a menu that leads there is not built.
@@ -122,7 +121,9 @@ export function main(): void {
   void firstScreenDrawn.then(keepAppForOffline);
   // Start the connection checks now, so that the first opening of a track
   // already knows whether a copy can be fetched.
-  void firstScreenDrawn.then(() => platform().connectivity.isConnected()).catch((error: unknown) => {
-    console.warn(`main: the first connection check failed: ${String(error)}`);
-  });
+  void firstScreenDrawn
+    .then(() => platform().connectivity.isConnected())
+    .catch((error: unknown) => {
+      console.warn(`main: the first connection check failed: ${String(error)}`);
+    });
 }

@@ -174,7 +174,9 @@ describe('message ids', () => {
     expect(ids.size).toBe(1000);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     // The same (all-zero) random bytes every time: only the time part tells them apart.
-    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(((a: ArrayBufferView) => a) as typeof globalThis.crypto.getRandomValues);
+    jest
+      .spyOn(globalThis.crypto, 'getRandomValues')
+      .mockImplementation(((a: ArrayBufferView) => a) as typeof globalThis.crypto.getRandomValues);
     expect(newMessageId(1)).not.toBe(newMessageId(2));
   });
 });

@@ -46,7 +46,8 @@ export function newMessageId(now: number = Date.now()): string {
     }
   }
   let time = '';
-  for (let t = Math.max(0, Math.floor(now)), i = 0; i < 7; i++, t = Math.floor(t / 62)) time = ID_ALPHABET[t % 62] + time;
+  for (let t = Math.max(0, Math.floor(now)), i = 0; i < 7; i++, t = Math.floor(t / 62))
+    time = ID_ALPHABET[t % 62] + time;
   return id + time;
 }
 
@@ -64,7 +65,8 @@ function isQueuedMessage(value: unknown): value is QueuedMessage {
 
 /** Names a failure for a log line: the error's code or kind, never data it might quote. */
 function describe(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string') return error.code;
+  if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string')
+    return error.code;
   return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 

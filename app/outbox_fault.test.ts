@@ -33,16 +33,24 @@ const appFetch = globalThis.fetch;
 function nodeFetch(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
   return new Promise((resolve, reject) => {
     const body = typeof init.body === 'string' ? init.body : undefined;
-    const request = http.request(String(input), { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        resolve({ ok: status >= 200 && status < 300, status, json: async () => JSON.parse(text) as unknown } as Response);
-      });
-    });
+    const request = http.request(
+      String(input),
+      { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            json: async () => JSON.parse(text) as unknown,
+          } as Response);
+        });
+      },
+    );
     request.on('error', reject);
     init.signal?.addEventListener('abort', () => request.destroy(new Error('aborted')));
     request.end(body);
@@ -51,7 +59,8 @@ function nodeFetch(input: string | URL | Request, init: RequestInit = {}): Promi
 
 function startProxy(target: number): Promise<void> {
   proxy = http.createServer((req, res) => {
-    const fault = req.method === 'PUT' && req.url?.startsWith('/local/documents/messages/') ? faults.shift() : undefined;
+    const fault =
+      req.method === 'PUT' && req.url?.startsWith('/local/documents/messages/') ? faults.shift() : undefined;
     if (req.method === 'PUT') writes.push(fault ?? 'pass');
     if (fault === 'cut') {
       req.socket.destroy();
@@ -88,7 +97,12 @@ function startProxy(target: number): Promise<void> {
 beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-outbox-'));
   server = await startServer(
-    loadLocalConfig({ PORT: '0', LOCAL_DATA_DIR: path.join(root, 'data'), MEDIA_DIR: path.join(root, 'media'), WEB_DIR: path.join(root, 'web') }),
+    loadLocalConfig({
+      PORT: '0',
+      LOCAL_DATA_DIR: path.join(root, 'data'),
+      MEDIA_DIR: path.join(root, 'media'),
+      WEB_DIR: path.join(root, 'web'),
+    }),
   );
   faults = [];
   writes = [];
@@ -112,7 +126,7 @@ afterEach(async () => {
 });
 
 async function until(condition: () => boolean, what: string): Promise<void> {
-    const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 20_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -124,7 +138,11 @@ function startApp(): Outbox {
   let uid: string | null = null;
   const signIn = { read: async () => uid, write: async (next: string) => void (uid = next) };
   const documents = createLocalCloud(proxyUrl, signIn, fakes.settings).documents;
-  const services: OutboxServices = { documents: () => documents, connectivity: () => fakes.connectivity, store: getSettingsStore };
+  const services: OutboxServices = {
+    documents: () => documents,
+    connectivity: () => fakes.connectivity,
+    store: getSettingsStore,
+  };
   const outbox = new Outbox(services);
   void outbox.drain();
   return outbox;

@@ -37,20 +37,72 @@ describe('play, pause and start interleaved', () => {
   // it does when another track is chosen). "a & b" runs b before a's awaits have run.
   type Outcome = { plays: number | null; isPlaying: boolean; isPaused: boolean; started: number; engines: number };
   it.each<[string, string[], Outcome]>([
-    ['play, play', ['play 1', 'play 1', 'land 0'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 }],
-    ['play, pause before the copy lookup answers', ['play 1 & pause'], { plays: null, isPlaying: false, isPaused: false, started: 0, engines: 0 }],
-    ['play, pause during the start', ['play 1', 'pause', 'land 0'], { plays: null, isPlaying: false, isPaused: true, started: 1, engines: 1 }],
-    ['play, pause, play during the start', ['play 1', 'pause', 'play 1', 'land 0'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 }],
-    ['play, then another track, landing in order', ['play 1', 'play 2', 'land 0', 'land 1'], { plays: 2, isPlaying: true, isPaused: false, started: 1, engines: 2 }],
-    ['play, then another track, landing first', ['play 1', 'play 2', 'land 1', 'land 0'], { plays: 2, isPlaying: true, isPaused: false, started: 1, engines: 2 }],
-    ['play, then another track after the first plays', ['play 1', 'land 0', 'play 2', 'land 1'], { plays: 2, isPlaying: true, isPaused: false, started: 2, engines: 2 }],
-    ['pause during a start that fails', ['play 1', 'pause', 'fail 0'], { plays: null, isPlaying: false, isPaused: false, started: 0, engines: 1 }],
-    ['a start that times out after a newer one began', ['play 1', 'play 2', 'land 1', 'fail 0'], { plays: 2, isPlaying: true, isPaused: false, started: 1, engines: 2 }],
-    ['a start dropped by the track list times out after a newer one of its track', ['play 1', 'drop', 'play 1', 'land 1', 'fail 0'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 2 }],
-    ['a start dropped by the track list lands late', ['play 1', 'drop', 'land 0'], { plays: null, isPlaying: false, isPaused: false, started: 0, engines: 1 }],
+    [
+      'play, play',
+      ['play 1', 'play 1', 'land 0'],
+      { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 },
+    ],
+    [
+      'play, pause before the copy lookup answers',
+      ['play 1 & pause'],
+      { plays: null, isPlaying: false, isPaused: false, started: 0, engines: 0 },
+    ],
+    [
+      'play, pause during the start',
+      ['play 1', 'pause', 'land 0'],
+      { plays: null, isPlaying: false, isPaused: true, started: 1, engines: 1 },
+    ],
+    [
+      'play, pause, play during the start',
+      ['play 1', 'pause', 'play 1', 'land 0'],
+      { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 },
+    ],
+    [
+      'play, then another track, landing in order',
+      ['play 1', 'play 2', 'land 0', 'land 1'],
+      { plays: 2, isPlaying: true, isPaused: false, started: 1, engines: 2 },
+    ],
+    [
+      'play, then another track, landing first',
+      ['play 1', 'play 2', 'land 1', 'land 0'],
+      { plays: 2, isPlaying: true, isPaused: false, started: 1, engines: 2 },
+    ],
+    [
+      'play, then another track after the first plays',
+      ['play 1', 'land 0', 'play 2', 'land 1'],
+      { plays: 2, isPlaying: true, isPaused: false, started: 2, engines: 2 },
+    ],
+    [
+      'pause during a start that fails',
+      ['play 1', 'pause', 'fail 0'],
+      { plays: null, isPlaying: false, isPaused: false, started: 0, engines: 1 },
+    ],
+    [
+      'a start that times out after a newer one began',
+      ['play 1', 'play 2', 'land 1', 'fail 0'],
+      { plays: 2, isPlaying: true, isPaused: false, started: 1, engines: 2 },
+    ],
+    [
+      'a start dropped by the track list times out after a newer one of its track',
+      ['play 1', 'drop', 'play 1', 'land 1', 'fail 0'],
+      { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 2 },
+    ],
+    [
+      'a start dropped by the track list lands late',
+      ['play 1', 'drop', 'land 0'],
+      { plays: null, isPlaying: false, isPaused: false, started: 0, engines: 1 },
+    ],
     // Paused before the first position was shown: the slider is still at 0.
-    ['play, pause at 0:00, play again', ['play 1', 'land 0', 'pause', 'play 1'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 }],
-    ['play, play again at 0:00 while it plays', ['play 1', 'land 0', 'play 1'], { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 }],
+    [
+      'play, pause at 0:00, play again',
+      ['play 1', 'land 0', 'pause', 'play 1'],
+      { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 },
+    ],
+    [
+      'play, play again at 0:00 while it plays',
+      ['play 1', 'land 0', 'play 1'],
+      { plays: 1, isPlaying: true, isPaused: false, started: 1, engines: 1 },
+    ],
   ])('%s', async (_, steps, outcome) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     fakes.audio.holdStarts = true;
@@ -76,9 +128,14 @@ describe('play, pause and start interleaved', () => {
     }
 
     const audible = fakes.audio.audible();
-    expect(audible.map((e) => e.source)).toEqual(outcome.plays === null ? [] : [`https://store.example/${outcome.plays}`]);
+    expect(audible.map((e) => e.source)).toEqual(
+      outcome.plays === null ? [] : [`https://store.example/${outcome.plays}`],
+    );
     const state = playerGlobals.get();
-    expect({ isPlaying: state.isPlaying, isPaused: state.isPaused }).toEqual({ isPlaying: outcome.isPlaying, isPaused: outcome.isPaused });
+    expect({ isPlaying: state.isPlaying, isPaused: state.isPaused }).toEqual({
+      isPlaying: outcome.isPlaying,
+      isPaused: outcome.isPaused,
+    });
     // The button of the screen last tapped agrees with the sound.
     expect(screens.get(lastTrack)!.shows ?? false).toBe(outcome.isPlaying);
     if (outcome.plays !== null) expect(state.audioEngine).toBe(audible[0]);
@@ -112,11 +169,15 @@ describe('holds the player makes on its own', () => {
     ['the ringing took the sound, then the call began: its end resumes', async (e) => e.reportPlaying(false), 1],
     ['a call while playing: its end resumes', async () => {}, 1],
     ['the listener paused, then a call: its end leaves the pause', () => _pause(), 0],
-    ['the player held itself long before the call: its end leaves the hold', async (e) => {
-      const now = Date.now();
-      e.reportPlaying(false);
-      jest.spyOn(Date, 'now').mockReturnValue(now + 5 * 60_000);
-    }, 0],
+    [
+      'the player held itself long before the call: its end leaves the hold',
+      async (e) => {
+        const now = Date.now();
+        e.reportPlaying(false);
+        jest.spyOn(Date, 'now').mockReturnValue(now + 5 * 60_000);
+      },
+      0,
+    ],
   ])('%s', async (_, before, resumes) => {
     const engine = await playing();
     await before(engine);
@@ -125,7 +186,11 @@ describe('holds the player makes on its own', () => {
     onCallStateChanged('false');
     expect(engine.resumes).toBe(resumes);
     expect(engine.audible).toBe(resumes === 1);
-    expect(playerGlobals.get()).toMatchObject({ isPlaying: resumes === 1, isPaused: resumes === 0, isOnPhoneCallPaused: false });
+    expect(playerGlobals.get()).toMatchObject({
+      isPlaying: resumes === 1,
+      isPaused: resumes === 0,
+      isOnPhoneCallPaused: false,
+    });
     jest.restoreAllMocks();
   });
 });

@@ -77,7 +77,8 @@ function positionOf(status: PlaybackStatus, trackId: number): ScreenPosition {
   };
 }
 
-type Milestone = 'isSaved' | 'isAudioQuarterListened' | 'isAudioHalfListened' | 'isAudioThreeQuarterListened' | 'isAudioCompleted';
+type Milestone =
+  'isSaved' | 'isAudioQuarterListened' | 'isAudioHalfListened' | 'isAudioThreeQuarterListened' | 'isAudioCompleted';
 
 // In the order they are acted on when one event passes several (after a seek).
 const milestones: readonly { flag: Milestone; above: number }[] = [
@@ -140,7 +141,8 @@ class PlaybackHandler {
       playerGlobals.set({ isPlaying: true, isPaused: false, isOnPhoneCallPaused: false });
     } else if (!playing && isPlaying) {
       // Not asked for by the listener: the player held itself.
-      if (hold?.by !== 'listener' || hold.engine !== this.engine) hold = { by: 'player', since: Date.now(), engine: this.engine };
+      if (hold?.by !== 'listener' || hold.engine !== this.engine)
+        hold = { by: 'player', since: Date.now(), engine: this.engine };
       playerGlobals.set({ isPlaying: false, isPaused: true });
     } else {
       return;
@@ -262,7 +264,8 @@ export async function _play(session: PlayerSession): Promise<void> {
   const before = playerGlobals.get();
   const held = before.audioEngine;
   const ownPlayback = trackId === before.audioIndex && (before.isPlaying || before.isPaused);
-  if (held && held !== superseded && !ownPlayback && before.playPosition === 0) quietly('stopping the idle engine', held.stop());
+  if (held && held !== superseded && !ownPlayback && before.playPosition === 0)
+    quietly('stopping the idle engine', held.stop());
 
   session.setPlayingOnScreen(true);
   playerGlobals.set({ playingTrackTitle: name });
@@ -375,7 +378,9 @@ export function togglePlayback(showsPlaying: boolean): void {
   ++tickets;
   hold = showsPlaying ? { by: 'listener', since: Date.now(), engine: audioEngine } : null;
   const action = showsPlaying ? audioEngine.pause() : audioEngine.resume();
-  action.catch((error: unknown) => console.warn(`playback: ${showsPlaying ? 'pause' : 'resume'} failed: ${String(error)}`));
+  action.catch((error: unknown) =>
+    console.warn(`playback: ${showsPlaying ? 'pause' : 'resume'} failed: ${String(error)}`),
+  );
   playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying });
 }
 
@@ -388,7 +393,11 @@ const RING_WINDOW_MS = 60_000;
 export function heldByThePlayer(now = Date.now()): boolean {
   const { audioEngine, isPaused, isOnPhoneCallPaused } = playerGlobals.get();
   return (
-    isPaused && !isOnPhoneCallPaused && hold?.by === 'player' && hold.engine === audioEngine && now - hold.since <= RING_WINDOW_MS
+    isPaused &&
+    !isOnPhoneCallPaused &&
+    hold?.by === 'player' &&
+    hold.engine === audioEngine &&
+    now - hold.since <= RING_WINDOW_MS
   );
 }
 

@@ -75,12 +75,18 @@ describe('Player', () => {
     expect(fakes.analytics.events).toEqual([{ name: 'track_listening_started', params: { track: 'GetRelaxed' } }]);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
 
-    for (const share of [0.1, 0.25, 0.26, 0.3, 0.5, 0.6, 0.61, 0.62, 0.3, 0.7, 0.75, 0.76, 0.98, 0.99, 1]) await emit(share, 180_000);
+    for (const share of [0.1, 0.25, 0.26, 0.3, 0.5, 0.6, 0.61, 0.62, 0.3, 0.7, 0.75, 0.76, 0.98, 0.99, 1])
+      await emit(share, 180_000);
     expect(fakes.analytics.names()).toEqual(['track_listening_started', ...milestoneNames]);
     expect(fakes.analytics.events.every((e) => e.params.track === 'GetRelaxed')).toBe(true);
     expect(fakes.settings.read('2')).toBe(1);
     expect(screen.getAllByText('3:00')).toHaveLength(2);
-    expect(playerGlobals.get()).toMatchObject({ audioIndex: 2, playerStatus: 'playing', timeCurrent: '3:00', playPosition: 1 });
+    expect(playerGlobals.get()).toMatchObject({
+      audioIndex: 2,
+      playerStatus: 'playing',
+      timeCurrent: '3:00',
+      playPosition: 1,
+    });
   });
 
   it('counts exactly 0.6 as no listen and the first event above it as one', async () => {

@@ -40,7 +40,12 @@ function openingLabels(trackId: number): Labels & { durationMs: number } {
   if (trackId === state.audioIndex) {
     const now = heldPosition(trackId);
     if (now) return now;
-    return { sliderValue: state.playPosition, currentTimeLabel: state.timeCurrent, durationLabel: state.timeDuration, durationMs: 0 };
+    return {
+      sliderValue: state.playPosition,
+      currentTimeLabel: state.timeCurrent,
+      durationLabel: state.timeDuration,
+      durationMs: 0,
+    };
   }
   return { sliderValue: 0, currentTimeLabel: zeroLabel(trackId), durationLabel: zeroLabel(trackId), durationMs: 0 };
 }
@@ -135,8 +140,16 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
   return (
     <View style={styles.screen}>
       <View style={styles.clouds} pointerEvents="none">
-        <Image source={image('assets/images/setting/cloud_shape_1.png')} style={{ width: 30 * h, height: 15 * h }} resizeMode="contain" />
-        <Image source={image('assets/images/setting/cloud_shape_2.png')} style={{ width: 22 * h, height: 11 * h }} resizeMode="contain" />
+        <Image
+          source={image('assets/images/setting/cloud_shape_1.png')}
+          style={{ width: 30 * h, height: 15 * h }}
+          resizeMode="contain"
+        />
+        <Image
+          source={image('assets/images/setting/cloud_shape_2.png')}
+          style={{ width: 22 * h, height: 11 * h }}
+          resizeMode="contain"
+        />
       </View>
       <View style={{ paddingHorizontal: 6 * h, paddingTop: size.isLandscape ? 3 * v : 12 * v }}>
         <Text {...fixedScale} accessibilityRole="header" style={[styles.name, { fontSize: Math.max(20, 6 * t) }]}>
@@ -156,7 +169,15 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
             accessibilityValue={{ min: 0, max: 100, now: Math.round(downloadProgress * 100) }}
           >
             <Svg width={ring} height={ring}>
-              <Circle cx={ring / 2} cy={ring / 2} r={radius} stroke={colors.lightBlue} strokeWidth={stroke} fill="none" opacity={0.35} />
+              <Circle
+                cx={ring / 2}
+                cy={ring / 2}
+                r={radius}
+                stroke={colors.lightBlue}
+                strokeWidth={stroke}
+                fill="none"
+                opacity={0.35}
+              />
               <Circle
                 cx={ring / 2}
                 cy={ring / 2}

@@ -11,14 +11,19 @@ import { fonts } from './theme';
 export const fontSources = { [fonts.regular]: DMSans_400Regular, [fonts.bold]: DMSans_700Bold };
 
 // What the first screen (the introduction) draws besides its code.
-const firstScreenPictures: readonly ImagePath[] = ['assets/images/logo/icon.png', ...introPages.map((page) => page.picture)];
+const firstScreenPictures: readonly ImagePath[] = [
+  'assets/images/logo/icon.png',
+  ...introPages.map((page) => page.picture),
+];
 
 /**
  * Starts loading the fonts and, on the web, the first screen's pictures, so
  * that they arrive during the start-up wait instead of after the first frame.
  */
 export function preloadFirstScreen(): void {
-  Font.loadAsync(fontSources).catch((error: unknown) => console.warn(`preload: the fonts did not load: ${String(error)}`));
+  Font.loadAsync(fontSources).catch((error: unknown) =>
+    console.warn(`preload: the fonts did not load: ${String(error)}`),
+  );
   // On phones the pictures are inside the app.
   if (Platform.OS !== 'web') return;
   for (const path of new Set(firstScreenPictures)) {

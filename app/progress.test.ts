@@ -24,9 +24,17 @@ describe('reading the counters', () => {
     ['5 listens of track 2', { '2': 5 }, [faded, 'BlueStar5', ...allFaded.slice(2)]],
     ['9 listens of track 2 keep picture 5', { '2': 9 }, [faded, 'BlueStar5', ...allFaded.slice(2)]],
     ['3 listens of track 11', { '11': 3 }, [...allFaded.slice(1), 'BlueStar3']],
-    ['the colour follows the position', { '3': 2, '4': 4, '6': 1 }, [faded, faded, 'GreenStar2', 'YellowStar4', faded, 'GreenStar1', ...allFaded.slice(6)]],
+    [
+      'the colour follows the position',
+      { '3': 2, '4': 4, '6': 1 },
+      [faded, faded, 'GreenStar2', 'YellowStar4', faded, 'GreenStar1', ...allFaded.slice(6)],
+    ],
     ['a count below 0 is faded', { '1': -3, '2': 1 }, [faded, 'BlueStar1', ...allFaded.slice(2)]],
-    ['a value of the wrong type is faded, later tracks still drawn', { '3': 'many', '4': 2, '11': 7 }, [faded, faded, faded, 'YellowStar2', ...allFaded.slice(4, 10), 'BlueStar5']],
+    [
+      'a value of the wrong type is faded, later tracks still drawn',
+      { '3': 'many', '4': 2, '11': 7 },
+      [faded, faded, faded, 'YellowStar2', ...allFaded.slice(4, 10), 'BlueStar5'],
+    ],
   ])('%s', async (_, seeded, expected) => {
     fakes.settings.seed(seeded);
     expect(await pictures()).toEqual(expected);
@@ -35,7 +43,9 @@ describe('reading the counters', () => {
   it('logs a counter that cannot be read once, by its key, and still draws eleven stars', async () => {
     fakes.settings.seed({ '5': 3, '7': 2 });
     const getItem = fakes.settings.getItem.bind(fakes.settings);
-    jest.spyOn(fakes.settings, 'getItem').mockImplementation((key) => (key === '5' ? Promise.reject(new Error('disk error')) : getItem(key)));
+    jest
+      .spyOn(fakes.settings, 'getItem')
+      .mockImplementation((key) => (key === '5' ? Promise.reject(new Error('disk error')) : getItem(key)));
 
     const stars = await readStars();
     expect(stars.map((s) => s.count)).toEqual([0, 0, 0, 0, null, 0, 2, 0, 0, 0, 0]);

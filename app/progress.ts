@@ -40,7 +40,13 @@ export function starPicture(position: number, count: number | null): ImagePath {
 }
 
 export function starItem(position: number, count: number | null): StarItem {
-  return { position, trackId: AUDIO_IDS[position], name: trackNames[position], count, picture: starPicture(position, count) };
+  return {
+    position,
+    trackId: AUDIO_IDS[position],
+    name: trackNames[position],
+    count,
+    picture: starPicture(position, count),
+  };
 }
 
 /** What a screen reader says for a star, so the count is known without seeing colours. */
@@ -156,7 +162,13 @@ export function progressLayout({ width, height, insets, bodyHeight, reservedBott
   const starsHeight = Math.max(0, Math.min(landscape ? 70 * u : 32 * u, label.top - rowGap - starsTop));
   // Four to a row, three rows: the largest star for which that fits the area.
   const size = Math.floor(
-    Math.max(0, Math.min((starsWidth - (STARS_PER_ROW - 1) * gap) / STARS_PER_ROW, (starsHeight - (STAR_ROWS - 1) * rowGap) / STAR_ROWS)),
+    Math.max(
+      0,
+      Math.min(
+        (starsWidth - (STARS_PER_ROW - 1) * gap) / STARS_PER_ROW,
+        (starsHeight - (STAR_ROWS - 1) * rowGap) / STAR_ROWS,
+      ),
+    ),
   );
 
   // The wrap is exactly four stars wide (plus a pixel against rounding), so the rows never hold five.
@@ -164,7 +176,9 @@ export function progressLayout({ width, height, insets, bodyHeight, reservedBott
 
   return {
     landscape,
-    bear: landscape ? { width: 50 * h, height: 100 * u, bottom: 2 * h } : { width: 100 * h, height: 45 * u, bottom: 5 * u },
+    bear: landscape
+      ? { width: 50 * h, height: 100 * u, bottom: 2 * h }
+      : { width: 100 * h, height: 45 * u, bottom: 5 * u },
     stars: { top: starsTop, left: side, width: starsWidth, height: starsHeight, size, gap, rowGap, rowWidth },
     label,
     infoBottom: reservedBottom,

@@ -46,7 +46,10 @@ it('back on the explanation returns to the progress page', async () => {
 const TOP_INSET = 24;
 
 function ExplanationUnderStatusBar() {
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: TOP_INSET, left: 0, right: 0, bottom: 0 } };
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: TOP_INSET, left: 0, right: 0, bottom: 0 },
+  };
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ProgressWarning backgroundColor={colors.yellow} />
@@ -60,6 +63,8 @@ it.each([
 ] as const)('the explanation in %s starts the icon below a spacer (iOS %i, Android %i)', (orientation, ios, other) => {
   setWindow(orientation);
   renderInStack({ '/progress_warning': ExplanationUnderStatusBar });
-  const style = [screen.getByTestId('progress-warning').props.contentContainerStyle].flat() as { paddingTop?: number }[];
+  const style = [screen.getByTestId('progress-warning').props.contentContainerStyle].flat() as {
+    paddingTop?: number;
+  }[];
   expect(style.reduce((top, s) => s?.paddingTop ?? top, -1)).toBe(Platform.OS === 'ios' ? ios : other);
 });

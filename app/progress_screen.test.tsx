@@ -46,7 +46,13 @@ describe('progress page', () => {
     await openProgress();
 
     expect(stars()).toHaveLength(11);
-    expect([0, 1, 2, 3, 10].map(picture)).toEqual(['YellowStar1.png', 'BlueStar5.png', 'FadedStar.png', 'YellowStar3.png', 'BlueStar3.png']);
+    expect([0, 1, 2, 3, 10].map(picture)).toEqual([
+      'YellowStar1.png',
+      'BlueStar5.png',
+      'FadedStar.png',
+      'YellowStar3.png',
+      'BlueStar3.png',
+    ]);
     expect(stars().map((s) => s.props.accessibilityLabel as string)).toEqual([
       'Mindfulness In 3 Minutes, 1 of 5 listens',
       'Get Relaxed, 9 listens, star earned',
@@ -109,7 +115,9 @@ describe('progress page', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'How to earn stars' }));
     expect(stack.names()).toEqual(['/home', '/progress_warning']);
-    expect(screen.getByText('Listen to each track a minimum of 5 times to gain the maximum benefit and a star.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Listen to each track a minimum of 5 times to gain the maximum benefit and a star.'),
+    ).toBeOnTheScreen();
     // A listen counted meanwhile does not redraw the stars below.
     fakes.settings.seed({ '2': 3 });
 
@@ -123,15 +131,21 @@ describe('progress page', () => {
     expect(label()).toBeNull();
   });
 
-  it.each(['portrait', 'landscape'] as const)('in %s, lifts the information button above a floating player', async (orientation) => {
-    setWindow(orientation);
-    await openProgress();
-    const info = () => screen.getByRole('button', { name: 'How to earn stars' });
-    const bottom = () => ([info().props.style].flat(Infinity) as { bottom?: number }[]).reduce((b, s) => s?.bottom ?? b, 0);
-    expect(bottom()).toBeLessThan(FLOATING_PLAYER_SPACE);
+  it.each(['portrait', 'landscape'] as const)(
+    'in %s, lifts the information button above a floating player',
+    async (orientation) => {
+      setWindow(orientation);
+      await openProgress();
+      const info = () => screen.getByRole('button', { name: 'How to earn stars' });
+      const bottom = () =>
+        ([info().props.style].flat(Infinity) as { bottom?: number }[]).reduce((b, s) => s?.bottom ?? b, 0);
+      expect(bottom()).toBeLessThan(FLOATING_PLAYER_SPACE);
 
-    act(() => playerGlobals.set({ audioEngine: fakes.audio.create(), isPlaying: true, playingTrackTitle: 'Get Relaxed' }));
-    expect(within(screen.getByTestId('progress-screen')).getByTestId('floating-player')).toBeOnTheScreen();
-    expect(bottom()).toBeGreaterThanOrEqual(FLOATING_PLAYER_SPACE);
-  });
+      act(() =>
+        playerGlobals.set({ audioEngine: fakes.audio.create(), isPlaying: true, playingTrackTitle: 'Get Relaxed' }),
+      );
+      expect(within(screen.getByTestId('progress-screen')).getByTestId('floating-player')).toBeOnTheScreen();
+      expect(bottom()).toBeGreaterThanOrEqual(FLOATING_PLAYER_SPACE);
+    },
+  );
 });

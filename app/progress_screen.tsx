@@ -55,7 +55,8 @@ export function Progress() {
     height: sizes.screenHeight,
     insets: sizes.insets,
     // Until the body is measured, the height a page has inside the home shell.
-    bodyHeight: bodyHeight ?? sizes.screenHeight - APP_BAR_HEIGHT - BOTTOM_BAR_HEIGHT - sizes.insets.top - sizes.insets.bottom,
+    bodyHeight:
+      bodyHeight ?? sizes.screenHeight - APP_BAR_HEIGHT - BOTTOM_BAR_HEIGHT - sizes.insets.top - sizes.insets.bottom,
     reservedBottom: barShown ? FLOATING_PLAYER_SPACE : 0,
   });
 
@@ -75,7 +76,11 @@ export function Progress() {
         testID="star-label"
         style={[styles.label, { width: layout.label.width, height: layout.label.height }]}
       >
-        <Text {...fixedScale} numberOfLines={landscape ? 1 : 2} style={[styles.labelText, { fontSize: layout.label.fontSize }]}>
+        <Text
+          {...fixedScale}
+          numberOfLines={landscape ? 1 : 2}
+          style={[styles.labelText, { fontSize: layout.label.fontSize }]}
+        >
           {label.labelText}
         </Text>
       </Pressable>
@@ -83,8 +88,18 @@ export function Progress() {
   }
 
   return (
-    <View style={styles.screen} testID="progress-screen" onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={() => setLabel(hideLabel)} testID="progress-body">
+    <View
+      style={styles.screen}
+      testID="progress-screen"
+      onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        focusable={false}
+        onPress={() => setLabel(hideLabel)}
+        testID="progress-body"
+      >
         <BearPicture layout={layout} />
       </Pressable>
       <Stars layout={layout} stars={stars} onTap={(position) => setLabel((state) => tapStar(state, position))} />
@@ -127,14 +142,25 @@ function BearPicture({ layout }: { layout: ProgressLayout }) {
   );
 }
 
-function Stars({ layout, stars, onTap }: { layout: ProgressLayout; stars: readonly StarItem[]; onTap: (position: number) => void }) {
+function Stars({
+  layout,
+  stars,
+  onTap,
+}: {
+  layout: ProgressLayout;
+  stars: readonly StarItem[];
+  onTap: (position: number) => void;
+}) {
   const area = layout.stars;
   return (
     <View
       pointerEvents="box-none"
       style={[styles.starsArea, { top: area.top, left: area.left, width: area.width, height: area.height }]}
     >
-      <View style={[styles.starsRow, { width: area.rowWidth, columnGap: area.gap, rowGap: area.rowGap }]} testID="stars">
+      <View
+        style={[styles.starsRow, { width: area.rowWidth, columnGap: area.gap, rowGap: area.rowGap }]}
+        testID="stars"
+      >
         {stars.map((star) => (
           <Pressable
             key={star.position}
@@ -143,7 +169,11 @@ function Stars({ layout, stars, onTap }: { layout: ProgressLayout; stars: readon
             accessibilityLabel={starLabel(star)}
             testID={`star-${star.position}`}
           >
-            <Image source={image(star.picture)} style={{ width: area.size, height: area.size }} accessibilityIgnoresInvertColors />
+            <Image
+              source={image(star.picture)}
+              style={{ width: area.size, height: area.size }}
+              accessibilityIgnoresInvertColors
+            />
           </Pressable>
         ))}
       </View>

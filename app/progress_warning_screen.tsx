@@ -40,17 +40,35 @@ export function ProgressWarning({ backgroundColor }: { backgroundColor: string }
         <View style={[styles.card, { marginHorizontal: 8 * h }]}>
           <View style={[styles.panel, { height: (isLandscape ? 30 : 32) * v }]}>
             <View style={[styles.header, { marginTop: 5 * v }]}>
-              <Text {...fixedScale} accessibilityRole="header" style={[styles.title, { fontSize: (isLandscape ? 5 : 3.2) * v }]}>
+              <Text
+                {...fixedScale}
+                accessibilityRole="header"
+                style={[styles.title, { fontSize: (isLandscape ? 5 : 3.2) * v }]}
+              >
                 Progress
               </Text>
             </View>
             <Text
               {...fixedScale}
-              style={[styles.text, { fontSize: (isLandscape ? 4 : 2.6) * v, marginTop: 2.5 * v, marginBottom: 2.5 * v, marginHorizontal: 5 * h }]}
+              style={[
+                styles.text,
+                {
+                  fontSize: (isLandscape ? 4 : 2.6) * v,
+                  marginTop: 2.5 * v,
+                  marginBottom: 2.5 * v,
+                  marginHorizontal: 5 * h,
+                },
+              ]}
             >
               {EXPLANATION}
             </Text>
-            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.close}>
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              style={styles.close}
+            >
               <Icon name="close" size={20} color={colors.darkBlue} />
             </Pressable>
           </View>

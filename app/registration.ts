@@ -27,9 +27,12 @@ export async function _registerUser(deviceId: string): Promise<void> {
   try {
     await documents.set('users', deviceId, { device_id: deviceId });
   } catch (error) {
-    throw new Error(`${String(error)}${readError === null ? '' : ` (the read before it failed too: ${String(readError)})`}`);
+    throw new Error(
+      `${String(error)}${readError === null ? '' : ` (the read before it failed too: ${String(readError)})`}`,
+    );
   }
-  if (readError !== null) console.warn(`registration: reading the users document failed, wrote it anyway: ${String(readError)}`);
+  if (readError !== null)
+    console.warn(`registration: reading the users document failed, wrote it anyway: ${String(readError)}`);
 }
 
 /** Started from "Get Started" on the first run; nobody waits for it. */

@@ -33,7 +33,11 @@ describe('settings menu', () => {
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(ROWS);
     expect(menu).toContainElement(screen.getByTestId('settings-footer-portrait'));
     expect(screen.getAllByRole('button', { name: 'Agreements' })).toHaveLength(1);
-    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual(['Facebook', 'Instagram', 'Twitter']);
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
+      'Facebook',
+      'Instagram',
+      'Twitter',
+    ]);
   });
 
   it('uses the landscape footer in landscape', () => {

@@ -23,7 +23,15 @@ import { colors, fixedScale, fonts, rowCard } from './theme';
 type Navigation = NavigationProp<RootStackParamList>;
 
 /** The logo that stands behind a settings list, centred in its box. */
-export function LogoBackdrop({ sizes, height, paddingVertical }: { sizes: Sizes; height: number; paddingVertical: number }) {
+export function LogoBackdrop({
+  sizes,
+  height,
+  paddingVertical,
+}: {
+  sizes: Sizes;
+  height: number;
+  paddingVertical: number;
+}) {
   return (
     <View
       pointerEvents="none"
@@ -58,7 +66,10 @@ export function Setting() {
     const destination = destinationOf(position);
     if (!destination) return;
     if (destination.route === 'UsingCalmoraPage') navigation.dispatch(StackActions.push('UsingCalmoraPage'));
-    else navigation.dispatch(StackActions.push(destination.route, { pageIndex: destination.pageIndex, openPlayer: false }));
+    else
+      navigation.dispatch(
+        StackActions.push(destination.route, { pageIndex: destination.pageIndex, openPlayer: false }),
+      );
   };
 
   const _onSelected = (position: number) => {
@@ -135,7 +146,11 @@ function MenuRow(props: { entry: MenuEntry; sizes: Sizes; highlighted: boolean; 
         testID={`settings-tile-${entry.name}`}
         style={[
           styles.tile,
-          { paddingHorizontal: 3 * h, paddingVertical: 1.3 * v, backgroundColor: highlighted ? colors.darkBlue : colors.lightBlue },
+          {
+            paddingHorizontal: 3 * h,
+            paddingVertical: 1.3 * v,
+            backgroundColor: highlighted ? colors.darkBlue : colors.lightBlue,
+          },
         ]}
       >
         <Icon name={entry.icon} size={9 * h} color={highlighted ? colors.lightBlue : colors.darkBlue} />
@@ -151,7 +166,10 @@ function Footer({ sizes }: { sizes: Sizes }) {
     ? (['assets/images/track/bottom_image.png', width / 4] as const)
     : (['assets/images/track/bottom_image_portrait.png', width / 2] as const);
   return (
-    <View testID={sizes.isLandscape ? 'settings-footer-landscape' : 'settings-footer-portrait'} style={{ width, height }}>
+    <View
+      testID={sizes.isLandscape ? 'settings-footer-landscape' : 'settings-footer-portrait'}
+      style={{ width, height }}
+    >
       <Image source={image(path)} style={{ width, height }} resizeMode="contain" accessibilityIgnoresInvertColors />
       <View style={[styles.socialRow, { height: (sizes.isLandscape ? 30 : 10) * sizes.blockSizeVertical }]}>
         {socialButtons.map((button) => _getSocialMediaButton(button, sizes))}

@@ -13,12 +13,12 @@ describe('typed settings', () => {
     await store.set('currentIndexCard', 3);
     await store.set('deviceId', 'abc');
     await store.set('7', 12);
-    expect([await store.get('hideTrackWarning'), await store.get('currentIndexCard'), await store.get('deviceId'), await store.get('7')]).toEqual([
-      true,
-      3,
-      'abc',
-      12,
-    ]);
+    expect([
+      await store.get('hideTrackWarning'),
+      await store.get('currentIndexCard'),
+      await store.get('deviceId'),
+      await store.get('7'),
+    ]).toEqual([true, 3, 'abc', 12]);
     expect(await store.get('isLoggedIn')).toBeUndefined();
   });
 

@@ -20,9 +20,7 @@ export type SettingKey = NamedKey | CountKey;
 
 type TypeName = 'bool' | 'int' | 'string';
 type ValueOf<T extends TypeName> = T extends 'bool' ? boolean : T extends 'int' ? number : string;
-export type SettingValue<K extends SettingKey> = K extends NamedKey
-  ? ValueOf<(typeof settingKeys)[K]['type']>
-  : number;
+export type SettingValue<K extends SettingKey> = K extends NamedKey ? ValueOf<(typeof settingKeys)[K]['type']> : number;
 
 export const countKeys: readonly CountKey[] = AUDIO_IDS.map((id) => String(id) as CountKey);
 

@@ -34,7 +34,13 @@ export const MENU_HIGHLIGHT_MS = 200;
 
 export type Destination =
   /** A new home shell at that page, pushed under the route name. */
-  | { route: Extract<RouteName, 'NeedHelpNowPage' | 'AboutUsPage' | 'DownloadsPage' | 'FAQsPage' | 'AgreementsPage' | 'ContactUsPage'>; pageIndex: PageIndex }
+  | {
+      route: Extract<
+        RouteName,
+        'NeedHelpNowPage' | 'AboutUsPage' | 'DownloadsPage' | 'FAQsPage' | 'AgreementsPage' | 'ContactUsPage'
+      >;
+      pageIndex: PageIndex;
+    }
   /** The safety pages on their own, without a shell. */
   | { route: 'UsingCalmoraPage' };
 

@@ -38,10 +38,21 @@ describe('start-up', () => {
   });
 
   it('hands over isLoggedIn exactly as stored and loads every variable', async () => {
-    fakes.settings.seed({ isLoggedIn: true, hideTrackWarning: true, isFirstTime: false, disableDeletePopup: true, currentIndexCard: 3 });
+    fakes.settings.seed({
+      isLoggedIn: true,
+      hideTrackWarning: true,
+      isFirstTime: false,
+      disableDeletePopup: true,
+      currentIndexCard: 3,
+    });
     const { builds } = await start();
     expect(builds).toStrictEqual([true]);
-    expect(globals.get()).toMatchObject({ hideTrackWarning: true, isFirstTime: false, disableDeletePopup: true, currentIndexCard: 3 });
+    expect(globals.get()).toMatchObject({
+      hideTrackWarning: true,
+      isFirstTime: false,
+      disableDeletePopup: true,
+      currentIndexCard: 3,
+    });
   });
 
   it('a store answering after 600 ms: root built once without the value, variables set later', async () => {
@@ -68,7 +79,9 @@ describe('start-up', () => {
     // The platform, not the store, says this is an iPhone.
     expect(globals.get().isIOS).toBe(true);
     expect(fakes.auth.calls).toBe(0);
-    expect((console.warn as jest.Mock).mock.calls.map(([line]) => line)).toContainEqual(expect.stringContaining('reading the stored settings failed'));
+    expect((console.warn as jest.Mock).mock.calls.map(([line]) => line)).toContainEqual(
+      expect.stringContaining('reading the stored settings failed'),
+    );
   });
 
   it('a wrong-typed value fails one start only: it is removed, and the next starts read the rest', async () => {
@@ -85,7 +98,12 @@ describe('start-up', () => {
     for (const _ of [2, 3]) {
       resetGlobals();
       await start();
-      expect(globals.get()).toMatchObject({ isFirstTime: false, currentIndexCard: 3, hideTrackWarning: true, disableDeletePopup: false });
+      expect(globals.get()).toMatchObject({
+        isFirstTime: false,
+        currentIndexCard: 3,
+        hideTrackWarning: true,
+        disableDeletePopup: false,
+      });
     }
     expect(fakes.auth.calls).toBe(2);
     expect(fakes.settings.read('isFirstTime')).toBe(false);

@@ -8,7 +8,13 @@ import { getSettingsStore, WrongTypeError, type SettingKey, type SettingsStore }
 export const STARTUP_DELAY_MS = 500;
 
 /** The keys start-up reads, in the order it reads them. */
-const STARTUP_KEYS = ['isLoggedIn', 'hideTrackWarning', 'isFirstTime', 'disableDeletePopup', 'currentIndexCard'] as const satisfies readonly SettingKey[];
+const STARTUP_KEYS = [
+  'isLoggedIn',
+  'hideTrackWarning',
+  'isFirstTime',
+  'disableDeletePopup',
+  'currentIndexCard',
+] as const satisfies readonly SettingKey[];
 
 /**
  * Loads the stored settings into the process-wide variables, sets isIOS, starts
@@ -44,7 +50,8 @@ export async function setVariablesOnStartup(): Promise<boolean | undefined> {
 async function removeWrongTypedKeys(store: SettingsStore): Promise<void> {
   for (const key of STARTUP_KEYS) {
     try {
-      if (await store.removeIfWrongType(key)) console.warn(`startup: removed the stored "${key}", whose value had the wrong type`);
+      if (await store.removeIfWrongType(key))
+        console.warn(`startup: removed the stored "${key}", whose value had the wrong type`);
     } catch (error) {
       console.warn(`startup: removing the stored "${key}" failed: ${String(error)}`);
     }

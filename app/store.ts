@@ -28,7 +28,11 @@ export function createStore<T extends object>(initial: T): Store<T> {
       return () => listeners.delete(listener);
     },
     use(select) {
-      return useSyncExternalStore(store.subscribe, () => select(state), () => select(state));
+      return useSyncExternalStore(
+        store.subscribe,
+        () => select(state),
+        () => select(state),
+      );
     },
   };
   return store;

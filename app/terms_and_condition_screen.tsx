@@ -14,7 +14,6 @@ import { image } from './images';
 import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
-
 /**
  * A legal text alone on a card under the logo, closed by the cross or by
  * "Continue" (both return to the screen below).
@@ -60,7 +59,13 @@ export function LegalCard({ blocks, testID }: { blocks: readonly Block[]; testID
           <View style={{ height: sizes.blockSizeVertical * 2 }} />
           <ClosingPicture path="assets/images/track/bottom_image.png" />
         </ScrollView>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.cross}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          style={styles.cross}
+        >
           <Icon name="close" size={24} color={colors.darkBlue} />
         </Pressable>
       </View>
@@ -70,7 +75,12 @@ export function LegalCard({ blocks, testID }: { blocks: readonly Block[]; testID
 
 /** The terms and then the privacy policy, on their own. */
 export function TermsAndCondition() {
-  return <LegalCard testID="terms-and-condition" blocks={[...termsAndConditions({ standalone: true }), ...privacyPolicy()]} />;
+  return (
+    <LegalCard
+      testID="terms-and-condition"
+      blocks={[...termsAndConditions({ standalone: true }), ...privacyPolicy()]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -21,7 +21,11 @@ afterEach(() => {
 function swipeSafetyPagesTo(page: number) {
   const width = 390;
   fireEvent(screen.getByTestId('safety-pager'), 'momentumScrollEnd', {
-    nativeEvent: { contentOffset: { x: page * width, y: 0 }, contentSize: { width: 5 * width, height: 1 }, layoutMeasurement: { width, height: 1 } },
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 5 * width, height: 1 },
+      layoutMeasurement: { width, height: 1 },
+    },
   });
 }
 
@@ -30,7 +34,9 @@ function row(name: string) {
 }
 
 function playBoxColour(id: number): string {
-  const style = [screen.getByTestId(`play-box-${id}`, { includeHiddenElements: true }).props.style].flat(Infinity) as { backgroundColor?: string }[];
+  const style = [screen.getByTestId(`play-box-${id}`, { includeHiddenElements: true }).props.style].flat(Infinity) as {
+    backgroundColor?: string;
+  }[];
   return style.reduce<string>((colour, s) => s?.backgroundColor ?? colour, '');
 }
 
@@ -50,7 +56,9 @@ describe('track list', () => {
   it('lists the video, the eleven tracks and the closing picture last, none highlighted', () => {
     renderAppStack();
     const list = screen.getByTestId('track-list');
-    const names = within(list).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const names = within(list)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
     expect(names).toEqual(catalogue.slice(0, 12).map((e) => e.name));
     expect(screen.getByTestId('closing-picture-portrait')).toBeOnTheScreen();
     expect(highlighted()).toEqual([]);
@@ -95,7 +103,9 @@ describe('track list', () => {
     const engine = playing(4, 'Calm Your Mind');
     renderAppStack();
     expect(highlighted()).toEqual([4]);
-    expect(within(screen.getByTestId('floating-player')).getByRole('button', { name: 'Calm Your Mind' })).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('floating-player')).getByRole('button', { name: 'Calm Your Mind' }),
+    ).toBeOnTheScreen();
 
     fireEvent.press(row('Calm Your Mind'));
     expect(engine.stops).toBe(0);

@@ -89,11 +89,7 @@ export function TrackSelection({ openPlayer }: TrackSelectionProps) {
   const isCurrent = (id: number) => id === selectedIndex && (isTapped || hasEngine);
   return (
     <View style={styles.page}>
-      <ScrollView
-        {...scroll}
-        testID="track-list"
-        contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}
-      >
+      <ScrollView {...scroll} testID="track-list" contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}>
         <Image
           source={image('assets/images/track/icon.png')}
           style={[styles.header, { height: headerHeight(sizes) }]}

@@ -8,7 +8,6 @@ import { globals } from './globals';
 import { colors } from './theme';
 import { safetyLayout } from './track_warning_screen';
 
-
 let fakes: Fakes;
 beforeEach(() => {
   jest.useFakeTimers();
@@ -23,7 +22,11 @@ afterEach(() => {
 
 function swipeTo(page: number, width = 390) {
   fireEvent(screen.getByTestId('safety-pager'), 'momentumScrollEnd', {
-    nativeEvent: { contentOffset: { x: page * width, y: 0 }, contentSize: { width: 5 * width, height: 1 }, layoutMeasurement: { width, height: 1 } },
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 5 * width, height: 1 },
+      layoutMeasurement: { width, height: 1 },
+    },
   });
   act(() => jest.advanceTimersByTime(150));
 }
@@ -100,14 +103,35 @@ it('a failed write keeps the pages off for this run', async () => {
 
 describe('sizes', () => {
   const ios = Platform.OS === 'ios';
-  const portrait = { isLandscape: false, blockSizeVerticalWithoutNavAndAppBar: 10, blockSizeHorizontal: 4, insets: { top: 24, bottom: 0, left: 0, right: 0 } };
+  const portrait = {
+    isLandscape: false,
+    blockSizeVerticalWithoutNavAndAppBar: 10,
+    blockSizeHorizontal: 4,
+    insets: { top: 24, bottom: 0, left: 0, right: 0 },
+  };
   const landscape = { ...portrait, isLandscape: true };
   const sizes = (s: typeof portrait) => ({ ...s, screenWidth: 0, screenHeight: 0, blockSizeVertical: 0 });
 
   it.each([
-    ['TrackWarning', portrait, { spacer: 56, logo: 100, heading: 32, text: 27, continueLabel: 20, swipeHeight: 920, dotsHeight: 100 }],
+    [
+      'TrackWarning',
+      portrait,
+      { spacer: 56, logo: 100, heading: 32, text: 27, continueLabel: 20, swipeHeight: 920, dotsHeight: 100 },
+    ],
     ['UsingCalmora', portrait, { swipeHeight: ios ? 950 : 920 }],
-    ['TrackWarning', landscape, { spacer: ios ? 0 : 24, logo: 200, heading: 50, text: 50, continueLabel: 10, swipeHeight: ios ? 1130 : 1070, dotsHeight: 135 }],
+    [
+      'TrackWarning',
+      landscape,
+      {
+        spacer: ios ? 0 : 24,
+        logo: 200,
+        heading: 50,
+        text: 50,
+        continueLabel: 10,
+        swipeHeight: ios ? 1130 : 1070,
+        dotsHeight: 135,
+      },
+    ],
     ['UsingCalmora', landscape, { swipeHeight: ios ? 1130 : 1070 }],
   ] as const)(`%s on ${Platform.OS}, landscape %p`, (name, s, expected) => {
     const layout = safetyLayout(name, sizes(s), ios);

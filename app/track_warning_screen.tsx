@@ -151,7 +151,12 @@ function PageCard(props: {
           {page.text}
         </Text>
         {showContinue ? (
-          <Pressable onPress={onContinue} accessibilityRole="button" accessibilityLabel={CONTINUE_LABEL} style={styles.continue}>
+          <Pressable
+            onPress={onContinue}
+            accessibilityRole="button"
+            accessibilityLabel={CONTINUE_LABEL}
+            style={styles.continue}
+          >
             <Text {...fixedScale} style={[styles.continueLabel, { fontSize: layout.continueLabel }]}>
               {CONTINUE_LABEL}
             </Text>
@@ -175,7 +180,12 @@ function PicturePanel({ picture, hangFromTop }: { picture: SafetyPage['picture']
   return (
     <View style={[styles.panel, { justifyContent: hangFromTop ? 'flex-start' : 'flex-end' }]} onLayout={onLayout}>
       {side > 0 ? (
-        <Image source={image(picture)} style={{ width: side, height: side }} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={image(picture)}
+          style={{ width: side, height: side }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
       ) : null}
     </View>
   );
@@ -223,7 +233,13 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
   heading: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center', marginBottom: 8 },
   text: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center' },
-  continue: { marginTop: 14, backgroundColor: colors.lightBlue, borderRadius: 25, paddingHorizontal: 36, paddingVertical: 10 },
+  continue: {
+    marginTop: 14,
+    backgroundColor: colors.lightBlue,
+    borderRadius: 25,
+    paddingHorizontal: 36,
+    paddingVertical: 10,
+  },
   continueLabel: { fontFamily: fonts.bold, color: colors.darkBlue },
   panel: { flex: 1, backgroundColor: colors.cream, alignItems: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },

@@ -3,7 +3,9 @@
 // code is bundled at all), so the two cannot disagree.
 function firebaseConfigured(env) {
   return Boolean(
-    env.CALMORA_FIREBASE_WEB_CONFIG || env.CALMORA_FIREBASE_ANDROID_SERVICES_FILE || env.CALMORA_FIREBASE_IOS_SERVICES_FILE,
+    env.CALMORA_FIREBASE_WEB_CONFIG ||
+    env.CALMORA_FIREBASE_ANDROID_SERVICES_FILE ||
+    env.CALMORA_FIREBASE_IOS_SERVICES_FILE,
   );
 }
 

@@ -56,7 +56,11 @@ async function outbox(page: Page): Promise<unknown[]> {
   return JSON.parse(((await storedSetting(page, 'messageOutbox')) as string | undefined) ?? '[]') as unknown[];
 }
 
-test('the checks, a message sent, and two sent offline that arrive once after a restart', async ({ page, context, request }) => {
+test('the checks, a message sent, and two sent offline that arrive once after a restart', async ({
+  page,
+  context,
+  request,
+}) => {
   await finishIntroduction(page);
   await openContact(page);
   await expect.poll(() => storedSetting(page, 'deviceId')).toEqual(expect.any(String));
@@ -138,7 +142,11 @@ test('the checks, a message sent, and two sent offline that arrive once after a 
   }
 });
 
-test('back online with the page left open, a waiting message goes without a restart', async ({ page, context, request }) => {
+test('back online with the page left open, a waiting message goes without a restart', async ({
+  page,
+  context,
+  request,
+}) => {
   await finishIntroduction(page);
   await openContact(page);
   await context.setOffline(true);

@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager, watchAudio } from './helpers';
+import {
+  analytics,
+  finishIntroduction,
+  screenshot as saveScreenshot,
+  storedSetting,
+  swipePager,
+  watchAudio,
+} from './helpers';
 
 // My Downloads over real copies: made by playing tracks, listed with their
 // sizes, deleted with and without the dialog, and fetched afresh afterwards.
@@ -85,7 +92,9 @@ function row(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^Delete ${name}`) });
 }
 
-test('copies made by playing, listed with sizes, deleted with and without the dialog, fetched afresh', async ({ page }) => {
+test('copies made by playing, listed with sizes, deleted with and without the dialog, fetched afresh', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await watchAudio(page);
   await finishIntroduction(page);
@@ -152,13 +161,23 @@ test('copies made by playing, listed with sizes, deleted with and without the di
 
   // The deleted track is fetched afresh, with the ring.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 200 * 1024, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 200 * 1024,
+    uploadThroughput: -1,
+  });
   const fetched = page.waitForRequest((r) => r.url().includes('/o/10.mp3'));
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByTestId('track-list').getByRole('button', { name: 'Take Time Out' }).click();
   await fetched;
   await expect(page.getByRole('progressbar', { name: 'Downloading track' })).toBeVisible();
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => opfsNames(page)).toEqual(['3.mp3']);
 });

@@ -12,8 +12,13 @@ export async function analytics(request: APIRequestContext): Promise<AnalyticsEv
   return (await request.get('/local/analytics')).json() as Promise<AnalyticsEvent[]>;
 }
 
-export async function documents(request: APIRequestContext, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return (await request.get(`/local/documents/${collection}`)).json() as Promise<{ id: string; data: Record<string, unknown> }[]>;
+export async function documents(
+  request: APIRequestContext,
+  collection: string,
+): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  return (await request.get(`/local/documents/${collection}`)).json() as Promise<
+    { id: string; data: Record<string, unknown> }[]
+  >;
 }
 
 /** A value the app keeps in its settings store (localStorage on the web). */

@@ -58,10 +58,13 @@ async function openFromSettings(page: Page, route: string, pageIndex: number): P
   await expect(getStarted).toBeInViewport();
   await getStarted.click();
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.waitForFunction(() => 'navigation' in ((window as unknown as { __calmoraBench?: object }).__calmoraBench ?? {}));
+  await page.waitForFunction(
+    () => 'navigation' in ((window as unknown as { __calmoraBench?: object }).__calmoraBench ?? {}),
+  );
   await page.evaluate(
     ([name, index]) => {
-      const bench = (window as unknown as { __calmoraBench: { navigation: { dispatch(action: object): void } } }).__calmoraBench;
+      const bench = (window as unknown as { __calmoraBench: { navigation: { dispatch(action: object): void } } })
+        .__calmoraBench;
       bench.navigation.dispatch({ type: 'PUSH', payload: { name, params: { pageIndex: index, openPlayer: false } } });
     },
     [route, pageIndex] as const,
@@ -70,7 +73,8 @@ async function openFromSettings(page: Page, route: string, pageIndex: number): P
 
 async function pushRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((route) => {
-    const bench = (window as unknown as { __calmoraBench: { navigation: { dispatch(action: object): void } } }).__calmoraBench;
+    const bench = (window as unknown as { __calmoraBench: { navigation: { dispatch(action: object): void } } })
+      .__calmoraBench;
     bench.navigation.dispatch({ type: 'PUSH', payload: { name: route } });
   }, name);
 }
@@ -118,7 +122,12 @@ async function lookAtEverySize(page: Page, area: Locator, name: string): Promise
 }
 
 /** Presses a link (or focuses it and presses Enter) and sees exactly its one address requested, in a new tab. */
-async function pressLink(page: Page, outside: string[], area: Locator, link: { text: string; url: string; keyboard?: boolean }): Promise<void> {
+async function pressLink(
+  page: Page,
+  outside: string[],
+  area: Locator,
+  link: { text: string; url: string; keyboard?: boolean },
+): Promise<void> {
   const { text, url } = link;
   const tab = page.context().waitForEvent('page');
   const target = area.getByRole('link', { name: text, exact: true });
@@ -170,7 +179,10 @@ const screens = [
 ] as const;
 
 for (const screen of screens) {
-  test(`${screen.name}: its headings in order, and one link opens exactly its one address`, async ({ page, context }) => {
+  test(`${screen.name}: its headings in order, and one link opens exactly its one address`, async ({
+    page,
+    context,
+  }) => {
     const outside = await catchOutsideRequests(context);
     await openFromSettings(page, screen.route, screen.pageIndex);
     const area = page.getByTestId(screen.area);

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { analytics, documents, screenshot, storedSetting, swipePager } from './helpers';
 
-test('first run: the carousel, "Get Started", the device registered, then one rotating card per start', async ({ page, request }) => {
+test('first run: the carousel, "Get Started", the device registered, then one rotating card per start', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Increase Wellbeing & Mental Strength')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
@@ -30,9 +33,9 @@ test('first run: the carousel, "Get Started", the device registered, then one ro
   const deviceId = await expect.poll(() => storedSetting(page, 'deviceId')).toEqual(expect.any(String));
   void deviceId;
   const id = (await storedSetting(page, 'deviceId')) as string;
-  await expect.poll(async () => (await documents(request, 'users')).filter((d) => d.id === id)).toEqual([
-    { id, data: { device_id: id } },
-  ]);
+  await expect
+    .poll(async () => (await documents(request, 'users')).filter((d) => d.id === id))
+    .toEqual([{ id, data: { device_id: id } }]);
 
   // Later starts: one card each, in rotation.
   const cards: [number, string][] = [
@@ -79,7 +82,9 @@ test('first run: the carousel, "Get Started", the device registered, then one ro
   expect(screens).toEqual(expect.arrayContaining(['/', '/home']));
 });
 
-test('with the local services out of reach the app still opens and moves on; failures are logged once each', async ({ page }) => {
+test('with the local services out of reach the app still opens and moves on; failures are logged once each', async ({
+  page,
+}) => {
   const warnings: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'warning') warnings.push(msg.text());
@@ -153,7 +158,12 @@ for (const stored of ['7', '-1']) {
 }
 
 test('one wrong-typed stored value costs one start only', async ({ page }) => {
-  await seedSettings(page, { isLoggedIn: 'true', isFirstTime: 'false', currentIndexCard: '3', disableDeletePopup: '"yes"' });
+  await seedSettings(page, {
+    isLoggedIn: 'true',
+    isFirstTime: 'false',
+    currentIndexCard: '3',
+    disableDeletePopup: '"yes"',
+  });
   // The start that finds it goes on as after a failed read: a first run.
   await page.goto('/');
   await expect(page.getByText('Increase Wellbeing & Mental Strength')).toBeVisible();

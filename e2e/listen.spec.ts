@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { safetyPages } from '../app/content/safety_pages';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, audioState, finishIntroduction, screenshot as saveScreenshot, storedSetting, swipePager, watchAudio } from './helpers';
+import {
+  analytics,
+  audioState,
+  finishIntroduction,
+  screenshot as saveScreenshot,
+  storedSetting,
+  swipePager,
+  watchAudio,
+} from './helpers';
 
 // The road of one listen, from the introduction to the end of the track and
 // on to the floating player.
@@ -73,7 +81,12 @@ async function turn(page: Page, size: { width: number; height: number }): Promis
 }
 
 /** Screenshots and the accessibility check in portrait and landscape, back in portrait at the end. */
-async function both(page: Page, name: string, redo: () => Promise<void> = async () => {}, { a11y = true } = {}): Promise<void> {
+async function both(
+  page: Page,
+  name: string,
+  redo: () => Promise<void> = async () => {},
+  { a11y = true } = {},
+): Promise<void> {
   await screenshot(page, `${name}-portrait`);
   if (a11y) await expectNoSeriousA11yViolations(page, `${name}, portrait`);
   await turn(page, LANDSCAPE);
@@ -128,7 +141,12 @@ test('the road of one listen', async ({ page, request }) => {
   await list.evaluate((el) => (el.scrollTop = 0));
 
   // Slow the fetch of the copy down so the ring can be seen rising.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 300 * 1024, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 300 * 1024,
+    uploadThroughput: -1,
+  });
   await watchRing(page);
 
   // The safety pages, on page 1, swiped to page 5.
@@ -153,7 +171,12 @@ test('the road of one listen', async ({ page, request }) => {
   await expectNoSeriousA11yViolations(page, 'player while downloading');
   const play = page.getByRole('button', { name: 'Play', exact: true });
   await expect(play).toBeVisible({ timeout: 30_000 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   const ring = await page.evaluate(() => window.__ring);
   expect(ring.length).toBeGreaterThan(2);
   expect([...ring].sort((a, b) => a - b)).toEqual(ring);
@@ -166,7 +189,12 @@ test('the road of one listen', async ({ page, request }) => {
   expect((await audioState(page)).paused).toBe(false);
   await expect(slider).not.toHaveAttribute('aria-valuetext', /^0:00 /);
   await expect
-    .poll(async () => (await analytics(request)).slice(eventsBefore).filter((e) => e.name === 'track_listening_started').map((e) => e.params))
+    .poll(async () =>
+      (await analytics(request))
+        .slice(eventsBefore)
+        .filter((e) => e.name === 'track_listening_started')
+        .map((e) => e.params),
+    )
     .toEqual([{ track: 'GetRelaxed' }]);
   await both(page, 'player-playing');
 
@@ -174,7 +202,14 @@ test('the road of one listen', async ({ page, request }) => {
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.97, box.y + box.height / 2);
   await expect
-    .poll(async () => (await analytics(request)).slice(eventsBefore).map((e) => e.name).filter((n) => MILESTONES.includes(n)), { timeout: 30_000 })
+    .poll(
+      async () =>
+        (await analytics(request))
+          .slice(eventsBefore)
+          .map((e) => e.name)
+          .filter((n) => MILESTONES.includes(n)),
+      { timeout: 30_000 },
+    )
     .toEqual(MILESTONES);
   await expect.poll(() => storedSetting(page, '2')).toBe(1);
 
@@ -225,7 +260,10 @@ test('the road of one listen', async ({ page, request }) => {
   expect(errors).toEqual([]);
 });
 
-test('a double tap on play leaves the sound, the player and the floating player agreeing', async ({ page, request }) => {
+test('a double tap on play leaves the sound, the player and the floating player agreeing', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const errors = failOnPageErrors(page);
   await slowCpu(page);

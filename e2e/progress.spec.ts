@@ -11,7 +11,17 @@ const LANDSCAPE = { width: 844, height: 390 };
 
 // What the store holds before the listen. Track 7 holds a value that is not a
 // count and track 8 a negative one: both must still show as a (faded) star.
-const SEEDED: Record<string, unknown> = { '1': 1, '2': 4, '3': 2, '4': 3, '5': 5, '6': 9, '7': 'many', '8': -2, '11': 3 };
+const SEEDED: Record<string, unknown> = {
+  '1': 1,
+  '2': 4,
+  '3': 2,
+  '4': 3,
+  '5': 5,
+  '6': 9,
+  '7': 'many',
+  '8': -2,
+  '11': 3,
+};
 
 // The picture of each star after the listen of track 2, in track order.
 const PICTURES = [
@@ -39,7 +49,11 @@ async function playedShare(page: Page): Promise<number> {
 async function starPictures(page: Page): Promise<string[]> {
   const stars = page.getByTestId('stars').getByRole('button');
   await expect(stars).toHaveCount(11);
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="stars"] img')).every((img) => (img as HTMLImageElement).complete));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="stars"] img')).every(
+      (img) => (img as HTMLImageElement).complete,
+    ),
+  );
   return stars.evaluateAll((buttons) =>
     buttons.map((button) => {
       const img = button.querySelector('img');
@@ -76,8 +90,15 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Screenshots and the accessibility check in both orientations; ends in portrait. */
-async function inBothOrientations(page: Page, name: string, check: (where: string) => Promise<void> = async () => {}): Promise<void> {
-  for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
+async function inBothOrientations(
+  page: Page,
+  name: string,
+  check: (where: string) => Promise<void> = async () => {},
+): Promise<void> {
+  for (const [orientation, size] of [
+    ['portrait', PORTRAIT],
+    ['landscape', LANDSCAPE],
+  ] as const) {
     await page.setViewportSize(size);
     const where = `${name} (${orientation})`;
     await check(where);
@@ -138,7 +159,9 @@ test('the stars follow the listen counters, name their tracks and explain themse
   await page.getByRole('tab', { name: 'Progress' }).click();
   expect(await starPictures(page)).toEqual(PICTURES);
   await expect(getRelaxed).toHaveAccessibleName('Get Relaxed, 5 listens, star earned');
-  await expect(page.getByRole('button', { name: /^Calm Your Mind, / })).toHaveAccessibleName('Calm Your Mind, 3 of 5 listens');
+  await expect(page.getByRole('button', { name: /^Calm Your Mind, / })).toHaveAccessibleName(
+    'Calm Your Mind, 3 of 5 listens',
+  );
   await expect(page.getByRole('button', { name: /^Skill Up, / })).toHaveAccessibleName('Skill Up, not listened yet');
   await bar.getByRole('button', { name: 'Close player' }).click();
   await expect(bar).toHaveCount(0);
@@ -163,7 +186,9 @@ test('the stars follow the listen counters, name their tracks and explain themse
   await expect(label).toHaveText('Stress Buster');
   await page.getByRole('button', { name: 'How to earn stars' }).click();
   const card = page.getByTestId('progress-warning');
-  await expect(card.getByText('Listen to each track a minimum of 5 times to gain the maximum benefit and a star.')).toBeVisible();
+  await expect(
+    card.getByText('Listen to each track a minimum of 5 times to gain the maximum benefit and a star.'),
+  ).toBeVisible();
   await expect(card).toHaveCSS('background-color', 'rgb(254, 216, 106)');
   await expect(card.getByRole('heading', { name: 'Progress' })).toBeVisible();
   await inBothOrientations(page, 'progress-explanation', async (where) => {

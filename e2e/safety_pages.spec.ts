@@ -26,7 +26,10 @@ test('the back arrow and the browser back close the safety pages and store nothi
   await page.getByRole('button', { name: 'Back' }).click();
   await expectPlayerThenList(page);
 
-  for (const size of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
     await page.setViewportSize(size);
     await openSafetyPages(page);
     await page.evaluate(() => window.history.back());
@@ -37,7 +40,10 @@ test('the back arrow and the browser back close the safety pages and store nothi
 
 test('the safety pages by keyboard alone, in both orientations, reach "Continue"', async ({ page }) => {
   await finishIntroduction(page);
-  for (const size of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
     await page.setViewportSize(size);
     await openSafetyPages(page);
     const where = size.width > size.height ? 'landscape' : 'portrait';

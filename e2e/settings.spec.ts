@@ -52,7 +52,8 @@ test('seven rows, each opening its page, with the route names of the screen view
   await finishIntroduction(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   const menu = page.getByTestId('settings-menu');
-  const labels = (role: 'button' | 'link') => menu.getByRole(role).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  const labels = (role: 'button' | 'link') =>
+    menu.getByRole(role).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   expect(await labels('button')).toEqual(ROWS);
   expect(await labels('link')).toEqual(['Facebook', 'Instagram', 'Twitter']);
   await bothOrientations(page, 'settings menu', 'settings-menu');
@@ -82,7 +83,9 @@ test('seven rows, each opening its page, with the route names of the screen view
   await page.getByRole('button', { name: 'Using Calmora', exact: true }).click();
   await expect(page.getByTestId('safety-pager')).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
-  await bothOrientations(page, 'Using Calmora from the settings menu', undefined, () => swipePager(page, 'safety-pager', 0));
+  await bothOrientations(page, 'Using Calmora from the settings menu', undefined, () =>
+    swipePager(page, 'safety-pager', 0),
+  );
   await swipePager(page, 'safety-pager', 4);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(menu).toBeVisible();
@@ -94,12 +97,14 @@ test('seven rows, each opening its page, with the route names of the screen view
 
 test('a social button opens its page and reports one visit with its label', async ({ page, context }) => {
   // No outside network here: answer the makers' pages ourselves.
-  await context.route((url) => url.protocol === 'https:', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>outside page</title>' }),
+  await context.route(
+    (url) => url.protocol === 'https:',
+    (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside page</title>' }),
   );
   await finishIntroduction(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
-  const visits = async () => (await analytics(page.request)).filter((e) => e.name === 'social_media_visits').map((e) => e.params);
+  const visits = async () =>
+    (await analytics(page.request)).filter((e) => e.name === 'social_media_visits').map((e) => e.params);
   const already = (await visits()).length;
 
   for (const [label, address] of [
@@ -113,5 +118,7 @@ test('a social button opens its page and reports one visit with its label', asyn
     await expect(page.getByTestId('settings-menu')).toBeVisible();
   }
   // Events arrive in the order they were sent: a second report of the first tap would stand before the next.
-  await expect.poll(async () => (await visits()).slice(already)).toEqual([{ visited: 'Instagram' }, { visited: 'Twitter' }]);
+  await expect
+    .poll(async () => (await visits()).slice(already))
+    .toEqual([{ visited: 'Instagram' }, { visited: 'Twitter' }]);
 });

@@ -16,7 +16,11 @@ for (const size of [
     await page.addInitScript(() => {
       if (window.sessionStorage.getItem('seeded')) return;
       window.sessionStorage.setItem('seeded', 'yes');
-      for (const [key, value] of Object.entries({ isLoggedIn: 'true', isFirstTime: 'false', hideTrackWarning: 'true' })) {
+      for (const [key, value] of Object.entries({
+        isLoggedIn: 'true',
+        isFirstTime: 'false',
+        hideTrackWarning: 'true',
+      })) {
         window.localStorage.setItem(key, value);
       }
     });
@@ -31,7 +35,9 @@ for (const size of [
     const shownAt = Date.now();
     const text = toast.getByText(OFFLINE_TOAST, { exact: true });
     // Nothing cut: the text fits its box, and the box is inside the screen.
-    const fits = await text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
+    const fits = await text.evaluate(
+      (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+    );
     expect(fits).toBe(true);
     const box = (await text.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);

@@ -13,8 +13,15 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
-async function playback(video: Locator): Promise<{ time: number; paused: boolean; controls: boolean; duration: number }> {
-  return video.evaluate((el: HTMLVideoElement) => ({ time: el.currentTime, paused: el.paused, controls: el.controls, duration: el.duration }));
+async function playback(
+  video: Locator,
+): Promise<{ time: number; paused: boolean; controls: boolean; duration: number }> {
+  return video.evaluate((el: HTMLVideoElement) => ({
+    time: el.currentTime,
+    paused: el.paused,
+    controls: el.controls,
+    duration: el.duration,
+  }));
 }
 
 test('the breathing video plays in portrait and fills the height in landscape', async ({ page }) => {

@@ -34,7 +34,12 @@ const PLAY_TRIES = 20;
 /** 100 Mbit/s, in bytes a second. */
 const LINK_RATE = 12_500_000;
 const BENCH_DIR = path.join(REPO_ROOT, '.bench');
-const firebaseWebConfig = JSON.stringify({ apiKey: 'bench', authDomain: 'bench.example', projectId: 'bench', appId: '1:1:web:1' });
+const firebaseWebConfig = JSON.stringify({
+  apiKey: 'bench',
+  authDomain: 'bench.example',
+  projectId: 'bench',
+  appId: '1:1:web:1',
+});
 
 const mbps = (bytes: number, ms: number): number => bytes / 1e6 / (ms / 1000);
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
@@ -97,11 +102,18 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-'));
   const config = loadLocalConfig({ ...localEnv(), LOCAL_DATA_DIR: dataDir });
   const ours = await startServices(appDir, dataDir, PORT);
-  const yardstick = await startServices(blankDir, fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-blank-')), PORT + 1);
+  const yardstick = await startServices(
+    blankDir,
+    fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-blank-')),
+    PORT + 1,
+  );
   const link = await startServices(appDir, dataDir, PORT + 2, { MEDIA_RATE_LIMIT: String(LINK_RATE) });
   const media = (object: string, token: string, from = ours.base) =>
     `${from}/v0/b/${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(object)}?alt=media&token=${encodeURIComponent(token)}`;
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-profile-'));
   const rows: Row[] = [];
   try {
@@ -118,7 +130,10 @@ async function main(): Promise<void> {
     // The fetch, in a profile on disk as a listener's browser has (an
     // off-the-record context keeps the private files in memory).
     console.log('Measuring the fetch…');
-    const disk = await chromium.launchPersistentContext(profileDir, { executablePath: CHROMIUM, args: ['--autoplay-policy=no-user-gesture-required'] });
+    const disk = await chromium.launchPersistentContext(profileDir, {
+      executablePath: CHROMIUM,
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    });
     let fetchFigures;
     try {
       const page = disk.pages()[0] ?? (await disk.newPage());
@@ -146,7 +161,8 @@ async function main(): Promise<void> {
         linkApp.push(await appFetch(page, linkUrl, RUNS + run));
       }
       const heapRuns: { heapGrowth: number }[] = [];
-      for (let run = 0; run < HEAP_RUNS; run++) heapRuns.push(await appFetch(page, run % 2 ? linkUrl : benchUrl, 2 * RUNS + run, heap));
+      for (let run = 0; run < HEAP_RUNS; run++)
+        heapRuns.push(await appFetch(page, run % 2 ? linkUrl : benchUrl, 2 * RUNS + run, heap));
       const plays = await playTaps(page, media('2.mp3', config.audioTokens['2.mp3']), PLAY_TRIES);
       fetchFigures = {
         size: loopApp[0].bytes,
@@ -212,7 +228,10 @@ async function main(): Promise<void> {
         measure: 'first script as sent',
         figure: `${sent.scriptEncoding}, ${kb(sent.scriptWireBytes)} of ${kb(sent.scriptPlainBytes)}; "${sent.scriptCache}"`,
         budget: 'compressed, cached for good',
-        ok: sent.scriptEncoding !== 'none' && sent.scriptWireBytes < sent.scriptPlainBytes && /immutable/.test(sent.scriptCache),
+        ok:
+          sent.scriptEncoding !== 'none' &&
+          sent.scriptWireBytes < sent.scriptPlainBytes &&
+          /immutable/.test(sent.scriptCache),
       },
       {
         measure: 'index.html as sent',
@@ -253,7 +272,8 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    for (const services of [ours.child, yardstick.child, link.child]) if (services.pid) process.kill(-services.pid, 'SIGTERM');
+    for (const services of [ours.child, yardstick.child, link.child])
+      if (services.pid) process.kill(-services.pid, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
@@ -271,7 +291,9 @@ async function main(): Promise<void> {
   const figureWidth = Math.max(...rows.map((r) => r.figure.length));
   console.log('');
   for (const row of rows) {
-    console.log(`${row.measure.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.budget.padEnd(28)} ${row.ok ? 'ok' : 'OVER BUDGET'}`);
+    console.log(
+      `${row.measure.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.budget.padEnd(28)} ${row.ok ? 'ok' : 'OVER BUDGET'}`,
+    );
   }
   const over = rows.filter((r) => !r.ok);
   console.log(over.length ? `\n${over.length} figure(s) over budget.` : '\nEvery figure within its budget.');

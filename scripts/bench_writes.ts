@@ -45,7 +45,6 @@ export interface WriteBenchFigures {
 export const WRITE_BUDGET = 1.5;
 const DEFAULTS: WriteBenchOptions = { small: 100, large: 50_000, writes: 200, rounds: 5 };
 
-
 interface Services {
   port: number;
   startMs: number;
@@ -67,7 +66,14 @@ async function startServices(documents: number): Promise<Services> {
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOCAL_DATA_DIR: dataDir, WEB_DIR: path.join(dir, 'web'), MEDIA_DIR: path.join(dir, 'media') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOCAL_DATA_DIR: dataDir,
+      WEB_DIR: path.join(dir, 'web'),
+      MEDIA_DIR: path.join(dir, 'media'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -108,7 +114,11 @@ function timedWrite(port: number, agent: http.Agent, id: string): Promise<number
       },
       (res) => {
         res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`a write answered ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(performance.now() - started)
+            : reject(new Error(`a write answered ${res.statusCode}`)),
+        );
       },
     );
     req.on('error', reject);
@@ -150,7 +160,14 @@ export async function benchWrites(options: Partial<WriteBenchOptions> = {}): Pro
     const smallFigure = figure(0);
     const largeFigure = figure(1);
     const ratio = largeFigure.p99Ms / smallFigure.p99Ms;
-    return { writes, small: smallFigure, large: largeFigure, ratio, budget: WRITE_BUDGET, withinBudget: ratio <= WRITE_BUDGET };
+    return {
+      writes,
+      small: smallFigure,
+      large: largeFigure,
+      ratio,
+      budget: WRITE_BUDGET,
+      withinBudget: ratio <= WRITE_BUDGET,
+    };
   } finally {
     agent.destroy();
     await Promise.all(services.map(stop));

@@ -21,8 +21,21 @@ import {
 
 const root = path.resolve(__dirname, '..');
 // Never copied: installed packages (linked instead), generated output, local data.
-const SKIP = new Set(['node_modules', '.git', '.media', 'dist', '.scratch', '.local-data', '.expo', '.bench', '.sheet',
-  'test-results', 'playwright-report', 'android', 'ios']);
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  '.media',
+  'dist',
+  '.scratch',
+  '.local-data',
+  '.expo',
+  '.bench',
+  '.sheet',
+  'test-results',
+  'playwright-report',
+  'android',
+  'ios',
+]);
 
 const offline: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 for (const name of Object.keys(offline)) if (name.startsWith('CALMORA_')) delete offline[name];
@@ -40,7 +53,13 @@ function makeCopy(): string {
 
 function run(cwd: string, env: NodeJS.ProcessEnv, args: string[]): string {
   try {
-    return execFileSync('npx', args, { cwd, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
+    return execFileSync('npx', args, {
+      cwd,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 << 20,
+    });
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: string; stderr?: string };
     throw new Error(`npx ${args.join(' ')} failed:\n${stdout ?? ''}${stderr ?? ''}`);
@@ -51,20 +70,45 @@ const read = (file: string) => fs.readFileSync(file, 'utf8');
 
 // Placeholder service files: enough for the Firebase plugins to run, naming no real project.
 function writeFirebaseFiles(copy: string): NodeJS.ProcessEnv {
-  fs.writeFileSync(path.join(copy, 'google-services.json'), JSON.stringify({
-    project_info: { project_number: '000000000000', project_id: 'calmora-check', storage_bucket: 'calmora-check.appspot.com' },
-    client: [{
-      client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.calmora.teens' } },
-      oauth_client: [], api_key: [{ current_key: 'placeholder' }], services: { appinvite_service: { other_platform_oauth_client: [] } },
-    }],
-    configuration_version: '1',
-  }));
-  const keys = { API_KEY: 'placeholder', BUNDLE_ID: 'com.calmora.teens', GCM_SENDER_ID: '000000000000',
-    GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000', PROJECT_ID: 'calmora-check', STORAGE_BUCKET: 'calmora-check.appspot.com' };
-  fs.writeFileSync(path.join(copy, 'GoogleService-Info.plist'), `<?xml version="1.0" encoding="UTF-8"?>
+  fs.writeFileSync(
+    path.join(copy, 'google-services.json'),
+    JSON.stringify({
+      project_info: {
+        project_number: '000000000000',
+        project_id: 'calmora-check',
+        storage_bucket: 'calmora-check.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'com.calmora.teens' },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: 'placeholder' }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  const keys = {
+    API_KEY: 'placeholder',
+    BUNDLE_ID: 'com.calmora.teens',
+    GCM_SENDER_ID: '000000000000',
+    GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+    PROJECT_ID: 'calmora-check',
+    STORAGE_BUCKET: 'calmora-check.appspot.com',
+  };
+  fs.writeFileSync(
+    path.join(copy, 'GoogleService-Info.plist'),
+    `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<plist version="1.0"><dict>${Object.entries(keys).map(([k, v]) => `<key>${k}</key><string>${v}</string>`).join('')}</dict></plist>
-`);
+<plist version="1.0"><dict>${Object.entries(keys)
+      .map(([k, v]) => `<key>${k}</key><string>${v}</string>`)
+      .join('')}</dict></plist>
+`,
+  );
   return {
     ...offline,
     CALMORA_FIREBASE_ANDROID_SERVICES_FILE: './google-services.json',
@@ -72,9 +116,15 @@ function writeFirebaseFiles(copy: string): NodeJS.ProcessEnv {
   };
 }
 
-interface ResolvedAndroid { modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] }
-interface ResolvedApple { modules: { packageName: string; pods: { podName: string }[]; modules: { class: string }[] }[] }
-interface ReactNativeConfig { dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }> }
+interface ResolvedAndroid {
+  modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+}
+interface ResolvedApple {
+  modules: { packageName: string; pods: { podName: string }[]; modules: { class: string }[] }[];
+}
+interface ReactNativeConfig {
+  dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }>;
+}
 
 function autolinking(copy: string, platform: 'android' | 'apple') {
   return JSON.parse(run(copy, offline, ['expo-modules-autolinking', 'resolve', '-p', platform, '--json'])) as unknown;
@@ -82,7 +132,9 @@ function autolinking(copy: string, platform: 'android' | 'apple') {
 
 /** The manifests of every autolinked Android library, which the build merges into the app's. */
 function libraryManifests(copy: string, resolved: ResolvedAndroid): Record<string, string> {
-  const community = JSON.parse(run(copy, offline, ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'])) as ReactNativeConfig;
+  const community = JSON.parse(
+    run(copy, offline, ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json']),
+  ) as ReactNativeConfig;
   const dirs = new Map<string, string>();
   for (const m of resolved.modules) for (const p of m.projects) dirs.set(p.sourceDir, m.packageName);
   for (const [name, dep] of Object.entries(community.dependencies)) {
@@ -114,14 +166,25 @@ function checkPrebuild(copy: string, env: NodeJS.ProcessEnv, firebase: boolean):
     pods: m.pods.map((p) => p.podName),
   }));
   const fontsDir = path.join(copy, 'android/app/src/main/assets/fonts');
-  const appName = fs.readdirSync(path.join(copy, 'ios')).find((f) => fs.existsSync(path.join(copy, 'ios', f, 'Info.plist')));
+  const appName = fs
+    .readdirSync(path.join(copy, 'ios'))
+    .find((f) => fs.existsSync(path.join(copy, 'ios', f, 'Info.plist')));
   return [
     ...checkCallStateLinked('android', androidModules),
     ...checkCallStateLinked('ios', appleModules),
-    ...checkAndroidManifest(read(path.join(copy, 'android/app/src/main/AndroidManifest.xml')), libraryManifests(copy, android)),
+    ...checkAndroidManifest(
+      read(path.join(copy, 'android/app/src/main/AndroidManifest.xml')),
+      libraryManifests(copy, android),
+    ),
     ...checkAndroidFonts(fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir) : []),
-    ...(appName ? checkInfoPlist(read(path.join(copy, 'ios', appName, 'Info.plist'))) : ['prebuild made no iOS Info.plist']),
-    ...checkPodfile(read(path.join(copy, 'ios/Podfile')), read(path.join(copy, 'ios/Podfile.properties.json')), firebase),
+    ...(appName
+      ? checkInfoPlist(read(path.join(copy, 'ios', appName, 'Info.plist')))
+      : ['prebuild made no iOS Info.plist']),
+    ...checkPodfile(
+      read(path.join(copy, 'ios/Podfile')),
+      read(path.join(copy, 'ios/Podfile.properties.json')),
+      firebase,
+    ),
   ];
 }
 

@@ -9,19 +9,33 @@ import { allAssets, appAssets, images } from './images/manifest';
 
 const root = path.join(__dirname, '..');
 
-type Png = { width: number; height: number; colourType: number; bitDepth: number; interlace: number; pixels: Buffer; channels: number };
+type Png = {
+  width: number;
+  height: number;
+  colourType: number;
+  bitDepth: number;
+  interlace: number;
+  pixels: Buffer;
+  channels: number;
+};
 
 function predict(filter: number, a: number, b: number, c: number): number {
   switch (filter) {
-    case 1: return a;
-    case 2: return b;
-    case 3: return (a + b) >> 1;
+    case 1:
+      return a;
+    case 2:
+      return b;
+    case 3:
+      return (a + b) >> 1;
     case 4: {
       const p = a + b - c;
-      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      const pa = Math.abs(p - a),
+        pb = Math.abs(p - b),
+        pc = Math.abs(p - c);
       return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
     }
-    default: return 0;
+    default:
+      return 0;
   }
 }
 
@@ -36,13 +50,14 @@ function readPng(file: string): Png {
   const colourType = buf[25];
   const interlace = buf[28];
   const idat: Buffer[] = [];
-  for (let at = 8; at < buf.length; ) {
+  for (let at = 8; at < buf.length;) {
     const len = buf.readUInt32BE(at);
     if (buf.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(buf.subarray(at + 8, at + 8 + len));
     at += 12 + len;
   }
   const channels = colourType === 6 ? 4 : colourType === 2 ? 3 : 0;
-  if (!channels || bitDepth !== 8 || interlace !== 0) return { width, height, colourType, bitDepth, interlace, pixels: Buffer.alloc(0), channels };
+  if (!channels || bitDepth !== 8 || interlace !== 0)
+    return { width, height, colourType, bitDepth, interlace, pixels: Buffer.alloc(0), channels };
   const raw = zlib.inflateSync(Buffer.concat(idat));
   const stride = width * channels;
   const pixels = Buffer.alloc(stride * height);
@@ -75,10 +90,18 @@ describe('make-images', () => {
   it('redraws every file byte for byte with --out', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'images-'));
     try {
-      execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'scripts', 'make-images.ts'), '--out', out], { stdio: 'pipe' });
-      const drawn = filesUnder(out).map((f) => path.relative(out, f).split(path.sep).join('/')).sort();
+      execFileSync(
+        path.join(root, 'node_modules', '.bin', 'tsx'),
+        [path.join(root, 'scripts', 'make-images.ts'), '--out', out],
+        { stdio: 'pipe' },
+      );
+      const drawn = filesUnder(out)
+        .map((f) => path.relative(out, f).split(path.sep).join('/'))
+        .sort();
       expect(drawn).toEqual(allAssets.map((a) => a.path).sort());
-      const differing = allAssets.filter((a) => !fs.readFileSync(path.join(out, a.path)).equals(fs.readFileSync(path.join(root, a.path))));
+      const differing = allAssets.filter(
+        (a) => !fs.readFileSync(path.join(out, a.path)).equals(fs.readFileSync(path.join(root, a.path))),
+      );
       expect(differing.map((a) => a.path)).toEqual([]);
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
@@ -86,7 +109,9 @@ describe('make-images', () => {
   }, 120_000);
 
   it('commits nothing under assets/images that the script does not draw', () => {
-    const onDisk = filesUnder(path.join(root, 'assets', 'images')).map(rel).sort();
+    const onDisk = filesUnder(path.join(root, 'assets', 'images'))
+      .map(rel)
+      .sort();
     expect(onDisk).toEqual(images.map((a) => a.path).sort());
   });
 });
@@ -136,7 +161,10 @@ describe('the pictures', () => {
 
 describe('app/images.ts', () => {
   const source = fs.readFileSync(path.join(root, 'app', 'images.ts'), 'utf8');
-  const entries = [...source.matchAll(/^\s*['"]([^'"]+)['"]\s*:\s*require\(\s*['"]([^'"]+)['"]\s*\)/gm)].map((m) => ({ key: m[1], req: m[2] }));
+  const entries = [...source.matchAll(/^\s*['"]([^'"]+)['"]\s*:\s*require\(\s*['"]([^'"]+)['"]\s*\)/gm)].map((m) => ({
+    key: m[1],
+    req: m[2],
+  }));
   const table = new Set(entries.map((e) => e.key));
 
   it('has one entry per picture, each requiring the file its key names', () => {
@@ -159,7 +187,9 @@ describe('app/images.ts', () => {
 
   it('covers every asset path written anywhere under app/', () => {
     const sources = filesUnder(path.join(root, 'app')).filter((f) => /\.tsx?$/.test(f));
-    const missing = sources.flatMap((file) => unknownPaths(fs.readFileSync(file, 'utf8')).map((p) => `${rel(file)}: ${p}`));
+    const missing = sources.flatMap((file) =>
+      unknownPaths(fs.readFileSync(file, 'utf8')).map((p) => `${rel(file)}: ${p}`),
+    );
     expect(missing).toEqual([]);
   });
 

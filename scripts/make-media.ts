@@ -73,7 +73,9 @@ export async function staleObjects(mediaDir: string, objects: string[]): Promise
 /** Renders one object in a child process, which writes it to a temporary name and renames it. */
 function renderInChild(object: string, mediaDir: string): Promise<FileEntry> {
   return new Promise((resolve, reject) => {
-    const child = fork(__filename, ['--render-one', object, mediaDir], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(__filename, ['--render-one', object, mediaDir], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     let result: FileEntry | undefined;
     child.on('message', (message) => (result = message as FileEntry));
     child.on('error', reject);

@@ -118,7 +118,8 @@ export function breathTone(): Buffer {
     const t = k / AUDIO_RATE;
     const level = (0.25 + 0.75 * breath(t)) * smoothstep(0, 2, t) * smoothstep(SECONDS, SECONDS - 2.5, t);
     let v = 0;
-    for (const [hz, amp] of partials) v += amp * Math.sin(2 * Math.PI * hz * t + 0.002 * Math.sin(2 * Math.PI * 0.2 * t) * hz);
+    for (const [hz, amp] of partials)
+      v += amp * Math.sin(2 * Math.PI * hz * t + 0.002 * Math.sin(2 * Math.PI * 0.2 * t) * hz);
     data.writeInt16LE(Math.round(v * level * 0.09 * 32767), k * 2);
   }
   const header = Buffer.alloc(44);
@@ -187,7 +188,9 @@ async function main(): Promise<void> {
   }
   const files = fs.readdirSync(OUT_DIR);
   const bytes = files.reduce((sum, f) => sum + fs.statSync(path.join(OUT_DIR, f)).size, 0);
-  console.log(`Wrote ${files.length} files (${(bytes / 1e6).toFixed(2)} MB) to ${OUT_DIR} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(
+    `Wrote ${files.length} files (${(bytes / 1e6).toFixed(2)} MB) to ${OUT_DIR} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
 }
 
 if (require.main === module) {

@@ -40,7 +40,13 @@ function loadWorker(dir: string) {
     addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] = fn),
     skipWaiting: jest.fn(),
   };
-  vm.runInNewContext(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8'), { self, caches, URL, fetch: async () => 'network', Response });
+  vm.runInNewContext(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8'), {
+    self,
+    caches,
+    URL,
+    fetch: async () => 'network',
+    Response,
+  });
   const wait = async (type: string, extra: object = {}) => {
     let pending: Promise<unknown> = Promise.resolve();
     listeners[type]({ waitUntil: (p: Promise<unknown>) => (pending = p), ...extra });
@@ -74,7 +80,12 @@ describe('the service worker', () => {
     expect(worker.self.skipWaiting).not.toHaveBeenCalled();
 
     const cases: [string, string, string, string][] = [
-      ['http://app.test/_expo/static/js/web/index-abc.js', 'GET', 'no-cors', 'cached /_expo/static/js/web/index-abc.js'],
+      [
+        'http://app.test/_expo/static/js/web/index-abc.js',
+        'GET',
+        'no-cors',
+        'cached /_expo/static/js/web/index-abc.js',
+      ],
       ['http://app.test/', 'GET', 'navigate', 'cached /index.html'],
       ['http://app.test/?bench=1', 'GET', 'navigate', 'cached /index.html'],
       ['http://app.test/v0/b/bucket/o/2.mp3?alt=media&token=t', 'GET', 'cors', 'left to the network'],
@@ -84,6 +95,7 @@ describe('the service worker', () => {
       ['http://app.test/assets/unknown.png', 'GET', 'no-cors', 'left to the network'],
       ['http://elsewhere.test/index.html', 'GET', 'navigate', 'left to the network'],
     ];
-    for (const [url, method, mode, answer] of cases) expect([url, await worker.request(url, method, mode)]).toEqual([url, answer]);
+    for (const [url, method, mode, answer] of cases)
+      expect([url, await worker.request(url, method, mode)]).toEqual([url, answer]);
   });
 });

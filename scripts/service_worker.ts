@@ -25,7 +25,11 @@ export function writeServiceWorker(webDir: string): { files: string[]; version: 
     .filter((file) => !LEFT_OUT.some((rule) => rule.test(file)))
     .sort();
   const hash = createHash('sha256');
-  for (const file of files) hash.update(file).update('\0').update(fs.readFileSync(path.join(webDir, file)));
+  for (const file of files)
+    hash
+      .update(file)
+      .update('\0')
+      .update(fs.readFileSync(path.join(webDir, file)));
   const template = fs.readFileSync(TEMPLATE, 'utf8');
   hash.update(template);
   const version = hash.digest('hex').slice(0, 16);

@@ -11,7 +11,16 @@ import { writeServiceWorker } from './service_worker';
 import { exportWeb } from './web_bundle';
 
 // What the web build is made from; a change to any of them calls for a new build.
-const BUILD_INPUTS = ['app', 'assets', 'index.ts', 'app.config.ts', 'config', 'package.json', 'web', 'scripts/service_worker.ts'];
+const BUILD_INPUTS = [
+  'app',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'config',
+  'package.json',
+  'web',
+  'scripts/service_worker.ts',
+];
 
 function newestChange(entry: string): number {
   let stat: fs.Stats;

@@ -8,7 +8,12 @@ const root = path.join(__dirname, '..');
 const withoutFirebase = Object.fromEntries(
   Object.entries(process.env).filter(([key]) => !key.startsWith('CALMORA_FIREBASE_')),
 ) as NodeJS.ProcessEnv;
-const webConfig = { apiKey: 'test-key', authDomain: 'calmora-test.example', projectId: 'calmora-test', appId: '1:1:web:1' };
+const webConfig = {
+  apiKey: 'test-key',
+  authDomain: 'calmora-test.example',
+  projectId: 'calmora-test',
+  appId: '1:1:web:1',
+};
 
 describe('the web build', () => {
   let dir: string;

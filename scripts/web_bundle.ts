@@ -41,14 +41,18 @@ export function exportWeb(
     child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`)),
+    );
   });
 }
 
 function chunk(outDir: string, file: string): Chunk {
   const code = fs.readFileSync(path.join(outDir, file));
   const mapFile = path.join(outDir, `${file}.map`);
-  const sources = fs.existsSync(mapFile) ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources : [];
+  const sources = fs.existsSync(mapFile)
+    ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources
+    : [];
   return { file, modules: sources, gzipBytes: zlib.gzipSync(code, { level: 9 }).length };
 }
 
@@ -71,7 +75,8 @@ export function readWebBundle(outDir: string): WebBundle {
   return { first, later: all.filter((f) => !scripts.includes(f)).map((f) => chunk(outDir, f)) };
 }
 
-const FIREBASE_MODULE = /(^|\/)node_modules\/(firebase|@firebase|@react-native-firebase)\/|(^|\/)app\/platform\/firebase_cloud\./;
+const FIREBASE_MODULE =
+  /(^|\/)node_modules\/(firebase|@firebase|@react-native-firebase)\/|(^|\/)app\/platform\/firebase_cloud\./;
 
 /** The Firebase modules among a chunk's modules. */
 export function firebaseModules(chunk: Chunk): string[] {

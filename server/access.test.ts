@@ -23,8 +23,18 @@ describe('who may call the local services', () => {
   type Origin = () => string | undefined;
   it.each<[string, Origin, number, Origin]>([
     ['the app itself (same origin)', () => own(), 200, () => own()],
-    ['the app under localhost', () => `http://localhost:${fx.server.port}`, 200, () => `http://localhost:${fx.server.port}`],
-    ['a development server listed in ALLOWED_ORIGINS', () => 'http://localhost:8081', 200, () => 'http://localhost:8081'],
+    [
+      'the app under localhost',
+      () => `http://localhost:${fx.server.port}`,
+      200,
+      () => `http://localhost:${fx.server.port}`,
+    ],
+    [
+      'a development server listed in ALLOWED_ORIGINS',
+      () => 'http://localhost:8081',
+      200,
+      () => 'http://localhost:8081',
+    ],
     ['a phone or a script (no Origin)', () => undefined, 200, () => undefined],
     ['any other page', () => 'http://evil.example', 403, () => undefined],
     ['another port on this machine', () => `http://127.0.0.1:${fx.server.port + 1}`, 403, () => undefined],
@@ -65,7 +75,9 @@ describe('who may call the local services', () => {
   it.each(['127.0.0.1:PORT', 'localhost:PORT', '[::1]:PORT', '192.168.1.20:PORT', '10.0.2.2:PORT'])(
     'answers under the address %s (a phone or an emulator reaches the machine by one)',
     async (host) => {
-      expect((await request('GET', '/local/ping', { Host: host.replace('PORT', String(fx.server.port)) })).status).toBe(204);
+      expect((await request('GET', '/local/ping', { Host: host.replace('PORT', String(fx.server.port)) })).status).toBe(
+        204,
+      );
     },
   );
 
@@ -73,8 +85,13 @@ describe('who may call the local services', () => {
     const res = await request('GET', media(), { Origin: 'http://elsewhere.example' });
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect((await request('GET', media().replace(/token=[^&]+/, 'token=wrong'), { Origin: 'http://elsewhere.example' })).status).toBe(403);
-    expect((await request('GET', media(), { Origin: 'http://elsewhere.example', Host: 'evil.example' })).status).toBe(421);
+    expect(
+      (await request('GET', media().replace(/token=[^&]+/, 'token=wrong'), { Origin: 'http://elsewhere.example' }))
+        .status,
+    ).toBe(403);
+    expect((await request('GET', media(), { Origin: 'http://elsewhere.example', Host: 'evil.example' })).status).toBe(
+      421,
+    );
   });
 });
 
@@ -87,12 +104,14 @@ describe('HOST', () => {
     expect(loadLocalConfig(env).host).toBe(host);
   });
 
-  it.each([{ HOST: 'a b' }, { HOST: 'x;rm' }, { ALLOWED_ORIGINS: 'localhost:8081' }, { ALLOWED_ORIGINS: 'http://a.example/' }])(
-    'refuses %j at start',
-    (env) => {
-      expect(() => loadLocalConfig(env)).toThrow();
-    },
-  );
+  it.each([
+    { HOST: 'a b' },
+    { HOST: 'x;rm' },
+    { ALLOWED_ORIGINS: 'localhost:8081' },
+    { ALLOWED_ORIGINS: 'http://a.example/' },
+  ])('refuses %j at start', (env) => {
+    expect(() => loadLocalConfig(env)).toThrow();
+  });
 
   it('prints the warning only when the services listen beyond this machine', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

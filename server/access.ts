@@ -56,16 +56,22 @@ export function isAllowedOrigin(origin: string, rules: AccessRules): boolean {
   return port === rules.port && isOwnHostName(url.hostname, rules);
 }
 
-export type AccessVerdict = { allowed: true; corsOrigin: string | undefined } | { allowed: false; status: number; reason: string };
+export type AccessVerdict =
+  { allowed: true; corsOrigin: string | undefined } | { allowed: false; status: number; reason: string };
 
 /**
  * `byToken`: a media object, which its access token guards as the real file store's does; like
  * that store it may be fetched from any page (the tokens ship inside the app anyway).
  */
-export function checkAccess(headers: { host?: string; origin?: string }, rules: AccessRules, byToken = false): AccessVerdict {
+export function checkAccess(
+  headers: { host?: string; origin?: string },
+  rules: AccessRules,
+  byToken = false,
+): AccessVerdict {
   const name = headers.host === undefined ? undefined : hostName(headers.host);
   if (name === undefined) return { allowed: false, status: 400, reason: 'the request names no valid Host' };
-  if (!isOwnHostName(name, rules)) return { allowed: false, status: 421, reason: 'this server does not answer to that Host' };
+  if (!isOwnHostName(name, rules))
+    return { allowed: false, status: 421, reason: 'this server does not answer to that Host' };
   if (headers.origin === undefined) return { allowed: true, corsOrigin: undefined };
   if (!isAllowedOrigin(headers.origin, rules)) {
     if (byToken) return { allowed: true, corsOrigin: '*' };

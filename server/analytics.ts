@@ -24,7 +24,9 @@ export function parseEvent(body: JsonObject, at: string): AnalyticsEvent {
 }
 
 function isEvent(value: unknown): value is AnalyticsEvent {
-  return isJsonObject(value) && typeof value.name === 'string' && isJsonObject(value.params) && typeof value.at === 'string';
+  return (
+    isJsonObject(value) && typeof value.name === 'string' && isJsonObject(value.params) && typeof value.at === 'string'
+  );
 }
 
 export class AnalyticsStore {

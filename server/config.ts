@@ -96,7 +96,8 @@ function parseOrigins(raw: string | undefined): string[] {
 function parseRate(raw: string | undefined): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   const rate = Number(raw);
-  if (!Number.isFinite(rate) || rate <= 0) throw new Error(`MEDIA_RATE_LIMIT must be a positive number of bytes a second, got "${raw}"`);
+  if (!Number.isFinite(rate) || rate <= 0)
+    throw new Error(`MEDIA_RATE_LIMIT must be a positive number of bytes a second, got "${raw}"`);
   return rate;
 }
 

@@ -254,5 +254,7 @@ export class DocumentStore {
 export function seedDocuments(dataDir: string, collection: Collection, docs: StoredDocument[]): void {
   const dir = path.join(dataDir, 'documents', collection);
   fs.mkdirSync(dir, { recursive: true });
-  docs.forEach((doc, seq) => fs.writeFileSync(path.join(dir, documentFileName(doc.id)), JSON.stringify({ ...doc, seq })));
+  docs.forEach((doc, seq) =>
+    fs.writeFileSync(path.join(dir, documentFileName(doc.id)), JSON.stringify({ ...doc, seq })),
+  );
 }

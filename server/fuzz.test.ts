@@ -101,13 +101,23 @@ function generator(seed: number, fixture: Fixture) {
       () => `{"name":"deep","params":${nest(65 + Math.floor(random() * 5000))}}`,
       () => JSON.stringify({ data: { device_id: 'x', pad: 's'.repeat(70_000) } }),
       () => JSON.stringify({ name: 'ok', params: { s: 's'.repeat(20_000) } }),
-      () => JSON.stringify({ name: 'ok', params: Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [`k${i}`, i])) }),
+      () =>
+        JSON.stringify({
+          name: 'ok',
+          params: Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [`k${i}`, i])),
+        }),
       () => '{"data":{"device_id":"ID","__proto__":{"polluted":true}}}',
       () => JSON.stringify({ data: { __serverTimestamp: true } }),
       () => JSON.stringify({ data: { device_id: 'someone-else' } }),
       () => JSON.stringify({ data: { device_id: 'ID', extra: 1 } }),
-      () => JSON.stringify({ data: { device_id: 'd', email: 'e'.repeat(321), message: 'm', created: { __serverTimestamp: true } } }),
-      () => JSON.stringify({ data: { device_id: 'd', email: 'e', message: 'm'.repeat(5001), created: { __serverTimestamp: true } } }),
+      () =>
+        JSON.stringify({
+          data: { device_id: 'd', email: 'e'.repeat(321), message: 'm', created: { __serverTimestamp: true } },
+        }),
+      () =>
+        JSON.stringify({
+          data: { device_id: 'd', email: 'e', message: 'm'.repeat(5001), created: { __serverTimestamp: true } },
+        }),
       () => JSON.stringify({ data: { device_id: 'd', email: 'e', message: 'm', created: '2020-01-01' } }),
       () => JSON.stringify({ name: '1bad' }),
       () => JSON.stringify({ name: 'ok', params: [] }),
@@ -122,9 +132,12 @@ function generator(seed: number, fixture: Fixture) {
     const method = pick(methods);
     const t = target();
     const headers: Record<string, string | undefined> = {};
-    if (chance(0.1)) headers.Host = pick([undefined, 'evil.example', `evil.example:${fixture.server.port}`, 'a b', '[::1', '']);
-    if (chance(0.2)) headers.Origin = pick(['http://evil.example', 'null', `http://127.0.0.1:${fixture.server.port + 1}`, 'file://']);
-    if (chance(0.1)) headers.Range = pick(['bytes=0-0', 'bytes=-0', 'bytes=99999999-', 'bytes=5-1', 'items=0-1', 'bytes=0-1,4-5']);
+    if (chance(0.1))
+      headers.Host = pick([undefined, 'evil.example', `evil.example:${fixture.server.port}`, 'a b', '[::1', '']);
+    if (chance(0.2))
+      headers.Origin = pick(['http://evil.example', 'null', `http://127.0.0.1:${fixture.server.port + 1}`, 'file://']);
+    if (chance(0.1))
+      headers.Range = pick(['bytes=0-0', 'bytes=-0', 'bytes=99999999-', 'bytes=5-1', 'items=0-1', 'bytes=0-1,4-5']);
     if (chance(0.05)) headers['Accept-Encoding'] = pick(['br;q=x', '*;q=0', 'gzip, deflate, br', ';;;']);
     if (chance(0.05)) headers['If-None-Match'] = pick(['*', '"x"', 'W/"', '']);
     const b = method === 'GET' || method === 'HEAD' ? (chance(0.1) ? body() : undefined) : body();
@@ -147,7 +160,17 @@ async function pathsTouched(run: () => Promise<void>): Promise<string[]> {
       }) as never);
     }
   };
-  spy(fs, ['statSync', 'readFileSync', 'createReadStream', 'existsSync', 'readdirSync', 'openSync', 'writeFileSync', 'renameSync', 'rmSync']);
+  spy(fs, [
+    'statSync',
+    'readFileSync',
+    'createReadStream',
+    'existsSync',
+    'readdirSync',
+    'openSync',
+    'writeFileSync',
+    'renameSync',
+    'rmSync',
+  ]);
   spy(fsp, ['stat', 'lstat', 'readFile', 'open', 'readdir', 'realpath', 'rename', 'rm', 'writeFile']);
   try {
     await run();
@@ -157,28 +180,39 @@ async function pathsTouched(run: () => Promise<void>): Promise<string[]> {
   return seen;
 }
 
-it.each(SEEDS)(`answers ${REQUESTS} generated bad requests (seed %d) without a fault, a read outside its folders or a trace of the refused ones`, async (seed) => {
-  const errors: string[] = [];
-  const next = generator(seed, fx);
-  const statuses = new Map<number, number>();
-  const touched = await pathsTouched(async () => {
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(String(args[0])));
-    for (let i = 0; i < REQUESTS; i += 1) {
-      const request = next();
-      const before = snapshot(fx.config.dataDir);
-      const res = await rawRequest(fx.server.port, request.method, request.target, { headers: request.headers, body: request.body });
-      const where = `#${i} ${request.method} ${request.target.slice(0, 120)}`;
-      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-      expect([where, res.status >= 100 && res.status < 500]).toEqual([where, true]);
-      expect(res.body.includes(SECRET)).toBe(false);
-      if (res.status >= 400) expect([where, snapshot(fx.config.dataDir)]).toEqual([where, before]);
-    }
-  });
-  expect(errors).toEqual([]);
-  const allowed = [fx.config.dataDir, fx.config.mediaDir, fx.config.webDir, fx.config.videoDir].map((d) => path.resolve(d) + path.sep);
-  const outside = [...new Set(touched)].filter((p) => !allowed.some((dir) => p.startsWith(dir) || `${p}${path.sep}` === dir));
-  expect(outside).toEqual([]);
-  // The run reaches the handlers, not only the parser: most answers are the services' own refusals.
-  expect(statuses.get(400) ?? 0).toBeGreaterThan(REQUESTS / 10);
-  expect([...statuses.keys()].filter((s) => s < 400).length).toBeGreaterThan(0);
-}, 60_000);
+it.each(SEEDS)(
+  `answers ${REQUESTS} generated bad requests (seed %d) without a fault, a read outside its folders or a trace of the refused ones`,
+  async (seed) => {
+    const errors: string[] = [];
+    const next = generator(seed, fx);
+    const statuses = new Map<number, number>();
+    const touched = await pathsTouched(async () => {
+      jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(String(args[0])));
+      for (let i = 0; i < REQUESTS; i += 1) {
+        const request = next();
+        const before = snapshot(fx.config.dataDir);
+        const res = await rawRequest(fx.server.port, request.method, request.target, {
+          headers: request.headers,
+          body: request.body,
+        });
+        const where = `#${i} ${request.method} ${request.target.slice(0, 120)}`;
+        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        expect([where, res.status >= 100 && res.status < 500]).toEqual([where, true]);
+        expect(res.body.includes(SECRET)).toBe(false);
+        if (res.status >= 400) expect([where, snapshot(fx.config.dataDir)]).toEqual([where, before]);
+      }
+    });
+    expect(errors).toEqual([]);
+    const allowed = [fx.config.dataDir, fx.config.mediaDir, fx.config.webDir, fx.config.videoDir].map(
+      (d) => path.resolve(d) + path.sep,
+    );
+    const outside = [...new Set(touched)].filter(
+      (p) => !allowed.some((dir) => p.startsWith(dir) || `${p}${path.sep}` === dir),
+    );
+    expect(outside).toEqual([]);
+    // The run reaches the handlers, not only the parser: most answers are the services' own refusals.
+    expect(statuses.get(400) ?? 0).toBeGreaterThan(REQUESTS / 10);
+    expect([...statuses.keys()].filter((s) => s < 400).length).toBeGreaterThan(0);
+  },
+  60_000,
+);

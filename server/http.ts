@@ -51,7 +51,8 @@ export function jsonLimitBreach(value: unknown): string | undefined {
   while (stack.length > 0) {
     const item = stack.pop() as { value: unknown; depth: number };
     if (typeof item.value === 'string') {
-      if (item.value.length > JSON_LIMITS.stringLength) return `a string is longer than ${JSON_LIMITS.stringLength} characters`;
+      if (item.value.length > JSON_LIMITS.stringLength)
+        return `a string is longer than ${JSON_LIMITS.stringLength} characters`;
       continue;
     }
     if (typeof item.value !== 'object' || item.value === null) continue;

@@ -98,7 +98,9 @@ export function setAside(file: string, why: string): string {
   const aside = `${file}.unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
   fs.renameSync(file, aside);
   // Names relative to the data folder only: no path of the machine in a log.
-  console.error(`[local services] ${path.basename(file)} could not be read (${why}); set aside as ${path.basename(aside)}, starting it empty`);
+  console.error(
+    `[local services] ${path.basename(file)} could not be read (${why}); set aside as ${path.basename(aside)}, starting it empty`,
+  );
   return aside;
 }
 

@@ -15,7 +15,14 @@ const gzip = promisify(zlib.gzip);
 export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt', '.ico']);
 
 export const ENCODINGS = [
-  { name: 'br', suffix: '.br', compress: (data: Buffer) => brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }) },
+  {
+    name: 'br',
+    suffix: '.br',
+    compress: (data: Buffer) =>
+      brotli(data, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+  },
   { name: 'gzip', suffix: '.gz', compress: (data: Buffer) => gzip(data, { level: 9 }) },
 ] as const;
 

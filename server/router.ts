@@ -63,7 +63,9 @@ export function describeFault(err: unknown): string {
     .map((line) => /^\s*at (?:async )?([\w$.<>]+) \(/.exec(line)?.[1])
     .filter((name): name is string => name !== undefined)
     .slice(0, 3);
-  return [err.name, code, syscall && `(${syscall})`, frames.length > 0 && `in ${frames.join(' < ')}`].filter(Boolean).join(' ');
+  return [err.name, code, syscall && `(${syscall})`, frames.length > 0 && `in ${frames.join(' < ')}`]
+    .filter(Boolean)
+    .join(' ');
 }
 
 async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, services: Services): Promise<void> {
@@ -158,7 +160,11 @@ export function createHandler(config: LocalConfig, services: Services, rules: Ac
     try {
       const url = requestUrl(req);
       shape = routeShape(url.pathname);
-      const access = checkAccess({ host: req.headers.host, origin: req.headers.origin }, rules, url.pathname.startsWith(MEDIA_PREFIX));
+      const access = checkAccess(
+        { host: req.headers.host, origin: req.headers.origin },
+        rules,
+        url.pathname.startsWith(MEDIA_PREFIX),
+      );
       if (!access.allowed) throw new HttpError(access.status, access.reason);
       if (access.corsOrigin !== undefined) {
         res.setHeader('Access-Control-Allow-Origin', access.corsOrigin);

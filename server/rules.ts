@@ -29,7 +29,8 @@ export function checkNewDocument(collection: Collection, id: string, data: unkno
   if (!isJsonObject(data)) invalid('"data" must be a JSON object');
   const fields = Object.keys(data).sort();
   if (collection === 'users') {
-    if (fields.length !== 1 || fields[0] !== 'device_id') invalid('a users document has exactly one field, "device_id"');
+    if (fields.length !== 1 || fields[0] !== 'device_id')
+      invalid('a users document has exactly one field, "device_id"');
     if (data.device_id !== id) invalid('"device_id" must equal the document id');
     return { device_id: id };
   }

@@ -47,7 +47,10 @@ describe('documents', () => {
       { id: 'dev-1', data: { device_id: 'dev-1' } },
     ]);
     const messages = (await list('messages')) as { id: string; data: Record<string, string> }[];
-    expect(messages.map((m) => [m.id, m.data.message])).toEqual([['m1', 'Hello'], [id, 'second']]);
+    expect(messages.map((m) => [m.id, m.data.message])).toEqual([
+      ['m1', 'Hello'],
+      [id, 'second'],
+    ]);
     const stamp = messages[0].data.created;
     expect(new Date(stamp).toISOString()).toBe(stamp);
     expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before - 1000);
@@ -67,7 +70,11 @@ describe('documents', () => {
     expect((await send('/local/documents/messages/m1', 'PUT', { data: message() })).status).toBe(200);
     expect(snapshot(fx.config.dataDir)).toEqual(stored);
 
-    for (const other of [message({ message: 'Changed' }), message({ email: 'other@example.com' }), message({ device_id: 'dev-2' })]) {
+    for (const other of [
+      message({ message: 'Changed' }),
+      message({ email: 'other@example.com' }),
+      message({ device_id: 'dev-2' }),
+    ]) {
       const res = await send('/local/documents/messages/m1', 'PUT', { data: other });
       expect(res.status).toBe(400);
     }
@@ -75,7 +82,9 @@ describe('documents', () => {
   });
 
   it('answers concurrent identical writes of one message as one document', async () => {
-    const answers = await Promise.all(Array.from({ length: 8 }, () => send('/local/documents/messages/m9', 'PUT', { data: message() })));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => send('/local/documents/messages/m9', 'PUT', { data: message() })),
+    );
     expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
     expect(((await list('messages')) as unknown[]).length).toBe(1);
   });
@@ -100,7 +109,13 @@ describe('documents', () => {
     ['an id too long', 'PUT', `/local/documents/users/${'a'.repeat(129)}`, { data: {} }, 400],
     ['data not an object', 'PUT', '/local/documents/users/a', { data: [1, 2] }, 400],
     ['data missing', 'POST', '/local/documents/users', { device_id: 'x' }, 400],
-    ['data that is the server-timestamp marker', 'PUT', '/local/documents/users/a', { data: { __serverTimestamp: true } }, 400],
+    [
+      'data that is the server-timestamp marker',
+      'PUT',
+      '/local/documents/users/a',
+      { data: { __serverTimestamp: true } },
+      400,
+    ],
     ['a body that is an array', 'POST', '/local/documents/users', [{ data: {} }], 400],
     ['data nested too deeply', 'PUT', '/local/documents/users/a', `{"data":{"device_id":"a","x":${deep(5000)}}}`, 400],
     ['a "__proto__" key', 'PUT', '/local/documents/users/a', '{"data":{"device_id":"a","__proto__":{"x":1}}}', 400],
@@ -109,20 +124,74 @@ describe('documents', () => {
     ['a users document without device_id', 'PUT', '/local/documents/users/a', { data: {} }, 400],
     ['a users document added under a server id', 'POST', '/local/documents/users', { data: { device_id: 'x' } }, 400],
     ['a changed users document', 'PUT', '/local/documents/users/seed', { data: { device_id: 'seed', extra: 1 } }, 400],
-    ['a message without created', 'PUT', '/local/documents/messages/m', { data: { ...message(), created: undefined } }, 400],
+    [
+      'a message without created',
+      'PUT',
+      '/local/documents/messages/m',
+      { data: { ...message(), created: undefined } },
+      400,
+    ],
     ['a message with a fifth field', 'PUT', '/local/documents/messages/m', { data: message({ uid: 'u' }) }, 400],
-    ['a message with a client time', 'PUT', '/local/documents/messages/m', { data: message({ created: '2020-01-01T00:00:00Z' }) }, 400],
-    ['a message with the marker nested', 'PUT', '/local/documents/messages/m', { data: message({ created: { at: { __serverTimestamp: true } } }) }, 400],
-    ['an email of 321 characters', 'PUT', '/local/documents/messages/m', { data: message({ email: 'e'.repeat(321) }) }, 400],
-    ['a message of 5,001 characters', 'PUT', '/local/documents/messages/m', { data: message({ message: 'm'.repeat(5001) }) }, 400],
+    [
+      'a message with a client time',
+      'PUT',
+      '/local/documents/messages/m',
+      { data: message({ created: '2020-01-01T00:00:00Z' }) },
+      400,
+    ],
+    [
+      'a message with the marker nested',
+      'PUT',
+      '/local/documents/messages/m',
+      { data: message({ created: { at: { __serverTimestamp: true } } }) },
+      400,
+    ],
+    [
+      'an email of 321 characters',
+      'PUT',
+      '/local/documents/messages/m',
+      { data: message({ email: 'e'.repeat(321) }) },
+      400,
+    ],
+    [
+      'a message of 5,001 characters',
+      'PUT',
+      '/local/documents/messages/m',
+      { data: message({ message: 'm'.repeat(5001) }) },
+      400,
+    ],
     ['a message that is not a string', 'PUT', '/local/documents/messages/m', { data: message({ message: 5 }) }, 400],
-    ['a device_id that is not a string', 'POST', '/local/documents/messages', { data: message({ device_id: null }) }, 400],
+    [
+      'a device_id that is not a string',
+      'POST',
+      '/local/documents/messages',
+      { data: message({ device_id: null }) },
+      400,
+    ],
     ['an analytics name', 'POST', '/local/analytics', { name: '1bad' }, 400],
     ['an analytics name too long', 'POST', '/local/analytics', { name: 'a'.repeat(41) }, 400],
     ['analytics params not an object', 'POST', '/local/analytics', { name: 'ok', params: 'x' }, 400],
-    ['an analytics event nested 4,100 levels', 'POST', '/local/analytics', `{"name":"ok","params":{"p":${deep(4100)}}}`, 400],
-    ['an analytics string over the limit', 'POST', '/local/analytics', { name: 'ok', params: { p: 's'.repeat(16_385) } }, 400],
-    ['an analytics event with too many keys', 'POST', '/local/analytics', { name: 'ok', params: Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [`k${i}`, 1])) }, 400],
+    [
+      'an analytics event nested 4,100 levels',
+      'POST',
+      '/local/analytics',
+      `{"name":"ok","params":{"p":${deep(4100)}}}`,
+      400,
+    ],
+    [
+      'an analytics string over the limit',
+      'POST',
+      '/local/analytics',
+      { name: 'ok', params: { p: 's'.repeat(16_385) } },
+      400,
+    ],
+    [
+      'an analytics event with too many keys',
+      'POST',
+      '/local/analytics',
+      { name: 'ok', params: Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [`k${i}`, 1])) },
+      400,
+    ],
     ['a sign-in uid of the wrong type', 'POST', '/local/auth/anonymous', { uid: 5 }, 400],
     ['a wrong method', 'DELETE', '/local/documents/users', undefined, 405],
   ])('refuses %s with a JSON error and stores nothing', async (_name, method, p, body, status) => {
@@ -142,7 +211,11 @@ describe('analytics and sign-in', () => {
       expect((await send('/local/analytics', 'POST', { name, params })).status).toBe(204);
     }
     await fx.restart();
-    const events = (await (await fetch(url('/local/analytics'))).json()) as { name: string; params: object; at: string }[];
+    const events = (await (await fetch(url('/local/analytics'))).json()) as {
+      name: string;
+      params: object;
+      at: string;
+    }[];
     expect(events.map((e) => e.name)).toEqual(['screen_view', 'track_listening_started', 'star_gained']);
     expect(events[0].params).toEqual({ screen_name: '/home' });
     expect(events[1].params).toEqual({});
@@ -219,7 +292,9 @@ describe('faults and logs', () => {
 
 describe('media', () => {
   const object = (name: string, token: string | null, extra = '') =>
-    url(`/v0/b/${fx.config.storageBucket}/o/${encodeURIComponent(name)}?alt=media${token === null ? '' : `&token=${token}`}${extra}`);
+    url(
+      `/v0/b/${fx.config.storageBucket}/o/${encodeURIComponent(name)}?alt=media${token === null ? '' : `&token=${token}`}${extra}`,
+    );
   const good = () => object('10.mp3', fx.config.audioTokens['10.mp3']);
 
   it('serves the whole object with length and a strong ETag, then 304 for that ETag', async () => {

@@ -24,7 +24,9 @@ export async function startServer(config: LocalConfig): Promise<RunningServer> {
   // Not a proxy: without an answer here Node would drop the connection unanswered.
   server.on('connect', (_req, socket) => {
     // Closed outright once answered: a socket handed over here is no longer the server's to close.
-    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+      socket.destroy(),
+    );
   });
   try {
     await new Promise<void>((resolve, reject) => {

@@ -86,14 +86,18 @@ export function acceptedEncodings(header: string | undefined): string[] {
 }
 
 /** The stored compressed copy to send for `file`, if the client takes one and it is current. */
-function compressedVariant(file: string, acceptEncoding: string | undefined): { file: string; encoding: string } | undefined {
+function compressedVariant(
+  file: string,
+  acceptEncoding: string | undefined,
+): { file: string; encoding: string } | undefined {
   if (!COMPRESSIBLE.has(path.extname(file))) return undefined;
   const source = fs.statSync(file, { throwIfNoEntry: false });
   if (source === undefined) return undefined;
   for (const name of acceptedEncodings(acceptEncoding)) {
     const encoding = ENCODINGS.find((e) => e.name === name);
     const variant = `${file}${encoding?.suffix}`;
-    if (encoding && isCurrentVariant(fs.statSync(variant, { throwIfNoEntry: false }), source)) return { file: variant, encoding: name };
+    if (encoding && isCurrentVariant(fs.statSync(variant, { throwIfNoEntry: false }), source))
+      return { file: variant, encoding: name };
   }
   return undefined;
 }
@@ -118,7 +122,8 @@ export async function serveWeb(req: IncomingMessage, res: ServerResponse, url: U
   if (file === undefined) throw new HttpError(404, 'not found');
   const ext = path.extname(file);
   if (ext !== '') {
-    if (!(await sendWebFile(req, res, file, WEB_TYPES[ext] ?? 'application/octet-stream'))) throw new HttpError(404, 'not found');
+    if (!(await sendWebFile(req, res, file, WEB_TYPES[ext] ?? 'application/octet-stream')))
+      throw new HttpError(404, 'not found');
     return;
   }
   // A path without an extension is one of the app's own routes: the app decides what to show.

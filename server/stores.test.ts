@@ -60,7 +60,11 @@ describe('start-up after a kill or a bad file', () => {
     expect(await get('/local/documents/users')).toEqual([{ id: 'good', data: { device_id: 'good' } }]);
     expect((await post('/local/auth/anonymous', {})).status).toBe(200);
     const aside = Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.includes('.unreadable-'));
-    expect(aside.map((f) => path.basename(f).split('.unreadable-')[0]).sort()).toEqual(['analytics.jsonl', 'auth.json', 'bad.json']);
+    expect(aside.map((f) => path.basename(f).split('.unreadable-')[0]).sort()).toEqual([
+      'analytics.jsonl',
+      'auth.json',
+      'bad.json',
+    ]);
     const lines = logged.filter((l) => l.includes('could not be read'));
     expect(lines).toHaveLength(3);
     expect(lines.join('\n')).not.toContain(fx.root);
@@ -142,7 +146,9 @@ describe('kills in the middle of a write storm', () => {
         });
       });
       const events = Array.from({ length: 40 }, (_, i) =>
-        rawRequest(services.port, 'POST', '/local/analytics', { body: JSON.stringify({ name: `e${round}_${i}` }) }).then((res) => {
+        rawRequest(services.port, 'POST', '/local/analytics', {
+          body: JSON.stringify({ name: `e${round}_${i}` }),
+        }).then((res) => {
           if (res.status === 204) answered.set(`event/${round}_${i}`, `e${round}_${i}`);
         }),
       );
@@ -164,6 +170,8 @@ describe('kills in the middle of a write storm', () => {
       else if (key.startsWith('messages/')) expect(messages.find((m) => m.id === id)?.data.message).toBe(`m${id}`);
       else expect(names.has(id)).toBe(true);
     }
-    expect(Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.endsWith('.tmp') || f.includes('.unreadable-'))).toEqual([]);
+    expect(
+      Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.endsWith('.tmp') || f.includes('.unreadable-')),
+    ).toEqual([]);
   }, 60_000);
 });

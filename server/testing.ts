@@ -68,7 +68,12 @@ export function rawRequest(
   target: string,
   options: { headers?: Record<string, string | undefined>; body?: string | Buffer } = {},
 ): Promise<RawResponse> {
-  const body = options.body === undefined ? Buffer.alloc(0) : typeof options.body === 'string' ? Buffer.from(options.body) : options.body;
+  const body =
+    options.body === undefined
+      ? Buffer.alloc(0)
+      : typeof options.body === 'string'
+        ? Buffer.from(options.body)
+        : options.body;
   const headers: Record<string, string | undefined> = {
     Host: `127.0.0.1:${port}`,
     Connection: 'close',
@@ -87,7 +92,9 @@ export function rawRequest(
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     // The server may close once it has refused the head, before taking the whole body.
-    socket.on('error', (err: NodeJS.ErrnoException) => (err.code === 'ECONNRESET' || err.code === 'EPIPE' ? undefined : reject(err)));
+    socket.on('error', (err: NodeJS.ErrnoException) =>
+      err.code === 'ECONNRESET' || err.code === 'EPIPE' ? undefined : reject(err),
+    );
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('latin1');
       const [headText, ...rest] = text.split('\r\n\r\n');

@@ -24,12 +24,36 @@ function refusal(env: BuildEnv): string | null {
 
 describe('release config', () => {
   it.each<[string, BuildEnv, RegExp[]]>([
-    ['storage left at the local default', { ...real, CALMORA_STORAGE_BASE_URL: undefined }, [/CALMORA_STORAGE_BASE_URL points at this computer \(http:\/\/localhost:8090\)/]],
-    ['video left as a path on the local services', { ...real, CALMORA_VIDEO_URL: undefined }, [/CALMORA_VIDEO_URL points at this computer/]],
-    ['video on 127.0.0.1', { ...real, CALMORA_VIDEO_URL: 'https://127.0.0.1/v.m3u8' }, [/CALMORA_VIDEO_URL points at this computer/]],
-    ['storage over plain HTTP', { ...real, CALMORA_STORAGE_BASE_URL: 'http://media.example.org' }, [/CALMORA_STORAGE_BASE_URL is not HTTPS/]],
-    ['local services on localhost', { ...real, CALMORA_LOCAL_SERVICES_URL: 'https://localhost:8090' }, [/CALMORA_LOCAL_SERVICES_URL points at this computer/]],
-    ['a plain-HTTP connection check', { ...real, CALMORA_REACHABILITY_URL: 'http://example.org/204' }, [/CALMORA_REACHABILITY_URL is not HTTPS/]],
+    [
+      'storage left at the local default',
+      { ...real, CALMORA_STORAGE_BASE_URL: undefined },
+      [/CALMORA_STORAGE_BASE_URL points at this computer \(http:\/\/localhost:8090\)/],
+    ],
+    [
+      'video left as a path on the local services',
+      { ...real, CALMORA_VIDEO_URL: undefined },
+      [/CALMORA_VIDEO_URL points at this computer/],
+    ],
+    [
+      'video on 127.0.0.1',
+      { ...real, CALMORA_VIDEO_URL: 'https://127.0.0.1/v.m3u8' },
+      [/CALMORA_VIDEO_URL points at this computer/],
+    ],
+    [
+      'storage over plain HTTP',
+      { ...real, CALMORA_STORAGE_BASE_URL: 'http://media.example.org' },
+      [/CALMORA_STORAGE_BASE_URL is not HTTPS/],
+    ],
+    [
+      'local services on localhost',
+      { ...real, CALMORA_LOCAL_SERVICES_URL: 'https://localhost:8090' },
+      [/CALMORA_LOCAL_SERVICES_URL points at this computer/],
+    ],
+    [
+      'a plain-HTTP connection check',
+      { ...real, CALMORA_REACHABILITY_URL: 'http://example.org/204' },
+      [/CALMORA_REACHABILITY_URL is not HTTPS/],
+    ],
     ['nothing set but Firebase', firebase, [/CALMORA_STORAGE_BASE_URL/, /CALMORA_VIDEO_URL/]],
   ])('refuses a Firebase release with %s', (_name, env, messages) => {
     const message = refusal({ ...env, ...release });
@@ -41,7 +65,10 @@ describe('release config', () => {
   it.each<[string, BuildEnv]>([
     ['a Firebase release with real addresses', { ...real, ...release }],
     ['a Firebase release through EAS', { ...real, EAS_BUILD_PROFILE: 'production' }],
-    ['a development build with Firebase and the local services', { ...firebase, CALMORA_STORAGE_BASE_URL: 'http://192.168.1.20:8090' }],
+    [
+      'a development build with Firebase and the local services',
+      { ...firebase, CALMORA_STORAGE_BASE_URL: 'http://192.168.1.20:8090' },
+    ],
     ['a release without Firebase (the local services are the whole world)', { ...release }],
   ])('builds %s', (_name, env) => {
     expect(refusal(env)).toBeNull();

@@ -24,7 +24,9 @@ export interface AppStack {
  * The app's whole route table in a real stack, opened on `initial` ("/home"
  * unless told). The first screen route "/" is left out, as after start-up.
  */
-export function renderAppStack(initial: { name: Exclude<RouteName, '/'>; params?: object } = { name: '/home' }): AppStack {
+export function renderAppStack(
+  initial: { name: Exclude<RouteName, '/'>; params?: object } = { name: '/home' },
+): AppStack {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const entries = Object.entries(routeScreens) as [Exclude<RouteName, '/'>, ComponentType<object>][];
   render(

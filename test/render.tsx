@@ -24,9 +24,7 @@ export function renderInStack(
   const entries = Object.entries(screens) as [RouteName, ComponentType<object>][];
   return render(
     withSafeArea(
-      <NavigationContainer
-        onStateChange={(state) => onStateChange?.(state ? state.routes.map((r) => r.name) : [])}
-      >
+      <NavigationContainer onStateChange={(state) => onStateChange?.(state ? state.routes.map((r) => r.name) : [])}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {entries.map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />

@@ -17,9 +17,13 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((names) =>
-      Promise.all(names.filter((name) => name.startsWith('calmora-app-') && name !== CACHE).map((name) => caches.delete(name))),
-    ),
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((name) => name.startsWith('calmora-app-') && name !== CACHE).map((name) => caches.delete(name)),
+        ),
+      ),
   );
 });
 

@@ -123,7 +123,11 @@ describe('CALMORA_PUBLISHER at build time', () => {
 
   it('takes a partial override and keeps the other defaults', () => {
     const publisher = build({ companyName: 'H Ltd', contactEmail: 'hi@h.co.uk' });
-    expect(publisher).toMatchObject({ companyName: 'H Ltd', contactEmail: 'hi@h.co.uk', childlineUrl: defaults.childlineUrl });
+    expect(publisher).toMatchObject({
+      companyName: 'H Ltd',
+      contactEmail: 'hi@h.co.uk',
+      childlineUrl: defaults.childlineUrl,
+    });
   });
 
   it.each([

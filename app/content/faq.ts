@@ -62,7 +62,7 @@ function answers(p: Publisher): readonly (readonly Answer[])[] {
         'Even if your mind drifted while you listened, it still takes in the messages.',
     ],
     [
-      "Yes. Our app for adults has been used for over 12 years, and it has been studied in research in the NHS and " +
+      'Yes. Our app for adults has been used for over 12 years, and it has been studied in research in the NHS and ' +
         'at university. If you are worried about your health, talk to someone you trust about seeing a doctor or ' +
         'another health professional before you start. If your muscles or joints hurt, only do what feels ' +
         'comfortable when a track asks you to tense or relax your muscles.',
@@ -92,7 +92,13 @@ function answers(p: Publisher): readonly (readonly Answer[])[] {
     [
       `${nameOr(bothAuthors(p), 'The two people who made Calmora Teens')} made the tracks for young people aged 10 to ` +
         '15, from their earlier Quorvane programme for adults.',
-      [plain('The voice you hear is '), link(actor, p.actorWebsiteUrl), plain('. ' + music), link(composers, p.musicAlbumUrl), plain('.')],
+      [
+        plain('The voice you hear is '),
+        link(actor, p.actorWebsiteUrl),
+        plain('. ' + music),
+        link(composers, p.musicAlbumUrl),
+        plain('.'),
+      ],
     ],
   ];
 }
@@ -108,9 +114,15 @@ export function faqContent(p: Publisher = buildConfig.publisher): Document {
     blocks.push({ kind: 'question', text: FAQ_QUESTIONS[index], gapBefore: 36 });
     paragraphs.forEach((paragraph, at) => {
       const gapBefore = at === 0 ? 24 : 16;
-      blocks.push(typeof paragraph === 'string' ? { kind: 'text', text: paragraph, gapBefore } : { kind: 'rich', runs: paragraph, gapBefore });
+      blocks.push(
+        typeof paragraph === 'string'
+          ? { kind: 'text', text: paragraph, gapBefore }
+          : { kind: 'rich', runs: paragraph, gapBefore },
+      );
     });
   });
-  blocks.push(picture('assets/images/track/bottom_image_portrait.png', 'assets/images/track/bottom_image_settings.png'));
+  blocks.push(
+    picture('assets/images/track/bottom_image_portrait.png', 'assets/images/track/bottom_image_settings.png'),
+  );
   return { firstGap: 0, gap: 36, blocks };
 }

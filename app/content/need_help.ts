@@ -7,7 +7,8 @@ export const NEED_HELP_TITLE = 'Need Help Now?';
 export const CRISIS_TEXT = 'Text YM to 85258.';
 export const CHILDLINE_CALL = 'Call 0800 1111';
 /** The UK networks from which texts to 85258 are free. */
-export const FREE_TEXT_NETWORKS = 'EE, O2, Vodafone, 3, Virgin Mobile, BT Mobile, GiffGaff, Tesco Mobile and Telecom Plus';
+export const FREE_TEXT_NETWORKS =
+  'EE, O2, Vodafone, 3, Virgin Mobile, BT Mobile, GiffGaff, Tesco Mobile and Telecom Plus';
 
 export function needHelpContent(p: Publisher = buildConfig.publisher): Document {
   return {
@@ -23,7 +24,11 @@ export function needHelpContent(p: Publisher = buildConfig.publisher): Document 
       {
         kind: 'numbered',
         label: '1.',
-        runs: [plain('If you are experiencing a mental health crisis '), bold('text '), link('YoungMinds Crisis Messenger', p.youngMindsUrl)],
+        runs: [
+          plain('If you are experiencing a mental health crisis '),
+          bold('text '),
+          link('YoungMinds Crisis Messenger', p.youngMindsUrl),
+        ],
         bullets: [
           [plain('This is free, 24/7 support across the UK for young people')],
           [bold(CRISIS_TEXT)],

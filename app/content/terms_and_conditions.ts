@@ -9,7 +9,10 @@ export const TERMS_SECTIONS = ['Permitted Use Of This App', 'Liability', 'Data C
  * The terms and conditions. On the standalone screens the permitted-use
  * paragraph shows the publisher's e-mail address as plain text.
  */
-export function termsAndConditions(options: { standalone?: boolean } = {}, p: Publisher = buildConfig.publisher): Block[] {
+export function termsAndConditions(
+  options: { standalone?: boolean } = {},
+  p: Publisher = buildConfig.publisher,
+): Block[] {
   const permittedUse = [
     plain(
       'Everything in the App (its graphics, images, audio, video and information) is protected as intellectual ' +

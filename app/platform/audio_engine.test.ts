@@ -4,7 +4,9 @@ import { flush } from '../../test/flush';
 type Listener = (status: object) => void;
 const mockPlayer = {
   listener: null as Listener | null,
-  play: jest.fn((): void => mockPlayer.listener?.({ isLoaded: true, playing: true, currentTime: 0, duration: 90, didJustFinish: false })),
+  play: jest.fn((): void =>
+    mockPlayer.listener?.({ isLoaded: true, playing: true, currentTime: 0, duration: 90, didJustFinish: false }),
+  ),
   pause: jest.fn(),
   remove: jest.fn(),
   setActiveForLockScreen: jest.fn(),
@@ -15,7 +17,10 @@ const mockPlayer = {
   }),
 };
 const mockSetAudioMode = jest.fn<Promise<void>, [object]>();
-jest.mock('expo-audio', () => ({ createAudioPlayer: () => mockPlayer, setAudioModeAsync: (mode: object) => mockSetAudioMode(mode) }));
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => mockPlayer,
+  setAudioModeAsync: (mode: object) => mockSetAudioMode(mode),
+}));
 
 function load(): typeof import('./audio_engine') {
   let engine!: typeof import('./audio_engine');
@@ -35,7 +40,11 @@ describe('phone audio engine', () => {
     const { createAudioEngine } = load();
     const engine = createAudioEngine();
     await engine.start('file:///docs/2.mp3', { title: 'Get Relaxed' });
-    expect(mockSetAudioMode).toHaveBeenCalledWith({ playsInSilentMode: true, interruptionMode: 'doNotMix', shouldPlayInBackground: true });
+    expect(mockSetAudioMode).toHaveBeenCalledWith({
+      playsInSilentMode: true,
+      interruptionMode: 'doNotMix',
+      shouldPlayInBackground: true,
+    });
     expect(mockPlayer.setActiveForLockScreen).toHaveBeenCalledWith(
       true,
       { title: 'Get Relaxed', artist: 'Calmora Teens' },

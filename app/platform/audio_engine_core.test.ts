@@ -1,12 +1,25 @@
 import type { PlayerStatus } from './audio_status';
-import { PlayerEngine, START_TIMEOUT_MS, type PlatformPlayer, type PlayerPlatform, type PlayerReports } from './audio_engine_core';
+import {
+  PlayerEngine,
+  START_TIMEOUT_MS,
+  type PlatformPlayer,
+  type PlayerPlatform,
+  type PlayerReports,
+} from './audio_engine_core';
 import type { StatusEvent } from './types';
 import { flush } from '../../test/flush';
 
 /** One platform player that the test drives through the reports it was given. */
 class ScriptedPlatform implements PlayerPlatform {
   reports!: PlayerReports;
-  now: PlayerStatus = { isLoaded: true, playing: false, currentTime: 0, duration: 120, didJustFinish: false, error: null };
+  now: PlayerStatus = {
+    isLoaded: true,
+    playing: false,
+    currentTime: 0,
+    duration: 120,
+    didJustFinish: false,
+    error: null,
+  };
   calls: string[] = [];
   prepareError: Error | null = null;
 
@@ -44,7 +57,11 @@ async function started() {
   await flush();
   platform.send({ playing: true, currentTime: 1 });
   await start;
-  engine.statusEvents.listen({ onEvent: (e) => events.push(e), onDone: () => (done += 1), onPlayingChanged: (p) => playing.push(p) });
+  engine.statusEvents.listen({
+    onEvent: (e) => events.push(e),
+    onDone: () => (done += 1),
+    onPlayingChanged: (p) => playing.push(p),
+  });
   return { platform, engine, events, playing, done: () => done };
 }
 
@@ -55,13 +72,17 @@ describe('engine over a platform player', () => {
     expect(platform.calls).toEqual(['play', 'lock screen Get Relaxed']);
     platform.send({ currentTime: 60 });
     platform.send({ didJustFinish: true, playing: false, currentTime: 120 });
-    expect(events).toEqual([{ duration: 120_000, currentPosition: 60_000 }, { duration: 120_000, currentPosition: 120_000 }, null]);
+    expect(events).toEqual([
+      { duration: 120_000, currentPosition: 60_000 },
+      { duration: 120_000, currentPosition: 120_000 },
+      null,
+    ]);
     expect(done()).toBe(1);
     expect(engine.isStarted).toBe(false);
     expect(platform.calls.at(-1)).toBe('release');
   });
 
-  it('passes on the player\'s own playing changes once each, and not a wait for data', async () => {
+  it("passes on the player's own playing changes once each, and not a wait for data", async () => {
     const { platform, playing } = await started();
     platform.send({ playing: false, timeControlStatus: 'waitingToPlayAtSpecifiedRate' });
     expect(playing).toEqual([]);

@@ -35,7 +35,12 @@ const forms: [string, () => Driver][] = [
     'the fake',
     () => {
       const fake = new FakeCalls();
-      return { stream: fake, callStarts: () => fake.deliver('true'), callEnds: () => fake.deliver('false'), nativeListeners: () => fake.listenerCount() };
+      return {
+        stream: fake,
+        callStarts: () => fake.deliver('true'),
+        callEnds: () => fake.deliver('false'),
+        nativeListeners: () => fake.listenerCount(),
+      };
     },
   ],
   [
@@ -43,7 +48,12 @@ const forms: [string, () => Driver][] = [
     () => {
       const module = new ScriptedModule();
       mockNative = module;
-      return { stream: phoneStream(), callStarts: () => module.send(true), callEnds: () => module.send(false), nativeListeners: () => module.listeners.size };
+      return {
+        stream: phoneStream(),
+        callStarts: () => module.send(true),
+        callEnds: () => module.send(false),
+        nativeListeners: () => module.listeners.size,
+      };
     },
   ],
 ];

@@ -17,7 +17,11 @@ jest.mock('@react-native-community/netinfo', () => {
   };
 });
 
-const net = NetInfo as unknown as { deliver(s: Partial<NetInfoState>): void; configure: jest.Mock; addEventListener: jest.Mock };
+const net = NetInfo as unknown as {
+  deliver(s: Partial<NetInfoState>): void;
+  configure: jest.Mock;
+  addEventListener: jest.Mock;
+};
 
 describe('connectivity', () => {
   it.each([
@@ -50,9 +54,21 @@ describe('the reachability check', () => {
   const local = 'http://192.168.1.20:8090';
   const google = 'https://clients3.google.com/generate_204';
   it.each([
-    ['without Firebase, a phone asks the local services', { firebase: false, web: false }, { url: `${local}/local/ping`, status: 204 }],
-    ['without Firebase, the web asks the local services', { firebase: false, web: true }, { url: `${local}/local/ping`, status: 204 }],
-    ['with Firebase, a phone asks the configured HTTPS address', { firebase: true, web: false }, { url: google, status: 204 }],
+    [
+      'without Firebase, a phone asks the local services',
+      { firebase: false, web: false },
+      { url: `${local}/local/ping`, status: 204 },
+    ],
+    [
+      'without Firebase, the web asks the local services',
+      { firebase: false, web: true },
+      { url: `${local}/local/ping`, status: 204 },
+    ],
+    [
+      'with Firebase, a phone asks the configured HTTPS address',
+      { firebase: true, web: false },
+      { url: google, status: 204 },
+    ],
     ['with Firebase, the web asks its own origin', { firebase: true, web: true }, { url: '/', status: 200 }],
   ])('%s', (_name, where, expected) => {
     expect(reachabilityCheck({ ...where, localServicesUrl: local, reachabilityUrl: google })).toEqual(expected);

@@ -19,9 +19,12 @@ export interface ReachabilityCheck {
  * the local services' default is localhost, which on a phone is the phone itself.
  * A web page asks its own origin, the one host that answers it without CORS.
  */
-export function reachabilityCheck(
-  opts: { firebase: boolean; web: boolean; localServicesUrl: string; reachabilityUrl: string },
-): ReachabilityCheck {
+export function reachabilityCheck(opts: {
+  firebase: boolean;
+  web: boolean;
+  localServicesUrl: string;
+  reachabilityUrl: string;
+}): ReachabilityCheck {
   if (!opts.firebase) return { url: `${opts.localServicesUrl}/local/ping`, status: 204 };
   if (opts.web) return { url: '/', status: 200 };
   return { url: opts.reachabilityUrl, status: 204 };

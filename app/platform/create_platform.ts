@@ -9,7 +9,8 @@ import type { PlatformServices } from './index';
 // does not bundle it at all (metro.config.js).
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function createPlatform(config: BuildConfig): PlatformServices {
-  const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage')).asyncStorageSettings;
+  const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage'))
+    .asyncStorageSettings;
   const firebase = config.firebase;
   const cloud = firebase
     ? deferredCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase), firstScreenDrawn)

@@ -115,7 +115,12 @@ function respond(status: number, chunks: Uint8Array[], length: number, breakAfte
   });
   // A length below 0: the answer gives none (a proxy that drops the header).
   const headers = new Map(length >= 0 ? [['content-length', String(length)]] : []);
-  return { ok: status >= 200 && status < 300, status, body, headers: { get: (k: string) => headers.get(k.toLowerCase()) ?? null } };
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    body,
+    headers: { get: (k: string) => headers.get(k.toLowerCase()) ?? null },
+  };
 }
 
 beforeEach(() => {
@@ -169,7 +174,11 @@ describe.each([
     const starts = sizes.map((_, i) => sizes.slice(0, i).reduce((a, b) => a + b, 0));
     const total = starts[2] + sizes[2];
     globalThis.fetch = jest.fn(async () =>
-      respond(200, sizes.map((n, i) => pattern(starts[i], n)), total),
+      respond(
+        200,
+        sizes.map((n, i) => pattern(starts[i], n)),
+        total,
+      ),
     ) as unknown as typeof fetch;
     await downloader.download('http://x/o/1.mp3', '1.mp3', () => {});
     expect(Buffer.from(opfs.files.get('1.mp3') ?? []).equals(Buffer.from(pattern(0, total)))).toBe(true);

@@ -300,7 +300,9 @@ async function fetchInPage(
     throw new Error(NO_LENGTH);
   }
   const temp = await dir.getFileHandle(tempName, { create: true });
-  const received = await writeInBatches(response.body, await temp.createWritable(), (bytes) => onReceived(bytes, total));
+  const received = await writeInBatches(response.body, await temp.createWritable(), (bytes) =>
+    onReceived(bytes, total),
+  );
   return { received, total };
 }
 

@@ -27,7 +27,10 @@ function stubFetch(handler: Handler) {
 }
 
 describe('the local services form of the cloud', () => {
-  const echoUid = (_: string, init: RequestInit) => ({ status: 200, body: { uid: JSON.parse(String(init.body)).uid ?? 'new-uid' } });
+  const echoUid = (_: string, init: RequestInit) => ({
+    status: 200,
+    body: { uid: JSON.parse(String(init.body)).uid ?? 'new-uid' },
+  });
 
   it('signs in as the same user again once it has one, kept outside the settings store', async () => {
     const settings = new FakeSettings();
@@ -47,7 +50,9 @@ describe('the local services form of the cloud', () => {
     settings.values.set('isLoggedIn', 'true');
     const signIn = new FakeSignIn();
     const calls = stubFetch(echoUid);
-    expect(await createLocalCloud('http://local', signIn, settings).auth.signInAnonymously()).toEqual({ uid: 'old-uid' });
+    expect(await createLocalCloud('http://local', signIn, settings).auth.signInAnonymously()).toEqual({
+      uid: 'old-uid',
+    });
     expect(calls[0].body).toEqual({ uid: 'old-uid' });
     expect(signIn.uid).toBe('old-uid');
     expect([...settings.values.keys()]).toEqual(['isLoggedIn']);
@@ -59,16 +64,24 @@ describe('the local services form of the cloud', () => {
     signIn.write = () => Promise.reject(new Error('no storage'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     stubFetch(echoUid);
-    expect(await createLocalCloud('http://local', signIn, new FakeSettings()).auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
+    expect(await createLocalCloud('http://local', signIn, new FakeSettings()).auth.signInAnonymously()).toEqual({
+      uid: 'new-uid',
+    });
     expect(console.warn).toHaveBeenCalledTimes(2);
   });
 
   it('reads a missing document as not existing and sends the server-timestamp marker as is', async () => {
-    const calls = stubFetch((url) => (url.endsWith('/users/dev-1') ? { status: 404 } : { status: 201, body: { id: 'm1' } }));
+    const calls = stubFetch((url) =>
+      url.endsWith('/users/dev-1') ? { status: 404 } : { status: 201, body: { id: 'm1' } },
+    );
     const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     expect(await cloud.documents.get('users', 'dev-1')).toEqual({ exists: false, data: null });
     expect(await cloud.documents.add('messages', { at: SERVER_TIMESTAMP })).toBe('m1');
-    expect(calls[1]).toEqual({ url: 'http://local/local/documents/messages', method: 'POST', body: { data: { at: { __serverTimestamp: true } } } });
+    expect(calls[1]).toEqual({
+      url: 'http://local/local/documents/messages',
+      method: 'POST',
+      body: { data: { at: { __serverTimestamp: true } } },
+    });
   });
 
   it.each([

@@ -13,7 +13,17 @@ beforeEach(() => {
   container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
-  act(() => root.render(<PositionSlider value={0.25} onSeek={onSeek} onStep={onStep} accessibilityLabel="Position" valueText="0:30 of 2:00" />));
+  act(() =>
+    root.render(
+      <PositionSlider
+        value={0.25}
+        onSeek={onSeek}
+        onStep={onStep}
+        accessibilityLabel="Position"
+        valueText="0:30 of 2:00"
+      />,
+    ),
+  );
 });
 afterEach(() => {
   act(() => root.unmount());
@@ -46,7 +56,8 @@ describe('web position slider', () => {
     expect(slider().getAttribute('aria-valuenow')).toBe('25');
     expect(slider().getAttribute('aria-valuetext')).toBe('0:30 of 2:00');
     expect(slider().getAttribute('aria-label')).toBe('Position');
-    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'a']) slider().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'a'])
+      slider().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(onStep.mock.calls).toEqual([[1], [-1]]);
     expect(onSeek.mock.calls).toEqual([[0]]);
   });

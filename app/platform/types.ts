@@ -30,13 +30,7 @@ export const SERVER_TIMESTAMP = Object.freeze({ __serverTimestamp: true as const
 export type ServerTimestamp = typeof SERVER_TIMESTAMP;
 
 export type DocumentValue =
-  | string
-  | number
-  | boolean
-  | null
-  | ServerTimestamp
-  | DocumentValue[]
-  | { [field: string]: DocumentValue };
+  string | number | boolean | null | ServerTimestamp | DocumentValue[] | { [field: string]: DocumentValue };
 export type DocumentData = { [field: string]: DocumentValue };
 
 export type CollectionName = 'users' | 'messages';

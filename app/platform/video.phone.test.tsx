@@ -55,7 +55,11 @@ describe('phone video surface', () => {
     render(<VideoSurface source="https://v.example/b.m3u8" width={390} height={219} onReady={() => {}} />);
     expect(mockPlayer.playing).toBe(true);
     expect(mockPlayer.loop).toBe(false);
-    expect(lastView()).toMatchObject({ nativeControls: false, allowsPictureInPicture: false, fullscreenOptions: { enable: true } });
+    expect(lastView()).toMatchObject({
+      nativeControls: false,
+      allowsPictureInPicture: false,
+      fullscreenOptions: { enable: true },
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'Show the video controls' }));
     expect(lastView()).toMatchObject({ nativeControls: true });

@@ -18,7 +18,12 @@ const PACKAGES = [
   'react-native-screens',
   'react-native-safe-area-context',
 ];
-const FIREBASE_PACKAGES = ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/firestore', '@react-native-firebase/analytics'];
+const FIREBASE_PACKAGES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/auth',
+  '@react-native-firebase/firestore',
+  '@react-native-firebase/analytics',
+];
 
 const APP = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
@@ -73,11 +78,17 @@ export async function buildBlankApp(root: string, dir: string, opts: { firebase:
   const names = opts.firebase ? [...PACKAGES, ...FIREBASE_PACKAGES] : PACKAGES;
   fs.writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', private: true, main: 'index.js', dependencies: lockedVersions(root, names) }, null, 2),
+    JSON.stringify(
+      { name: 'blank', private: true, main: 'index.js', dependencies: lockedVersions(root, names) },
+      null,
+      2,
+    ),
   );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   fs.writeFileSync(path.join(dir, 'index.js'), APP.replace('__FIREBASE__', opts.firebase ? FIREBASE_START : ''));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

@@ -79,7 +79,9 @@ export async function appFetch(page: Page, url: string, run: number, heap?: Heap
   })();
   const result = await page.evaluate(
     async ({ url, name }) => {
-      type Bench = { downloader: { download(u: string, n: string, p: (x: { received: number }) => void): Promise<void> } };
+      type Bench = {
+        downloader: { download(u: string, n: string, p: (x: { received: number }) => void): Promise<void> };
+      };
       const bench = (window as unknown as { __calmoraBench: Bench }).__calmoraBench;
       let received = 0;
       const t0 = performance.now();
@@ -95,7 +97,6 @@ export async function appFetch(page: Page, url: string, run: number, heap?: Heap
   if (heap) peak = Math.max(peak, await heap.used());
   return { ...result, heapGrowth: peak - before };
 }
-
 
 /**
  * The same object fetched by a bare worker that writes each piece into the
@@ -138,7 +139,11 @@ export async function bareWriterFetch(page: Page, url: string, run: number): Pro
 }
 
 /** A tap on play with the local copy of track 2 present, until the engine reports playing. */
-export async function playTaps(page: Page, trackUrl: string, tries: number): Promise<{ times: number[]; local: number }> {
+export async function playTaps(
+  page: Page,
+  trackUrl: string,
+  tries: number,
+): Promise<{ times: number[]; local: number }> {
   return page.evaluate(
     async ({ trackUrl, tries }) => {
       type Engine = { stop(): Promise<void> };

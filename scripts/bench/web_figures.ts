@@ -8,8 +8,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 const VIEWPORT = { width: 390, height: 844 };
 const WARM_UP_TAPS = 5;
 
-
-async function freshPage(browser: Browser, cpuSlowdown: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function freshPage(
+  browser: Browser,
+  cpuSlowdown: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -18,7 +20,11 @@ async function freshPage(browser: Browser, cpuSlowdown: number): Promise<{ conte
 }
 
 const firstContentfulPaint = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>);
+  page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: 60_000,
+    })
+    .then((h) => h.jsonValue() as Promise<number>);
 
 /** The blank app's first paint, in ms from the start of the navigation. */
 async function blankFirstPaint(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
@@ -38,7 +44,9 @@ async function appReady(browser: Browser, url: string, cpuSlowdown: number): Pro
     await page.goto(url);
     await page.getByTestId('introduction-pager').waitFor({ timeout: 60_000 });
     const mark = await page
-      .waitForFunction(() => performance.getEntriesByName('calmora:first-screen')[0]?.startTime, undefined, { timeout: 60_000 })
+      .waitForFunction(() => performance.getEntriesByName('calmora:first-screen')[0]?.startTime, undefined, {
+        timeout: 60_000,
+      })
       .then((h) => h.jsonValue() as Promise<number>);
     return Math.max(mark, await firstContentfulPaint(page));
   } finally {
@@ -47,7 +55,13 @@ async function appReady(browser: Browser, url: string, cpuSlowdown: number): Pro
 }
 
 /** Paired runs, alternating: ready ÷ (blank first paint + the start-up's 500 ms). */
-export async function readyRatio(browser: Browser, appUrl: string, blankUrl: string, runs: number, cpuSlowdown: number) {
+export async function readyRatio(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  runs: number,
+  cpuSlowdown: number,
+) {
   const ratios: number[] = [];
   const app: number[] = [];
   const blank: number[] = [];
@@ -87,7 +101,8 @@ async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
   const sizeAt = fields.indexOf('self_size');
   const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
   let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
   return bytes;
 }
 
@@ -95,7 +110,10 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.getElementsByTagName("*").length', returnByValue: true });
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: 'document.getElementsByTagName("*").length',
+    returnByValue: true,
+  });
   return { heap: usedSize, nodes: Number(result.value), code: await compiledCodeBytes(cdp) };
 }
 
@@ -119,7 +137,13 @@ export async function homeTaps(browser: Browser, appUrl: string, taps = 20) {
     }
     await page.waitForTimeout(500);
     const after = await heapAndNodes(cdp);
-    return { before, after, growth: after.heap - before.heap, codeGrowth: after.code - before.code, nodesPerTap: (after.nodes - before.nodes) / taps };
+    return {
+      before,
+      after,
+      growth: after.heap - before.heap,
+      codeGrowth: after.code - before.code,
+      nodesPerTap: (after.nodes - before.nodes) / taps,
+    };
   } finally {
     await context.close();
   }
@@ -140,7 +164,9 @@ export async function trackRowTap(browser: Browser, appUrl: string, tries = 5): 
       const started = await page.evaluate(() => performance.now());
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.getByTestId('safety-pager').waitFor();
-      const drawn = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+      const drawn = await page.evaluate(
+        () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+      );
       times.push(drawn - started);
     } finally {
       await context.close();
@@ -149,7 +175,10 @@ export async function trackRowTap(browser: Browser, appUrl: string, tries = 5): 
   return median(times);
 }
 
-function head(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: number }> {
+function head(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: number }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {

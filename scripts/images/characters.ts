@@ -21,14 +21,34 @@ function face(cx: number, cy: number, r: number, eyes: 'open' | 'closed'): strin
   const ey = cy + r * 0.05;
   const e =
     eyes === 'closed'
-      ? [-1, 1].map((s) => path(`M${n(cx + s * ex - r * 0.14)},${n(ey)} q${n(r * 0.14)},${n(r * 0.12)} ${n(r * 0.28)},0`, 'none', stroke(C.navy, r * 0.07))).join('')
+      ? [-1, 1]
+          .map((s) =>
+            path(
+              `M${n(cx + s * ex - r * 0.14)},${n(ey)} q${n(r * 0.14)},${n(r * 0.12)} ${n(r * 0.28)},0`,
+              'none',
+              stroke(C.navy, r * 0.07),
+            ),
+          )
+          .join('')
       : [-1, 1].map((s) => circle(cx + s * ex, ey, r * 0.085, C.navy)).join('');
-  const smile = path(`M${n(cx - r * 0.2)},${n(cy + r * 0.36)} q${n(r * 0.2)},${n(r * 0.17)} ${n(r * 0.4)},0`, 'none', stroke(C.navy, r * 0.07));
-  const cheeks = [-1, 1].map((s) => circle(cx + s * r * 0.55, cy + r * 0.32, r * 0.13, '#F59E8B', { opacity: 0.35 })).join('');
+  const smile = path(
+    `M${n(cx - r * 0.2)},${n(cy + r * 0.36)} q${n(r * 0.2)},${n(r * 0.17)} ${n(r * 0.4)},0`,
+    'none',
+    stroke(C.navy, r * 0.07),
+  );
+  const cheeks = [-1, 1]
+    .map((s) => circle(cx + s * r * 0.55, cy + r * 0.32, r * 0.13, '#F59E8B', { opacity: 0.35 }))
+    .join('');
   return e + smile + cheeks;
 }
 
-function hairShape(style: Teen['hairStyle'], hx: number, hy: number, r: number, color: string): { back: string; front: string } {
+function hairShape(
+  style: Teen['hairStyle'],
+  hx: number,
+  hy: number,
+  r: number,
+  color: string,
+): { back: string; front: string } {
   const front = path(
     `M${n(hx - r * 1.02)},${n(hy + r * 0.05)} C${n(hx - r * 1.1)},${n(hy - r * 1.25)} ${n(hx + r * 1.1)},${n(hy - r * 1.3)} ${n(hx + r * 1.03)},${n(hy + r * 0.05)} ` +
       `C${n(hx + r * 0.7)},${n(hy - r * 0.45)} ${n(hx - r * 0.1)},${n(hy - r * 0.35)} ${n(hx - r * 0.45)},${n(hy - r * 0.6)} C${n(hx - r * 0.65)},${n(hy - r * 0.2)} ${n(hx - r * 0.9)},${n(hy - r * 0.1)} ${n(hx - r * 1.02)},${n(hy + r * 0.05)} Z`,
@@ -38,7 +58,9 @@ function hairShape(style: Teen['hairStyle'], hx: number, hy: number, r: number, 
   if (style === 'long') back = rect(hx - r * 1.08, hy - r * 0.6, r * 2.16, r * 2.1, r * 0.8, color);
   if (style === 'bun') back = circle(hx, hy - r * 1.15, r * 0.45, color);
   if (style === 'curly')
-    back = [-0.8, -0.4, 0, 0.4, 0.8].map((dx) => circle(hx + dx * r, hy - r * 0.85 + Math.abs(dx) * r * 0.45, r * 0.42, color)).join('');
+    back = [-0.8, -0.4, 0, 0.4, 0.8]
+      .map((dx) => circle(hx + dx * r, hy - r * 0.85 + Math.abs(dx) * r * 0.45, r * 0.42, color))
+      .join('');
   return { back, front };
 }
 
@@ -56,11 +78,29 @@ export function teen(t: Teen, transform: string): string {
   const armW = 17;
   if (sitting) {
     legs =
-      path(roundedPolygon([[-70, -8], [70, -8], [48, -40], [-48, -40]], 16), trousers) +
+      path(
+        roundedPolygon(
+          [
+            [-70, -8],
+            [70, -8],
+            [48, -40],
+            [-48, -40],
+          ],
+          16,
+        ),
+        trousers,
+      ) +
       ellipse(-62, -8, 16, 9, C.navySoft) +
       ellipse(62, -8, 16, 9, C.navySoft);
     arms = [-1, 1]
-      .map((s) => path(`M${s * 32},${shoulderY + 12} Q${s * 52},${hipY - 20} ${s * 50},${hipY + 2}`, 'none', stroke(t.top, armW)) + circle(s * 50, hipY + 4, 10, t.skin))
+      .map(
+        (s) =>
+          path(
+            `M${s * 32},${shoulderY + 12} Q${s * 52},${hipY - 20} ${s * 50},${hipY + 2}`,
+            'none',
+            stroke(t.top, armW),
+          ) + circle(s * 50, hipY + 4, 10, t.skin),
+      )
       .join('');
   } else {
     legs = [-1, 1]
@@ -68,22 +108,53 @@ export function teen(t: Teen, transform: string): string {
       .join('');
     const arm = (s: number, up: boolean) =>
       up
-        ? path(`M${s * 30},${shoulderY + 10} Q${s * 62},${shoulderY - 15} ${s * 58},${shoulderY - 62}`, 'none', stroke(t.top, armW)) + circle(s * 58, shoulderY - 68, 10, t.skin)
-        : path(`M${s * 32},${shoulderY + 12} Q${s * 44},${shoulderY + 40} ${s * 40},${shoulderY + 72}`, 'none', stroke(t.top, armW)) + circle(s * 40, shoulderY + 78, 10, t.skin);
+        ? path(
+            `M${s * 30},${shoulderY + 10} Q${s * 62},${shoulderY - 15} ${s * 58},${shoulderY - 62}`,
+            'none',
+            stroke(t.top, armW),
+          ) + circle(s * 58, shoulderY - 68, 10, t.skin)
+        : path(
+            `M${s * 32},${shoulderY + 12} Q${s * 44},${shoulderY + 40} ${s * 40},${shoulderY + 72}`,
+            'none',
+            stroke(t.top, armW),
+          ) + circle(s * 40, shoulderY + 78, 10, t.skin);
     const point = (s: number) =>
-      path(`M${s * 30},${shoulderY + 12} Q${s * 60},${shoulderY + 30} ${s * 80},${shoulderY + 12}`, 'none', stroke(t.top, armW)) + circle(s * 86, shoulderY + 10, 10, t.skin);
+      path(
+        `M${s * 30},${shoulderY + 12} Q${s * 60},${shoulderY + 30} ${s * 80},${shoulderY + 12}`,
+        'none',
+        stroke(t.top, armW),
+      ) + circle(s * 86, shoulderY + 10, 10, t.skin);
     if (t.pose === 'stand') arms = arm(-1, false) + arm(1, false);
     if (t.pose === 'stretch') arms = arm(-1, true) + arm(1, true);
     if (t.pose === 'wave') arms = arm(-1, false) + arm(1, true);
     if (t.pose === 'point') arms = arm(-1, false) + point(1);
   }
-  const torso = path(roundedPolygon([[-34, shoulderY], [34, shoulderY], [42, hipY + 4], [-42, hipY + 4]], 18), t.top);
-  const hood = path(`M-20,${shoulderY + 2} Q0,${shoulderY + 22} 20,${shoulderY + 2}`, 'none', { ...stroke(C.white, 5), opacity: 0.35 });
+  const torso = path(
+    roundedPolygon(
+      [
+        [-34, shoulderY],
+        [34, shoulderY],
+        [42, hipY + 4],
+        [-42, hipY + 4],
+      ],
+      18,
+    ),
+    t.top,
+  );
+  const hood = path(`M-20,${shoulderY + 2} Q0,${shoulderY + 22} 20,${shoulderY + 2}`, 'none', {
+    ...stroke(C.white, 5),
+    opacity: 0.35,
+  });
   const neck = rect(-9, shoulderY - 14, 18, 18, 6, t.skin);
   const hair = hairShape(t.hairStyle ?? 'short', 0, headY, r, t.hair);
-  const head = circle(0, headY, r, t.skin) + circle(-r * 0.98, headY + 4, 7, t.skin) + circle(r * 0.98, headY + 4, 7, t.skin);
+  const head =
+    circle(0, headY, r, t.skin) + circle(-r * 0.98, headY + 4, 7, t.skin) + circle(r * 0.98, headY + 4, 7, t.skin);
   const phones = t.headphones
-    ? path(`M${-r - 4},${headY} C${-r - 6},${headY - r * 1.75} ${r + 6},${headY - r * 1.75} ${r + 4},${headY}`, 'none', stroke(t.headphones, 7)) +
+    ? path(
+        `M${-r - 4},${headY} C${-r - 6},${headY - r * 1.75} ${r + 6},${headY - r * 1.75} ${r + 4},${headY}`,
+        'none',
+        stroke(t.headphones, 7),
+      ) +
       rect(-r - 12, headY - 12, 16, 28, 8, t.headphones) +
       rect(r - 4, headY - 12, 16, 28, 8, t.headphones)
     : '';
@@ -122,11 +193,20 @@ export function bear(pose: BearPose, transform: string, extra = ''): string {
       path('M-62,-140 Q-88,-95 -62,-62', 'none', stroke(fur, 30)) +
       path('M62,-140 Q105,-170 110,-215', 'none', stroke(fur, 30)) +
       circle(111, -222, 17, deep);
-  else if (pose === 'hug') arms = path('M-62,-150 Q-100,-120 -84,-96', 'none', stroke(fur, 30)) + path('M62,-150 Q100,-120 84,-96', 'none', stroke(fur, 30));
-  else arms = path('M-64,-140 Q-84,-100 -52,-58', 'none', stroke(fur, 30)) + path('M64,-140 Q84,-100 52,-58', 'none', stroke(fur, 30));
+  else if (pose === 'hug')
+    arms =
+      path('M-62,-150 Q-100,-120 -84,-96', 'none', stroke(fur, 30)) +
+      path('M62,-150 Q100,-120 84,-96', 'none', stroke(fur, 30));
+  else
+    arms =
+      path('M-64,-140 Q-84,-100 -52,-58', 'none', stroke(fur, 30)) +
+      path('M64,-140 Q84,-100 52,-58', 'none', stroke(fur, 30));
   if (pose === 'wave') arms += circle(-62, -60, 16, deep);
   if (pose === 'sit' || pose === 'sleep') arms += circle(-52, -58, 16, deep) + circle(52, -58, 16, deep);
   // Paws drawn after `extra` when hugging, so they hold the sides of the hugged thing.
   const paws = pose === 'hug' ? circle(-84, -96, 17, deep) + circle(84, -96, 17, deep) : '';
-  return g(ears + body + feet + head + muzzle + eyes + smile + cheeks + (pose === 'hug' ? extra + arms + paws : arms + extra), { transform });
+  return g(
+    ears + body + feet + head + muzzle + eyes + smile + cheeks + (pose === 'hug' ? extra + arms + paws : arms + extra),
+    { transform },
+  );
 }

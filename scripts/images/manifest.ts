@@ -2,8 +2,16 @@
 // Sizes are 3× the largest size a screen draws the picture at on a 430 × 932 pt phone.
 import { markDisc, markSquare } from './mark';
 import {
-  bearBackground, bearProgress, introScenes, scenery, socialFacebook, socialInstagram, socialTwitter, softCloud,
-  trackHeader, warningScenes,
+  bearBackground,
+  bearProgress,
+  introScenes,
+  scenery,
+  socialFacebook,
+  socialInstagram,
+  socialTwitter,
+  softCloud,
+  trackHeader,
+  warningScenes,
 } from './scenes';
 import { fadedStar, progressStar, type StarColour } from './stars';
 import { C, svg } from './svg';
@@ -24,12 +32,29 @@ export type Asset = {
 
 const scaled = (w: number, h: number, vw: number, vh: number, body: () => string) => () => svg(w, h, body(), vw, vh);
 
-const asset = (path: string, width: number, height: number, over: string[], vw: number, vh: number, body: () => string): Asset => ({
-  path, width, height, over, transparent: true, svg: scaled(width, height, vw, vh, body),
+const asset = (
+  path: string,
+  width: number,
+  height: number,
+  over: string[],
+  vw: number,
+  vh: number,
+  body: () => string,
+): Asset => ({
+  path,
+  width,
+  height,
+  over,
+  transparent: true,
+  svg: scaled(width, height, vw, vh, body),
 });
 
 const stars: Asset[] = (['Yellow', 'Blue', 'Green'] as StarColour[]).flatMap((colour) =>
-  [1, 2, 3, 4, 5].map((stage) => asset(`assets/images/progress/${colour}Star${stage}.png`, 240, 240, [C.cream], 100, 100, () => progressStar(colour, stage))),
+  [1, 2, 3, 4, 5].map((stage) =>
+    asset(`assets/images/progress/${colour}Star${stage}.png`, 240, 240, [C.cream], 100, 100, () =>
+      progressStar(colour, stage),
+    ),
+  ),
 );
 
 /** The pictures under assets/images, read by the app through app/images.ts. */
@@ -37,15 +62,25 @@ export const images: Asset[] = [
   // Title bars (56 pt) and the logo above cards (up to about 93 pt high).
   asset('assets/images/logo/icon.png', 288, 288, [C.green, C.blue, C.yellow], 100, 100, () => markDisc('logo')),
   // Intro pictures: up to 90 % of the width in portrait (387 pt) and about 320 pt high.
-  ...introScenes.map((draw, i) => asset(`assets/images/introduction/${i + 1}.png`, 1200, 1000, [C.cream], 1200, 1000, draw)),
+  ...introScenes.map((draw, i) =>
+    asset(`assets/images/introduction/${i + 1}.png`, 1200, 1000, [C.cream], 1200, 1000, draw),
+  ),
   // Behind the settings and downloads lists: up to 50 % of the height in portrait (466 pt).
   asset('assets/images/track/icon.png', 1400, 1400, [C.cream], 1400, 1400, trackHeader),
   // Closing scenery, full width: 932 pt in landscape, 430 pt in portrait.
-  asset('assets/images/track/bottom_image.png', 2796, 700, [C.cream], 2796, 700, () => scenery(2796, 700, 101, { clouds: 6, trees: 16, sun: true, birds: 3 })),
-  asset('assets/images/track/bottom_image_portrait.png', 1290, 645, [C.cream], 1290, 645, () => scenery(1290, 645, 202, { clouds: 3, trees: 7, sun: true, birds: 2 })),
-  asset('assets/images/track/bottom_image_settings.png', 2796, 932, [C.cream], 2796, 932, () => scenery(2796, 932, 303, { clouds: 5, trees: 12, birds: 2 })),
+  asset('assets/images/track/bottom_image.png', 2796, 700, [C.cream], 2796, 700, () =>
+    scenery(2796, 700, 101, { clouds: 6, trees: 16, sun: true, birds: 3 }),
+  ),
+  asset('assets/images/track/bottom_image_portrait.png', 1290, 645, [C.cream], 1290, 645, () =>
+    scenery(1290, 645, 202, { clouds: 3, trees: 7, sun: true, birds: 2 }),
+  ),
+  asset('assets/images/track/bottom_image_settings.png', 2796, 932, [C.cream], 2796, 932, () =>
+    scenery(2796, 932, 303, { clouds: 5, trees: 12, birds: 2 }),
+  ),
   // Safety pages: the rest of a card about 390 pt wide and 400 pt high.
-  ...warningScenes.map((draw, i) => asset(`assets/images/track_warning/${i + 1}.png`, 1200, 1200, [C.cream], 1200, 1200, draw)),
+  ...warningScenes.map((draw, i) =>
+    asset(`assets/images/track_warning/${i + 1}.png`, 1200, 1200, [C.cream], 1200, 1200, draw),
+  ),
   asset('assets/images/progress/FadedStar.png', 240, 240, [C.cream], 100, 100, fadedStar),
   ...stars,
   // Progress page: up to 100 % width × 45 % height in portrait (430 × 316 pt).
@@ -63,9 +98,25 @@ export const images: Asset[] = [
 
 /** The app's icon, adaptive icon, splash and favicon, read by the Expo config. */
 export const appAssets: Asset[] = [
-  { path: 'assets/app/icon.png', width: 1024, height: 1024, over: [C.white], transparent: false, opaque: true, svg: scaled(1024, 1024, 100, 100, markSquare) },
+  {
+    path: 'assets/app/icon.png',
+    width: 1024,
+    height: 1024,
+    over: [C.white],
+    transparent: false,
+    opaque: true,
+    svg: scaled(1024, 1024, 100, 100, markSquare),
+  },
   // Android crops the foreground to a circle or squircle: keep the mark inside the middle 66 %.
-  asset('assets/app/adaptive-icon.png', 1024, 1024, [C.cream], 100, 100, () => `<g transform="translate(19 19) scale(0.62)">${markDisc('adaptive')}</g>`),
+  asset(
+    'assets/app/adaptive-icon.png',
+    1024,
+    1024,
+    [C.cream],
+    100,
+    100,
+    () => `<g transform="translate(19 19) scale(0.62)">${markDisc('adaptive')}</g>`,
+  ),
   asset('assets/app/splash.png', 600, 600, [C.cream], 100, 100, () => markDisc('splash')),
   asset('assets/app/favicon.png', 48, 48, [C.white], 100, 100, () => markDisc('favicon', true)),
 ];

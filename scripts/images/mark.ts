@@ -24,7 +24,9 @@ function sunWithPhones(small: boolean): string {
 
 /** The mark on a round disc; `clipId` must be unique within the document. */
 export function markDisc(clipId: string, small = false): string {
-  const sparkles = small ? '' : sparkle(27, 25, 4, C.yellow) + sparkle(75, 22, 3, C.white) + circle(80, 36, 1.4, C.white);
+  const sparkles = small
+    ? ''
+    : sparkle(27, 25, 4, C.yellow) + sparkle(75, 22, 3, C.white) + circle(80, 36, 1.4, C.white);
   return (
     `<clipPath id="${clipId}"><circle cx="50" cy="50" r="48"/></clipPath>` +
     circle(50, 50, 48, C.navy) +
@@ -34,6 +36,11 @@ export function markDisc(clipId: string, small = false): string {
 
 /** The mark filling a square to its edges (the OS rounds the corners of app icons). */
 export function markSquare(): string {
-  return rect(0, 0, 100, 100, 0, C.navy) + sparkle(24, 24, 4, C.yellow) + sparkle(77, 21, 3, C.white) + circle(82, 35, 1.4, C.white) +
-    g(sunWithPhones(false) + waves(), { transform: `translate(${n(50 - 50 * 1.0)} 0)` });
+  return (
+    rect(0, 0, 100, 100, 0, C.navy) +
+    sparkle(24, 24, 4, C.yellow) +
+    sparkle(77, 21, 3, C.white) +
+    circle(82, 35, 1.4, C.white) +
+    g(sunWithPhones(false) + waves(), { transform: `translate(${n(50 - 50 * 1.0)} 0)` })
+  );
 }

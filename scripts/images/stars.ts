@@ -55,12 +55,21 @@ export function progressStar(colour: StarColour, stage: number): string {
   const level = fillLevel(stage / 5);
   const id = `clip${colour}${stage}`;
   // The top of the fill is a gentle wave, like water rising in a glass.
-  const wave = stage >= 5
-    ? rect(0, 0, 100, 100, 0, s.fill)
-    : path(`M0,${n(level)} Q12.5,${n(level - 2.5)} 25,${n(level)} T50,${n(level)} T75,${n(level)} T100,${n(level)} L100,100 L0,100 Z`, s.fill);
-  const celebrate = stage >= 5
-    ? sparkle(12, 16, 7, C.yellowDeep) + sparkle(88, 14, 6, colour === 'Yellow' ? C.green : C.yellowDeep) + sparkle(91, 76, 4.5, C.yellowDeep) + circle(9, 70, 2.5, C.green) + circle(82, 33, 1.8, C.yellowDeep)
-    : '';
+  const wave =
+    stage >= 5
+      ? rect(0, 0, 100, 100, 0, s.fill)
+      : path(
+          `M0,${n(level)} Q12.5,${n(level - 2.5)} 25,${n(level)} T50,${n(level)} T75,${n(level)} T100,${n(level)} L100,100 L0,100 Z`,
+          s.fill,
+        );
+  const celebrate =
+    stage >= 5
+      ? sparkle(12, 16, 7, C.yellowDeep) +
+        sparkle(88, 14, 6, colour === 'Yellow' ? C.green : C.yellowDeep) +
+        sparkle(91, 76, 4.5, C.yellowDeep) +
+        circle(9, 70, 2.5, C.green) +
+        circle(82, 33, 1.8, C.yellowDeep)
+      : '';
   const shine = path('M30,44 Q33,38 39,37', 'none', { ...stroke(C.white, 3.5), opacity: stage >= 5 ? 0.8 : 0.5 });
   return (
     `<clipPath id="${id}"><path d="${outline}"/></clipPath>` +

@@ -72,7 +72,6 @@ export function linear(id: string, stops: [number, string][], vertical = true): 
   return `<linearGradient id="${id}" ${dir}>${s}</linearGradient>`;
 }
 
-
 type Pt = [number, number];
 
 /** A smooth closed-bottom curve through the points (Catmull-Rom as cubic Béziers). */
@@ -155,7 +154,14 @@ export function cloud(x: number, y: number, w: number, fill: string, a: Attrs = 
 }
 
 /** A round-crowned tree with its trunk standing on (x, y). */
-export function tree(x: number, y: number, h: number, crown: string, trunk: string = C.navySoft, shade?: string): string {
+export function tree(
+  x: number,
+  y: number,
+  h: number,
+  crown: string,
+  trunk: string = C.navySoft,
+  shade?: string,
+): string {
   const tw = h * 0.09;
   const cr = h * 0.32;
   const cy = y - h + cr;
@@ -176,7 +182,17 @@ export function pine(x: number, y: number, h: number, fill: string, trunk: strin
       const top = y - h + i * h * 0.22;
       const bot = top + h * 0.42;
       const hw = (w / 2) * (0.65 + i * 0.2);
-      return path(roundedPolygon([[x, top], [x + hw, bot], [x - hw, bot]], h * 0.06), fill);
+      return path(
+        roundedPolygon(
+          [
+            [x, top],
+            [x + hw, bot],
+            [x - hw, bot],
+          ],
+          h * 0.06,
+        ),
+        fill,
+      );
     })
     .join('');
   return rect(x - h * 0.035, y - h * 0.2, h * 0.07, h * 0.2, h * 0.03, trunk) + tiers;
@@ -184,8 +200,11 @@ export function pine(x: number, y: number, h: number, fill: string, trunk: strin
 
 /** Gentle sun: a disc with a soft halo. */
 export function sun(cx: number, cy: number, r: number, halo = true): string {
-  return (halo ? circle(cx, cy, r * 1.45, C.yellow, { opacity: 0.25 }) + circle(cx, cy, r * 1.2, C.yellow, { opacity: 0.35 }) : '') +
-    circle(cx, cy, r, C.yellow);
+  return (
+    (halo
+      ? circle(cx, cy, r * 1.45, C.yellow, { opacity: 0.25 }) + circle(cx, cy, r * 1.2, C.yellow, { opacity: 0.35 })
+      : '') + circle(cx, cy, r, C.yellow)
+  );
 }
 
 /** Crescent moon made of two circles (the cut-out uses a mask, so it stays transparent). */
@@ -203,7 +222,10 @@ export function note(x: number, y: number, s: number, fill: string): string {
   return (
     ellipse(x, y, s * 0.32, s * 0.24, fill, { transform: `rotate(-20 ${n(x)} ${n(y)})` }) +
     rect(x + s * 0.22, y - s * 1.05, s * 0.1, s * 1.05, s * 0.05, fill) +
-    path(`M${n(x + s * 0.27)},${n(y - s * 1.05)} q${n(s * 0.35)},${n(s * 0.12)} ${n(s * 0.45)},${n(s * 0.5)} q${n(-s * 0.15)},${n(-s * 0.25)} ${n(-s * 0.45)},${n(-s * 0.22)} Z`, fill)
+    path(
+      `M${n(x + s * 0.27)},${n(y - s * 1.05)} q${n(s * 0.35)},${n(s * 0.12)} ${n(s * 0.45)},${n(s * 0.5)} q${n(-s * 0.15)},${n(-s * 0.25)} ${n(-s * 0.45)},${n(-s * 0.22)} Z`,
+      fill,
+    )
   );
 }
 

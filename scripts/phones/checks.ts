@@ -104,7 +104,9 @@ export function checkAndroidManifest(appManifest: string, libraryManifests: Reco
 
   const services = [...appManifest.matchAll(/<service\b([^>]*)>/g)].map((m) => m[1]);
   if (!services.some((s) => attribute(s, 'android:foregroundServiceType') === 'mediaPlayback')) {
-    problems.push('Android has no foreground service of type mediaPlayback: playback would stop with the screen locked');
+    problems.push(
+      'Android has no foreground service of type mediaPlayback: playback would stop with the screen locked',
+    );
   }
   const application = /<application\b([^>]*)>/.exec(appManifest);
   if (!application || attribute(application[1], 'android:allowBackup') !== 'false') {
@@ -132,13 +134,18 @@ export function checkInfoPlist(xml: string): string[] {
 }
 
 export function checkAndroidFonts(fontFiles: string[]): string[] {
-  return difference(EMBEDDED_FONTS, fontFiles).map((f) => `Android does not embed ${f}: the first frames would use the system font`);
+  return difference(EMBEDDED_FONTS, fontFiles).map(
+    (f) => `Android does not embed ${f}: the first frames would use the system font`,
+  );
 }
 
 export function checkPodfile(podfile: string, propertiesJson: string, firebase: boolean): string[] {
   const problems: string[] = [];
   const properties = JSON.parse(propertiesJson) as Record<string, unknown>;
-  if (properties['ios.useFrameworks'] !== 'static' || !/use_frameworks!.*podfile_properties\['ios\.useFrameworks'\]/.test(podfile)) {
+  if (
+    properties['ios.useFrameworks'] !== 'static' ||
+    !/use_frameworks!.*podfile_properties\['ios\.useFrameworks'\]/.test(podfile)
+  ) {
     problems.push('the iOS Podfile does not use static frameworks: pod install fails on the Firebase pods');
   }
   if (firebase) {

@@ -1,4 +1,4 @@
-// Stand-in for the cloud document database: the `users` and `messages` collections,
+// Stand-in for the cloud document database: the collections of server/collections.ts,
 // one file per document (documents/COLLECTION/NAME.json), so that a write costs the same
 // whatever the size of its collection. Each file holds { id, seq, data }; `seq` keeps the
 // order in which documents were first written, which the development view lists them in.
@@ -8,10 +8,10 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError, isJsonObject, type JsonObject } from './http';
 import { readStoredJson, setAside, syncDir, writeTemp } from './json-file';
+import { COLLECTIONS, type Collection } from './collections';
 import { checkNewDocument, checkRepeat } from './rules';
 
-export const COLLECTIONS = ['users', 'messages'] as const;
-export type Collection = (typeof COLLECTIONS)[number];
+export { COLLECTIONS, type Collection };
 
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 /** Files written in parallel while a store of the old one-file format is moved over. */
@@ -212,10 +212,9 @@ export class DocumentStore {
 
   private constructor(private readonly dir: string) {
     // Folder names come from the fixed collection list, never from the request.
-    this.collections = {
-      users: new CollectionStore('users', path.join(dir, 'users')),
-      messages: new CollectionStore('messages', path.join(dir, 'messages')),
-    };
+    this.collections = Object.fromEntries(
+      COLLECTIONS.map((name) => [name, new CollectionStore(name, path.join(dir, name))]),
+    ) as Record<Collection, CollectionStore>;
   }
 
   static async open(dataDir: string): Promise<DocumentStore> {

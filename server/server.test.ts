@@ -4,7 +4,16 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { loadLocalConfig } from './config';
 import { precompressWeb } from './precompress';
-import { message, MP3_FIXTURE, rawRequest, SECRET, snapshot, startFixture, type Fixture } from './testing';
+import {
+  deletionRequest,
+  message,
+  MP3_FIXTURE,
+  rawRequest,
+  SECRET,
+  snapshot,
+  startFixture,
+  type Fixture,
+} from './testing';
 
 let fx: Fixture;
 
@@ -62,12 +71,16 @@ describe('documents', () => {
   it('accepts a repeat of a stored write unchanged and refuses any other content for that id', async () => {
     await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1' } });
     await send('/local/documents/messages/m1', 'PUT', { data: message() });
+    await send('/local/documents/deletion_requests/dev-1', 'PUT', { data: deletionRequest('dev-1') });
     const stored = snapshot(fx.config.dataDir);
     await new Promise((resolve) => setTimeout(resolve, 5));
 
     // The outbox and the registration send again after a lost answer: same outcome, no copy, same time.
     expect((await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1' } })).status).toBe(200);
     expect((await send('/local/documents/messages/m1', 'PUT', { data: message() })).status).toBe(200);
+    expect(
+      (await send('/local/documents/deletion_requests/dev-1', 'PUT', { data: deletionRequest('dev-1') })).status,
+    ).toBe(200);
     expect(snapshot(fx.config.dataDir)).toEqual(stored);
 
     for (const other of [
@@ -79,6 +92,27 @@ describe('documents', () => {
       expect(res.status).toBe(400);
     }
     expect(snapshot(fx.config.dataDir)).toEqual(stored);
+  });
+
+  it('keeps a deletion request as the device id and the server time, readable like the others', async () => {
+    const before = Date.now();
+    expect(
+      (await send('/local/documents/deletion_requests/dev-7', 'PUT', { data: deletionRequest('dev-7') })).status,
+    ).toBe(200);
+    const [request] = (await list('deletion_requests')) as { id: string; data: Record<string, string> }[];
+    expect(request).toEqual({ id: 'dev-7', data: { device_id: 'dev-7', created: expect.any(String) } });
+    expect(Date.parse(request.data.created)).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it.each([
+    ['users', (id: string) => ({ device_id: id })],
+    ['messages', (id: string) => message({ device_id: id })],
+    ['deletion_requests', (id: string) => deletionRequest(id)],
+  ])('takes a %s device_id of 64 characters and refuses one of 65', async (collection, data) => {
+    const at64 = 'd'.repeat(64);
+    expect((await send(`/local/documents/${collection}/${at64}`, 'PUT', { data: data(at64) })).status).toBe(200);
+    const at65 = 'd'.repeat(65);
+    expect((await send(`/local/documents/${collection}/${at65}`, 'PUT', { data: data(at65) })).status).toBe(400);
   });
 
   it('answers concurrent identical writes of one message as one document', async () => {
@@ -160,6 +194,48 @@ describe('documents', () => {
       { data: message({ message: 'm'.repeat(5001) }) },
       400,
     ],
+    [
+      'a deletion request for another id',
+      'PUT',
+      '/local/documents/deletion_requests/a',
+      { data: deletionRequest('b') },
+      400,
+    ],
+    [
+      'a deletion request without created',
+      'PUT',
+      '/local/documents/deletion_requests/a',
+      { data: { device_id: 'a' } },
+      400,
+    ],
+    [
+      'a deletion request with a client time',
+      'PUT',
+      '/local/documents/deletion_requests/a',
+      { data: { device_id: 'a', created: '2020-01-01T00:00:00Z' } },
+      400,
+    ],
+    [
+      'a deletion request with a third field',
+      'PUT',
+      '/local/documents/deletion_requests/a',
+      { data: { ...deletionRequest('a'), email: 'e@example.com' } },
+      400,
+    ],
+    [
+      'a deletion request added under a server id',
+      'POST',
+      '/local/documents/deletion_requests',
+      { data: deletionRequest('x') },
+      400,
+    ],
+    [
+      'a changed deletion request',
+      'PUT',
+      '/local/documents/deletion_requests/seed',
+      { data: { device_id: 'seed' } },
+      400,
+    ],
     ['a message that is not a string', 'PUT', '/local/documents/messages/m', { data: message({ message: 5 }) }, 400],
     [
       'a device_id that is not a string',
@@ -196,6 +272,7 @@ describe('documents', () => {
     ['a wrong method', 'DELETE', '/local/documents/users', undefined, 405],
   ])('refuses %s with a JSON error and stores nothing', async (_name, method, p, body, status) => {
     await send('/local/documents/users/seed', 'PUT', { data: { device_id: 'seed' } });
+    await send('/local/documents/deletion_requests/seed', 'PUT', { data: deletionRequest('seed') });
     const before = snapshot(fx.config.dataDir);
     const res = await send(p, method, body);
     expect(res.status).toBe(status);

@@ -131,3 +131,5 @@ export const message = (over: Record<string, unknown> = {}) => ({
   created: { __serverTimestamp: true },
   ...over,
 });
+
+export const deletionRequest = (deviceId: string) => ({ device_id: deviceId, created: { __serverTimestamp: true } });

@@ -2,11 +2,18 @@ import { flush } from '../../test/flush';
 
 // The phone form over a stand-in for expo-audio's player.
 type Listener = (status: object) => void;
+// The iOS audio session as the player finds it when it plays: our mode, or what
+// expo-video set when the breathing video played (mixable, no lock-screen entry).
+const mockSession = { mode: 'none', atPlay: [] as string[] };
+const videoPlays = () => {
+  mockSession.mode = 'mixWithOthers';
+};
 const mockPlayer = {
   listener: null as Listener | null,
-  play: jest.fn((): void =>
-    mockPlayer.listener?.({ isLoaded: true, playing: true, currentTime: 0, duration: 90, didJustFinish: false }),
-  ),
+  play: jest.fn((): void => {
+    mockSession.atPlay.push(mockSession.mode);
+    mockPlayer.listener?.({ isLoaded: true, playing: true, currentTime: 0, duration: 90, didJustFinish: false });
+  }),
   pause: jest.fn(),
   remove: jest.fn(),
   setActiveForLockScreen: jest.fn(),
@@ -32,7 +39,11 @@ function load(): typeof import('./audio_engine') {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockSetAudioMode.mockResolvedValue();
+  mockSession.mode = 'none';
+  mockSession.atPlay = [];
+  mockSetAudioMode.mockImplementation(async (mode: object) => {
+    mockSession.mode = (mode as { interruptionMode: string }).interruptionMode;
+  });
 });
 
 describe('phone audio engine', () => {
@@ -53,6 +64,18 @@ describe('phone audio engine', () => {
     mockPlayer.listener?.({ isLoaded: true, playing: false, currentTime: 90, duration: 90, didJustFinish: true });
     expect(mockPlayer.clearLockScreenControls).toHaveBeenCalledTimes(1);
     expect(mockPlayer.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the session back from the breathing video before every start and resume', async () => {
+    const { createAudioEngine } = load();
+    await createAudioEngine().start('file:///docs/1.mp3');
+    videoPlays();
+    const next = createAudioEngine();
+    await next.start('file:///docs/2.mp3');
+    await next.pause();
+    videoPlays();
+    expect(await next.start('file:///docs/2.mp3')).toBe('resumed');
+    expect(mockSession.atPlay).toEqual(['doNotMix', 'doNotMix', 'doNotMix']);
   });
 
   it('fails the start when the audio mode is refused, logs that once with the mode, and asks again next time', async () => {

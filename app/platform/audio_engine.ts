@@ -17,25 +17,29 @@ export const AUDIO_MODE: Partial<AudioMode> = {
   shouldPlayInBackground: true,
 };
 
-let audioMode: Promise<void> | null = null;
 let refusalLogged = false;
 
-/** Once per run; a refusal fails the start (a wrong session mutes or stops the track) and is asked again next time. */
-function ensureAudioMode(): Promise<void> {
-  audioMode ??= setAudioModeAsync(AUDIO_MODE).catch((error: unknown) => {
-    audioMode = null;
+/**
+ * Before every start and resume, not once per run: expo-video sets the iOS
+ * audio session itself when the breathing video plays (mixable, so no
+ * lock-screen entry and other apps keep playing). A refusal fails the start (a
+ * wrong session mutes or stops the track); it is logged once.
+ */
+async function applyAudioMode(): Promise<void> {
+  try {
+    await setAudioModeAsync(AUDIO_MODE);
+  } catch (error) {
     const refusal = new Error(`the audio mode ${JSON.stringify(AUDIO_MODE)} was refused: ${String(error)}`);
     if (!refusalLogged) {
       refusalLogged = true;
       console.error(`audio engine: ${refusal.message}`);
     }
     throw refusal;
-  });
-  return audioMode;
+  }
 }
 
 const expoAudio: PlayerPlatform = {
-  prepare: ensureAudioMode,
+  prepare: applyAudioMode,
   open(source, reports) {
     const player = createAudioPlayer(source, { updateInterval: UPDATE_INTERVAL_MS });
     const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => reports.status(status));

@@ -26,7 +26,7 @@ export interface PlayerReports {
 }
 
 export interface PlayerPlatform {
-  /** Readies the platform (the audio session) before a player opens; a refusal fails the start. */
+  /** Readies the platform (the audio session) before every start and resume; a refusal fails it. */
   prepare(): Promise<void>;
   open(source: string, reports: PlayerReports): PlatformPlayer;
 }
@@ -58,7 +58,9 @@ export class PlayerEngine implements AudioEngine {
 
   async start(source: string, metadata?: TrackMetadata): Promise<string> {
     if (this.started && this.player) {
-      this.player.play();
+      // The session may have been changed since the first start (the breathing video sets its own).
+      await this.platform.prepare();
+      this.player?.play();
       return 'resumed';
     }
     if (this.ended || this.player) throw new Error('this engine instance has been used; make a new one');

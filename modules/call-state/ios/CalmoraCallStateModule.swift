@@ -5,6 +5,10 @@ import ExpoModulesCore
 // FaceTime and VoIP apps that use CallKit) and tells only whether each has
 // connected or ended, never who is calling, so iOS asks for no permission and
 // no Info.plist entry. A call counts as active from connected until ended.
+//
+// The observing hooks run on the module's own queue while CXCallObserver calls
+// its delegate on the main queue, so every piece of state below is touched on
+// the main queue only.
 public final class CalmoraCallStateModule: Module {
   private var observer: CXCallObserver?
   private var delegate: CallChangeDelegate?
@@ -16,10 +20,10 @@ public final class CalmoraCallStateModule: Module {
 
     // Watch calls only while JavaScript listens.
     OnStartObserving {
-      self.startObserving()
+      DispatchQueue.main.async { [weak self] in self?.startObserving() }
     }
     OnStopObserving {
-      self.stopObserving()
+      DispatchQueue.main.async { [weak self] in self?.stopObserving() }
     }
   }
 

@@ -20,6 +20,9 @@ class CalmoraCallStateModule : Module() {
   private var modeListener: Any? = null
   private var polling = false
   private var active = false
+  // Set as soon as the module is torn down: a start or an event already queued
+  // on the main handler must then not reach for the app context, which is gone.
+  @Volatile private var destroyed = false
 
   private val poll = object : Runnable {
     override fun run() {
@@ -36,12 +39,16 @@ class CalmoraCallStateModule : Module() {
     // Watch the mode only while JavaScript listens.
     OnStartObserving { main.post { startObserving() } }
     OnStopObserving { main.post { stopObserving() } }
-    OnDestroy { main.post { stopObserving() } }
+    OnDestroy {
+      destroyed = true
+      main.post { stopObserving() }
+    }
   }
 
   private fun startObserving() {
-    if (audioManager != null) return
-    val context = appContext.reactContext ?: return
+    if (destroyed || audioManager != null) return
+    // appContext throws once the app context it holds weakly is collected.
+    val context = runCatching { appContext.reactContext }.getOrNull() ?: return
     val manager = context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager ?: return
     audioManager = manager
     // A call already under way is the starting point, not a change.
@@ -69,7 +76,7 @@ class CalmoraCallStateModule : Module() {
 
   // Ringing (MODE_RINGTONE) and the modes between calls change nothing for us: edges only.
   private fun report(now: Boolean) {
-    if (now == active) return
+    if (destroyed || now == active) return
     active = now
     sendEvent("onCallStateChanged", mapOf("active" to now))
   }

@@ -62,7 +62,12 @@ export function Contact() {
           contentContainerStyle={[styles.content, { paddingBottom: FLOATING_PLAYER_SPACE }]}
           testID="contact-body"
         >
-          {buildMainBody(sizes, { email, setEmail }, { message, setMessage }, onSubmit)}
+          <ContactBody
+            sizes={sizes}
+            emailField={{ email, setEmail }}
+            messageField={{ message, setMessage }}
+            onSubmit={onSubmit}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
       <FloatingPlayer />
@@ -71,12 +76,17 @@ export function Contact() {
 }
 
 /** The body from the scaling units, the two fields and the orientation. */
-export function buildMainBody(
-  sizes: Sizes,
-  emailField: { email: string; setEmail: (text: string) => void },
-  messageField: { message: string; setMessage: (text: string) => void },
-  onSubmit: () => void,
-) {
+function ContactBody({
+  sizes,
+  emailField,
+  messageField,
+  onSubmit,
+}: {
+  sizes: Sizes;
+  emailField: { email: string; setEmail: (text: string) => void };
+  messageField: { message: string; setMessage: (text: string) => void };
+  onSubmit: () => void;
+}) {
   const b = sizes.blockSizeVerticalWithoutNavAndAppBar;
   const introSize = sizes.isLandscape ? 5 * b : 3.5 * sizes.blockSizeHorizontal;
   const fieldSize = sizes.isLandscape ? 5 * b : 4 * sizes.blockSizeHorizontal;

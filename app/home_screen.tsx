@@ -7,7 +7,7 @@ import {
   useNavigationState,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { About } from './about_screen';
@@ -39,6 +39,7 @@ import { isHomeShellRoute } from './routes';
 import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
+import { useLatest } from './use_latest';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
 export interface HomeProps {
@@ -101,11 +102,10 @@ function useHiddenUnderShell(): boolean {
   const route = useRoute();
   const covered = useNavigationState((state) => isCoveredByShell(state.routes, route.key, isHomeShellRoute));
   const [hidden, setHidden] = useState(false);
+  // Shown again: the next covering waits its own delay.
+  if (!covered && hidden) setHidden(false);
   useEffect(() => {
-    if (!covered) {
-      setHidden(false);
-      return undefined;
-    }
+    if (!covered) return undefined;
     const timer = setTimeout(() => setHidden(true), HIDE_AFTER_MS);
     return () => clearTimeout(timer);
   }, [covered]);
@@ -145,8 +145,8 @@ function ShellFrame({
 }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  // The back listener is added once per focus and must see the newest state.
+  const stateRef = useLatest(state);
 
   const run = useCallback(
     (effect: ShellEffect | BackAction) => {
@@ -179,11 +179,11 @@ function ShellFrame({
         run(backAction(stateRef.current, globals.get().isPlayerPage));
         return true;
       });
-    }, [run]),
+    }, [run, stateRef]),
   );
 
   const onTab = (item: TabIndex) => {
-    const { effects, next } = tabTap(stateRef.current, item);
+    const { effects, next } = tabTap(state, item);
     setState(next);
     effects.forEach(run);
   };

@@ -28,7 +28,7 @@ import {
   validCardIndex,
   type IntroLayout,
 } from './introduction';
-import { PageAnnouncement, pageControlProps, pagerScrollProps, pagerStyle, type PagerState } from './pager';
+import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from './pager';
 import { registerDevice } from './registration';
 import { writeSetting } from './settings';
 import { useSizeConfig } from './size_config';
@@ -125,7 +125,7 @@ function Carousel(props: {
   // Keep the page in view when the width changes (rotation).
   useEffect(() => {
     list.current?.scrollToOffset({ offset: current * width, animated: false });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a swipe scrolls by itself; only a new width needs this
   }, [width]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -141,6 +141,8 @@ function Carousel(props: {
       list.current?.scrollToOffset({ offset: page * width, animated: false });
     },
   };
+  const scrollProps = usePagerScrollProps(pager);
+  const controlProps = usePageControlProps(pager);
 
   const renderItem = ({ item }: ListRenderItemInfo<number>) => (
     <View style={{ width, height: 100 * layout.u }}>
@@ -163,7 +165,7 @@ function Carousel(props: {
       <FlatList
         ref={list}
         testID="introduction-pager"
-        {...pagerScrollProps(pager)}
+        {...scrollProps}
         style={pagerStyle}
         data={[0, 1, 2, 3, 4, 5]}
         keyExtractor={(item) => String(item)}
@@ -182,24 +184,20 @@ function Carousel(props: {
       <View
         pointerEvents="box-none"
         style={[styles.dots, { top: 2 * layout.u, height: layout.dotsAreaHeight }]}
-        {...pageControlProps(pager)}
+        {...controlProps}
       >
-        {_buildPageIndicator(current)}
+        {Array.from({ length: PAGE_COUNT }, (_, i) => (
+          <Dot key={i} active={i === current} color={pageColors[current]} />
+        ))}
       </View>
       <PageAnnouncement page={current} count={PAGE_COUNT} />
     </View>
   );
 }
 
-function _buildPageIndicator(current: number) {
-  return Array.from({ length: PAGE_COUNT }, (_, i) => (
-    <Dot key={i} active={i === current} color={pageColors[current]} />
-  ));
-}
-
 /** One dot; the current page's dot takes the page's colour, fading over 150 ms. */
 function Dot({ active, color }: { active: boolean; color: string }) {
-  const on = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(on, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [active, on]);

@@ -39,8 +39,12 @@ export function pageForAction(action: string, page: number, count: number): numb
 /** Added to a pager's style: a sideways overscroll must not reach the browser (its back gesture). */
 export const pagerStyle = (Platform.OS === 'web' ? { overscrollBehaviorX: 'contain' } : {}) as object;
 
+// The two below are hooks only in name and call order: the handlers they build
+// call `goTo`, which scrolls through a ref, so they are called at a component's
+// top level and never read the ref while rendering.
+
 /** Props for the scroll view itself: on the web a focusable region the arrow keys move. */
-export function pagerScrollProps({ label, page, count, goTo }: PagerState): ViewProps {
+export function usePagerScrollProps({ label, page, count, goTo }: PagerState): ViewProps {
   if (Platform.OS !== 'web') return {};
   return {
     focusable: true,
@@ -60,7 +64,7 @@ export function pagerScrollProps({ label, page, count, goTo }: PagerState): View
 }
 
 /** Props for the row of dots: on phones the adjustable page control; on the web hidden (the region speaks). */
-export function pageControlProps({ label, page, count, goTo }: PagerState): ViewProps {
+export function usePageControlProps({ label, page, count, goTo }: PagerState): ViewProps {
   if (Platform.OS === 'web') return { 'aria-hidden': true };
   return {
     accessible: true,

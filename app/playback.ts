@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { AnalyticsService } from './analytics_service';
 import { countKey, isAudioId, trackKey } from './catalogue';
 import { _save } from './listening_record';
@@ -52,13 +51,6 @@ export function onPlaybackEnd(listener: EndListener): () => void {
   return () => {
     endListeners.delete(listener);
   };
-}
-
-/** Runs `listener` at the end of every playback while the calling component is mounted. */
-export function usePlaybackEnd(listener: EndListener): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => onPlaybackEnd((trackId) => latest.current(trackId)), []);
 }
 
 /** Slider value of an event: position / duration in 0..1; no number (0 / 0) shows the end. */

@@ -41,9 +41,13 @@ export const routeScreens: RouteScreens = {
   Privacy_Policy_Ios_Screen: PrivacyPolicyIos,
 };
 
+function HomeFirst() {
+  return <Home pageIndex={0} openPlayer={false} />;
+}
+
 /** The first screen: the home shell when isLoggedIn is exactly true, else the introduction. */
 export function firstScreen(isLoggedIn: boolean | undefined): ComponentType<ScreenProps<'/'>> {
-  if (isLoggedIn === true) return () => <Home pageIndex={0} openPlayer={false} />;
+  if (isLoggedIn === true) return HomeFirst;
   return IntroductionScreen;
 }
 

@@ -82,18 +82,23 @@ export function Setting() {
 
   return (
     <View style={styles.page}>
-      {buildMainBody(sizes, selected, _onSelected, scroll)}
+      <SettingBody sizes={sizes} selected={selected} onSelected={_onSelected} scroll={scroll} />
       <FloatingPlayer />
     </View>
   );
 }
 
-function buildMainBody(
-  sizes: Sizes,
-  selected: number,
-  onSelected: (position: number) => void,
-  scroll: ReturnType<typeof usePageScroll>,
-) {
+function SettingBody({
+  sizes,
+  selected,
+  onSelected,
+  scroll,
+}: {
+  sizes: Sizes;
+  selected: number;
+  onSelected: (position: number) => void;
+  scroll: ReturnType<typeof usePageScroll>;
+}) {
   const v = sizes.blockSizeVertical;
   return (
     <View style={styles.body}>

@@ -18,7 +18,7 @@ import { BackArrow, useCloseOnBack } from './back_arrow';
 import { CONTINUE_LABEL, SAFETY_HEADING, safetyPages, type SafetyPage } from './content/safety_pages';
 import { globals } from './globals';
 import { image } from './images';
-import { PageAnnouncement, pageControlProps, pagerScrollProps, pagerStyle, type PagerState } from './pager';
+import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from './pager';
 import { writeSetting } from './settings';
 import { useSizeConfig, type Sizes } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
@@ -67,7 +67,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
   // A rotation changes the page width: keep the current page in view.
   useEffect(() => {
     pager.current?.scrollTo({ x: currentPage * width, animated: false });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a swipe scrolls by itself; only a new width needs this
   }, [width]);
 
   const onSettle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -84,6 +84,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
       pager.current?.scrollTo({ x: page * width, animated: false });
     },
   };
+  const scrollProps = usePagerScrollProps(pagerState);
 
   return (
     <View style={styles.screen} testID={`${screen}-screen`}>
@@ -98,7 +99,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
       <ScrollView
         ref={pager}
         testID="safety-pager"
-        {...pagerScrollProps(pagerState)}
+        {...scrollProps}
         horizontal
         pagingEnabled
         bounces={false}
@@ -124,7 +125,7 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
           </View>
         ))}
       </ScrollView>
-      {_buildPageIndicator(pagerState, layout.dotsHeight)}
+      <PageIndicator pager={pagerState} height={layout.dotsHeight} />
       <PageAnnouncement page={currentPage} count={safetyPages.length} />
       {/* The web has no system back; iOS has its swipe back. */}
       {Platform.OS === 'web' ? <BackArrow style={styles.back} /> : null}
@@ -191,20 +192,18 @@ function PicturePanel({ picture, hangFromTop }: { picture: SafetyPage['picture']
   );
 }
 
-function _buildPageIndicator(pager: PagerState, height: number) {
+function PageIndicator({ pager, height }: { pager: PagerState; height: number }) {
   return (
-    <View style={[styles.dots, { height }]} {...pageControlProps(pager)}>
-      {safetyPages.map((_, index) => _indicator(index === pager.page, index))}
+    <View style={[styles.dots, { height }]} {...usePageControlProps(pager)}>
+      {safetyPages.map((_, index) => (
+        <Dot key={index} active={index === pager.page} />
+      ))}
     </View>
   );
 }
 
-function _indicator(active: boolean, key: number) {
-  return <Dot key={key} active={active} />;
-}
-
 function Dot({ active }: { active: boolean }) {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [active, progress]);

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
+import { useLatest } from '../use_latest';
 import type { PositionSliderProps } from './position_slider_props';
 
 // In the browser a slider of our own: it measures itself at the moment the
@@ -20,8 +21,7 @@ const KEY_STEPS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft
 
 export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valueText }: PositionSliderProps) {
   const ref = useRef<View>(null);
-  const latest = useRef({ onSeek, onStep });
-  latest.current = { onSeek, onStep };
+  const latest = useLatest({ onSeek, onStep });
 
   useEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
@@ -51,7 +51,7 @@ export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valu
       element.removeEventListener('pointerup', up);
       element.removeEventListener('keydown', key);
     };
-  }, []);
+  }, [latest]);
 
   const shown = Math.min(1, Math.max(0, value));
   return (

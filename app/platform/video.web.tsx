@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { colors } from '../theme';
+import { useLatest } from '../use_latest';
 import { loadHls } from './hls_loader';
 import type { VideoSurfaceProps } from './types';
 
@@ -31,8 +32,7 @@ export function canPlayHlsNatively(video: Pick<HTMLVideoElement, 'canPlayType'>)
 export function VideoSurface({ source, width, height, onReady }: VideoSurfaceProps): ReactElement {
   const ref = useRef<HTMLVideoElement | null>(null);
   const [controls, setControls] = useState(false);
-  const onReadyRef = useRef(onReady);
-  onReadyRef.current = onReady;
+  const onReadyRef = useLatest(onReady);
 
   useEffect(() => {
     installStyle();
@@ -85,7 +85,7 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
       video.removeAttribute('src');
       video.load();
     };
-  }, [source]);
+  }, [source, onReadyRef]);
 
   return (
     <video

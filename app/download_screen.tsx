@@ -54,9 +54,11 @@ export function Download() {
 
   useEffect(() => {
     mounted.current = true;
+    // The list is only ever added to, never replaced.
+    const pending = timers.current;
     return () => {
       mounted.current = false;
-      timers.current.forEach(clearTimeout);
+      pending.forEach(clearTimeout);
     };
   }, []);
 

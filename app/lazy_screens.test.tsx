@@ -1,5 +1,6 @@
 import { act, render, renderAsync, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
+import { lazyScreen, loadScreens } from './lazy_screens';
 
 // A bundle that arrives when the test says, as over a network.
 let mockResolve: (screens: unknown) => void = () => undefined;
@@ -19,7 +20,6 @@ function FakeHome({ label }: { label: string }) {
 
 describe('lazy screens', () => {
   it('show nothing until the bundle arrives, then the screen; a failed fetch is tried again; once in, they render at once', async () => {
-    const { lazyScreen, loadScreens } = require('./lazy_screens') as typeof import('./lazy_screens');
     const Home = lazyScreen('Home') as unknown as typeof FakeHome;
 
     const failed = loadScreens();

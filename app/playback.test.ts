@@ -1,6 +1,6 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
-import { _pause, _play, heldPosition, onPlaybackEnd, sliderShare, type PlayerSession } from './playback';
+import { _pause, _play, onPlaybackEnd, sliderShare, type PlayerSession } from './playback';
 import { onCallStateChanged } from './phone_calls';
 import { initialPlayerGlobals, playerGlobals } from './player_globals';
 

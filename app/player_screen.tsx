@@ -110,7 +110,7 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
       hide();
     };
     // One opening per mounted screen; a new track remounts (see Player).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- run once per mount, on purpose
   }, []);
 
   const onButton = (): void => {

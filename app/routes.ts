@@ -58,9 +58,8 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 
 declare global {
   // Typed useNavigation() everywhere.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- only an interface merges into React Navigation's own
     interface RootParamList extends RootStackParamList {}
   }
 }

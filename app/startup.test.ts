@@ -95,7 +95,7 @@ describe('start-up', () => {
     expect(removals).toEqual([[expect.stringContaining('"disableDeletePopup"')]]);
     expect(removals[0][0]).not.toContain('yes');
 
-    for (const _ of [2, 3]) {
+    for (let round = 2; round <= 3; round += 1) {
       resetGlobals();
       await start();
       expect(globals.get()).toMatchObject({

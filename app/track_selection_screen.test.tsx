@@ -6,7 +6,7 @@ import { globals } from './globals';
 import { playerGlobals, resetPlayback } from './player_globals';
 import { colors } from './theme';
 
-jest.mock('./platform/video', () => require('../test/fakes/video'));
+jest.mock('./platform/video', () => jest.requireActual('../test/fakes/video'));
 
 let fakes: Fakes;
 beforeEach(() => {

@@ -54,7 +54,7 @@ export function TrackSelection({ openPlayer }: TrackSelectionProps) {
   useEffect(() => {
     globals.set({ isPlayerPage: playerShown });
     // Only at the start; the 200 ms timer sets it when the player is switched in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first value only, on purpose
   }, []);
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);

@@ -5,7 +5,7 @@ import { installFakes, type Fakes } from '../test/fakes';
 import { finishLoading, shownVideo } from '../test/fakes/video';
 import { globals } from './globals';
 
-jest.mock('./platform/video', () => require('../test/fakes/video'));
+jest.mock('./platform/video', () => jest.requireActual('../test/fakes/video'));
 
 const ios = Platform.OS === 'ios';
 

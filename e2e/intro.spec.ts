@@ -169,7 +169,7 @@ test('one wrong-typed stored value costs one start only', async ({ page }) => {
   await expect(page.getByText('Increase Wellbeing & Mental Strength')).toBeVisible();
   await expect.poll(() => storedSetting(page, 'disableDeletePopup')).toBeUndefined();
   // The next starts read the rest as stored.
-  for (const _ of [2, 3]) {
+  for (let round = 2; round <= 3; round += 1) {
     await page.reload();
     await expect(page.getByTestId('track-list')).toBeVisible();
     expect(await storedSetting(page, 'currentIndexCard')).toBe(3);

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from './config';
 import { message, rawRequest, snapshot, startFixture, type Fixture } from './testing';

@@ -32,6 +32,7 @@ jest.mock('expo-audio', () => ({
 function load(): typeof import('./audio_engine') {
   let engine!: typeof import('./audio_engine');
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per test needs a require inside isolateModules
     engine = require('./audio_engine');
   });
   return engine;

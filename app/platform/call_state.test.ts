@@ -23,6 +23,7 @@ jest.mock('../../modules/call-state', () => ({
 function phoneStream(): CallStateStream {
   let stream: CallStateStream | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per test needs a require inside isolateModules
     stream = (require('./call_state') as typeof import('./call_state')).callStateStream;
   });
   return stream!;

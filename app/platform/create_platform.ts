@@ -7,7 +7,7 @@ import type { PlatformServices } from './index';
 // Picks each service's form once, at start-up. Firebase is a split import,
 // loaded after the first screen is drawn; a build without a Firebase project
 // does not bundle it at all (metro.config.js).
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- each form loads only once the real platform is built, never beside the test fakes */
 export function createPlatform(config: BuildConfig): PlatformServices {
   const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage'))
     .asyncStorageSettings;

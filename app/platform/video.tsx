@@ -6,7 +6,7 @@ import type { VideoSurfaceProps } from './types';
 // expo-video's native classes do not exist under jest, and it fails as soon as
 // it is imported: load it only when a video is really shown.
 function expoVideo(): typeof import('expo-video') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load at first use, which an import cannot be
   return require('expo-video') as typeof import('expo-video');
 }
 

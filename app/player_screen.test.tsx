@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { withSafeArea } from '../test/render';

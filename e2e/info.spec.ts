@@ -84,7 +84,7 @@ async function headings(area: Locator): Promise<string[]> {
 }
 
 /** Nothing of the page reaches past the right edge of the screen. */
-async function expectNothingCut(page: Page, area: Locator, where: string): Promise<void> {
+async function expectNothingCut(area: Locator, where: string): Promise<void> {
   const cut = await area.evaluate((root) => {
     const width = window.innerWidth;
     return Array.from(root.querySelectorAll<HTMLElement>('div[dir], span, h1, h2, h3, a, button'))
@@ -112,7 +112,7 @@ async function lookAtEverySize(page: Page, area: Locator, name: string): Promise
     await expect.poll(() => area.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(size.width);
     await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     await expectNoSeriousA11yViolations(page, `${name}, ${size.name}`);
-    await expectNothingCut(page, area, `${name}, ${size.name}`);
+    await expectNothingCut(area, `${name}, ${size.name}`);
     await scrollText(area, 'top');
     await saveScreenshot(page, `info-${name}-${size.name}-top`);
     await scrollText(area, 'bottom');

@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import defaults from './config/defaults.json';
+import packageJson from './package.json';
 import { firebaseConfigured as firebaseSwitch } from './config/firebase_switch';
 
 // Every build-time value comes from here. With nothing set, the build talks to
@@ -41,13 +42,20 @@ function publisherValues(env: BuildEnv): Record<string, string> {
   return { ...base, ...(override as Record<string, string>) };
 }
 
-/** A store build: asked for explicitly, by EAS's production profile, or by Xcode's Release configuration. */
+/**
+ * A store build: asked for explicitly, by EAS's production profile, or by
+ * Xcode's Release configuration outside EAS. EAS's preview profile also builds
+ * iOS in the Release configuration, but for testers only.
+ */
 export function isRelease(env: BuildEnv): boolean {
-  return (
-    /^(1|true)$/i.test(env.CALMORA_RELEASE ?? '') ||
-    env.EAS_BUILD_PROFILE === 'production' ||
-    env.CONFIGURATION === 'Release'
-  );
+  if (/^(1|true)$/i.test(env.CALMORA_RELEASE ?? '')) return true;
+  if (env.EAS_BUILD_PROFILE) return env.EAS_BUILD_PROFILE === 'production';
+  return env.CONFIGURATION === 'Release';
+}
+
+/** Built by EAS or Xcode, which only build phones; a release asked for by CALMORA_RELEASE may be the web build. */
+function isPhoneBuild(env: BuildEnv): boolean {
+  return Boolean(env.EAS_BUILD_PROFILE || env.EAS_BUILD_PLATFORM || env.CONFIGURATION);
 }
 
 /** An outside address from the environment; only web addresses are opened from the app. */
@@ -58,11 +66,37 @@ function webAddressEnv(env: BuildEnv, name: string, fallback: string): string {
   return raw;
 }
 
-function isLoopback(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+function isLoopback(host: string): boolean {
   return (
-    host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '0.0.0.0' || /^127\./.test(host)
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '::1' ||
+    host === '::' ||
+    /^(127|0)\.\d+\.\d+\.\d+$/.test(host)
   );
+}
+
+/** Private and link-local ranges, and names that only a local network resolves. */
+function isPrivate(host: string): boolean {
+  const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  }
+  return (
+    /^f[cd][0-9a-f]{2}:/.test(host) ||
+    /^fe[89ab][0-9a-f]:/.test(host) ||
+    /\.(local|internal|lan|home\.arpa)$/.test(host)
+  );
+}
+
+/** The WHATWG parser writes an IPv4-mapped IPv6 address in hex (::ffff:7f00:1); read it back as IPv4. */
+function plainHost(hostname: string): string {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  if (!mapped) return host;
+  const [hi, lo] = [parseInt(mapped[1], 16), parseInt(mapped[2], 16)];
+  return [hi >> 8, hi & 255, lo >> 8, lo & 255].join('.');
 }
 
 /** Why a phone in a listener's hands could not use this address, or null when it can. */
@@ -73,17 +107,32 @@ function unreachableReason(url: string): string | null {
   } catch {
     return 'is not an absolute address';
   }
-  if (isLoopback(parsed.hostname)) return 'points at this computer';
+  const host = plainHost(parsed.hostname);
+  if (isLoopback(host)) return 'points at this computer';
+  if (isPrivate(host)) return 'points at a private network';
   if (parsed.protocol !== 'https:') return 'is not HTTPS';
   return null;
 }
 
-/**
- * The reasons a release with Firebase configured must not be built: an address
- * that still points at the local services would leave every listener without
- * tracks or video (and Android refuses plain HTTP in a release anyway).
- */
-export function releaseRefusals(env: BuildEnv): string[] {
+/** An address or e-mail at a domain reserved for examples: a placeholder nobody can own. */
+const PLACEHOLDER = /(^|[^a-z0-9-])example\.(org|com|net)(?![a-z0-9-])/i;
+
+function firebaseRefusals(env: BuildEnv): string[] {
+  const phoneFiles = ['CALMORA_FIREBASE_ANDROID_SERVICES_FILE', 'CALMORA_FIREBASE_IOS_SERVICES_FILE'];
+  if (!firebaseSwitch(env)) {
+    return [
+      `Firebase is not configured, so every address would point at the local services: set ${phoneFiles.join(' and ')} ` +
+        '(phones) or CALMORA_FIREBASE_WEB_CONFIG (the web build)',
+    ];
+  }
+  // Half a phone configuration turns Firebase on in the app with no native SDK set up behind it.
+  if (!isPhoneBuild(env) && !phoneFiles.some((name) => env[name])) return [];
+  return phoneFiles
+    .filter((name) => !env[name])
+    .map((name) => `${name} is not set: a phone build needs both Firebase service files`);
+}
+
+function addressRefusals(env: BuildEnv, socialLinks: Record<string, string>): string[] {
   const localDefault = `http://localhost:${defaults.port}`;
   const localServices = env.CALMORA_LOCAL_SERVICES_URL || localDefault;
   const video = env.CALMORA_VIDEO_URL || defaults.videoPath;
@@ -104,14 +153,69 @@ export function releaseRefusals(env: BuildEnv): string[] {
       env.CALMORA_REACHABILITY_URL || defaults.reachabilityUrl,
       'an address that answers 204 for the connection check',
     ],
+    ...Object.entries(socialLinks).map(([site, url]): [string, string, string] => [
+      `CALMORA_${site.toUpperCase()}_URL`,
+      url,
+      `the makers' ${site} page`,
+    ]),
   ];
   // Unused with Firebase, but a value set for a release must still be one a phone can reach.
   if (env.CALMORA_LOCAL_SERVICES_URL)
     checks.push(['CALMORA_LOCAL_SERVICES_URL', env.CALMORA_LOCAL_SERVICES_URL, 'the local services']);
   return checks.flatMap(([variable, value, what]) => {
+    if (PLACEHOLDER.test(value)) return [`${variable} is still a placeholder (${value}): set it to ${what}`];
     const reason = unreachableReason(value);
     return reason ? [`${variable} ${reason} (${value}): set it to the HTTPS address of ${what}`] : [];
   });
+}
+
+// Generic over the table, so a value added to it is covered without a change here.
+function publisherRefusals(publisher: Record<string, string>): string[] {
+  const mayStayEmpty = new Set<string>(defaults.publisherInRelease.mayStayEmpty);
+  return Object.entries(publisher).flatMap(([key, value]) => {
+    const variable = `CALMORA_PUBLISHER "${key}"`;
+    if (!value.trim()) return mayStayEmpty.has(key) ? [] : [`${variable} is empty: set it in CALMORA_PUBLISHER`];
+    if (PLACEHOLDER.test(value)) return [`${variable} is still a placeholder (${value}): set it in CALMORA_PUBLISHER`];
+    const reason = key.endsWith('Url') ? unreachableReason(value) : null;
+    return reason ? [`${variable} ${reason} (${value}): set it in CALMORA_PUBLISHER`] : [];
+  });
+}
+
+/**
+ * The reasons a store build must not be made: without Firebase, or with an
+ * address a listener's phone cannot reach, every listener would be left
+ * without tracks, video or registration (and Android refuses plain HTTP in a
+ * release anyway); a placeholder would put an invented name or address in
+ * front of them. Each reason names the variable to set.
+ */
+export function releaseRefusals(env: BuildEnv): string[] {
+  return [
+    ...firebaseRefusals(env),
+    ...addressRefusals(env, socialLinkValues(env)),
+    ...publisherRefusals(publisherValues(env)),
+  ];
+}
+
+function socialLinkValues(env: BuildEnv): Record<string, string> {
+  return {
+    facebook: webAddressEnv(env, 'CALMORA_FACEBOOK_URL', defaults.socialLinks.facebook),
+    instagram: webAddressEnv(env, 'CALMORA_INSTAGRAM_URL', defaults.socialLinks.instagram),
+    twitter: webAddressEnv(env, 'CALMORA_TWITTER_URL', defaults.socialLinks.twitter),
+  };
+}
+
+/**
+ * The version is kept in package.json only; the stores' build numbers follow
+ * from it (major × 1,000,000 + minor × 1,000 + patch), so every store upload
+ * needs a higher version there, and both stores always show the same one.
+ */
+export function storeVersions(version: string): { version: string; buildNumber: string; versionCode: number } {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts || Number(parts[2]) > 999 || Number(parts[3]) > 999 || Number(parts[1]) > 2099) {
+    throw new Error(`package.json version "${version}" must be major.minor.patch, minor and patch at most 999`);
+  }
+  const code = Number(parts[1]) * 1_000_000 + Number(parts[2]) * 1_000 + Number(parts[3]);
+  return { version, buildNumber: String(code), versionCode: code };
 }
 
 export function appConfig(env: BuildEnv): ExpoConfig {
@@ -120,12 +224,11 @@ export function appConfig(env: BuildEnv): ExpoConfig {
   const iosServices = env.CALMORA_FIREBASE_IOS_SERVICES_FILE;
   const firebaseConfigured = firebaseSwitch(env);
 
-  if (firebaseConfigured && isRelease(env)) {
+  if (isRelease(env)) {
     const refusals = releaseRefusals(env);
-    if (refusals.length > 0) {
-      throw new Error(`Refusing to build a release with Firebase configured:\n  - ${refusals.join('\n  - ')}`);
-    }
+    if (refusals.length > 0) throw new Error(`Refusing to build a release:\n  - ${refusals.join('\n  - ')}`);
   }
+  const versions = storeVersions(packageJson.version);
 
   const plugins: ExpoConfig['plugins'] = [
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
@@ -150,17 +253,19 @@ export function appConfig(env: BuildEnv): ExpoConfig {
   return {
     name: 'Calmora Teens',
     slug: 'calmora-teens',
-    version: '1.0.0',
+    version: versions.version,
     orientation: 'default',
     icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: env.CALMORA_IOS_BUNDLE_ID ?? 'com.calmora.teens',
+      buildNumber: versions.buildNumber,
       supportsTablet: true,
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
       infoPlist: { UIBackgroundModes: ['audio'] },
     },
     android: {
       package: env.CALMORA_ANDROID_PACKAGE ?? 'com.calmora.teens',
+      versionCode: versions.versionCode,
       adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#FCF3F2' },
       ...(androidServices ? { googleServicesFile: androidServices } : {}),
       // Nothing a child's listening needs goes into a cloud backup.
@@ -191,11 +296,7 @@ export function appConfig(env: BuildEnv): ExpoConfig {
         videoUrl: env.CALMORA_VIDEO_URL || defaults.videoPath,
         reachabilityUrl: env.CALMORA_REACHABILITY_URL || defaults.reachabilityUrl,
         defaultPort: defaults.port,
-        socialLinks: {
-          facebook: webAddressEnv(env, 'CALMORA_FACEBOOK_URL', defaults.socialLinks.facebook),
-          instagram: webAddressEnv(env, 'CALMORA_INSTAGRAM_URL', defaults.socialLinks.instagram),
-          twitter: webAddressEnv(env, 'CALMORA_TWITTER_URL', defaults.socialLinks.twitter),
-        },
+        socialLinks: socialLinkValues(env),
         // Plain values only: Expo's config loader turns a null here into {}.
         firebaseEnabled: firebaseConfigured,
         firebaseWebConfig: firebaseWeb ? JSON.stringify(firebaseWeb) : '',

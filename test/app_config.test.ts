@@ -1,4 +1,5 @@
-import { appConfig, type BuildEnv } from '../app.config';
+import { appConfig, releaseRefusals, storeVersions, type BuildEnv } from '../app.config';
+import defaults from '../config/defaults.json';
 
 // The Expo config is built from the environment; these cases show which
 // releases it refuses, and that the refusal names the variable to set.
@@ -6,12 +7,31 @@ const firebase: BuildEnv = {
   CALMORA_FIREBASE_ANDROID_SERVICES_FILE: './google-services.json',
   CALMORA_FIREBASE_IOS_SERVICES_FILE: './GoogleService-Info.plist',
 };
+
+// Every publisher value set the way a publisher would, built from the table so
+// that a value added to it is part of these cases too.
+const { '//': _note, ...publisherDefaults } = defaults.publisher;
+const publisher = Object.fromEntries(
+  Object.entries(publisherDefaults).map(([key, value]) => {
+    if (key.endsWith('Url')) return [key, value.replace(/[a-z]+\.example\.org/, 'www.calmora-teens.test')];
+    if (key.endsWith('Email')) return [key, value.replace('example.org', 'calmora-teens.test')];
+    return [key, value || `the ${key}`];
+  }),
+);
 const real: BuildEnv = {
   ...firebase,
+  CALMORA_RELEASE: '1',
   CALMORA_STORAGE_BASE_URL: 'https://firebasestorage.googleapis.com',
-  CALMORA_VIDEO_URL: 'https://video.example.org/breathe/index.m3u8?sig=abc',
+  CALMORA_VIDEO_URL: 'https://video.calmora-teens.test/breathe/index.m3u8?sig=abc',
+  CALMORA_FACEBOOK_URL: 'https://www.facebook.com/calmorateens',
+  CALMORA_INSTAGRAM_URL: 'https://www.instagram.com/calmorateens',
+  CALMORA_TWITTER_URL: 'https://x.com/calmorateens',
+  CALMORA_PUBLISHER: JSON.stringify(publisher),
 };
-const release: BuildEnv = { CALMORA_RELEASE: '1' };
+const withPublisher = (change: Record<string, string>): BuildEnv => ({
+  ...real,
+  CALMORA_PUBLISHER: JSON.stringify({ ...publisher, ...change }),
+});
 
 function refusal(env: BuildEnv): string | null {
   try {
@@ -23,53 +43,167 @@ function refusal(env: BuildEnv): string | null {
 }
 
 describe('release config', () => {
-  it.each<[string, BuildEnv, RegExp[]]>([
+  it.each<[string, BuildEnv, RegExp]>([
+    [
+      'no Firebase at all',
+      { ...real, ...{ CALMORA_FIREBASE_ANDROID_SERVICES_FILE: '', CALMORA_FIREBASE_IOS_SERVICES_FILE: '' } },
+      /Firebase is not configured.*set CALMORA_FIREBASE_ANDROID_SERVICES_FILE and CALMORA_FIREBASE_IOS_SERVICES_FILE/,
+    ],
+    [
+      'one phone file only',
+      { ...real, CALMORA_FIREBASE_IOS_SERVICES_FILE: undefined },
+      /CALMORA_FIREBASE_IOS_SERVICES_FILE is not set/,
+    ],
+    [
+      'only the web config, built by EAS',
+      {
+        ...real,
+        ...{ CALMORA_FIREBASE_ANDROID_SERVICES_FILE: '', CALMORA_FIREBASE_IOS_SERVICES_FILE: '' },
+        CALMORA_FIREBASE_WEB_CONFIG: '{"apiKey":"k"}',
+        EAS_BUILD_PROFILE: 'production',
+      },
+      /CALMORA_FIREBASE_ANDROID_SERVICES_FILE is not set/,
+    ],
     [
       'storage left at the local default',
       { ...real, CALMORA_STORAGE_BASE_URL: undefined },
-      [/CALMORA_STORAGE_BASE_URL points at this computer \(http:\/\/localhost:8090\)/],
+      /CALMORA_STORAGE_BASE_URL points at this computer \(http:\/\/localhost:8090\)/,
     ],
     [
       'video left as a path on the local services',
       { ...real, CALMORA_VIDEO_URL: undefined },
-      [/CALMORA_VIDEO_URL points at this computer/],
+      /CALMORA_VIDEO_URL points at this computer/,
     ],
     [
       'video on 127.0.0.1',
       { ...real, CALMORA_VIDEO_URL: 'https://127.0.0.1/v.m3u8' },
-      [/CALMORA_VIDEO_URL points at this computer/],
+      /CALMORA_VIDEO_URL points at this computer/,
+    ],
+    [
+      'video on a mapped loopback',
+      { ...real, CALMORA_VIDEO_URL: 'https://[::ffff:127.0.0.1]/v.m3u8' },
+      /CALMORA_VIDEO_URL points at this computer/,
+    ],
+    [
+      'storage on a home network',
+      { ...real, CALMORA_STORAGE_BASE_URL: 'https://192.168.1.20:8090' },
+      /CALMORA_STORAGE_BASE_URL points at a private network/,
+    ],
+    [
+      'storage on 10.x',
+      { ...real, CALMORA_STORAGE_BASE_URL: 'https://10.0.2.2' },
+      /CALMORA_STORAGE_BASE_URL points at a private network/,
+    ],
+    [
+      'video on 172.16.x',
+      { ...real, CALMORA_VIDEO_URL: 'https://172.20.0.4/v.m3u8' },
+      /CALMORA_VIDEO_URL points at a private network/,
+    ],
+    [
+      'video on a .local name',
+      { ...real, CALMORA_VIDEO_URL: 'https://mac-mini.local/v.m3u8' },
+      /CALMORA_VIDEO_URL points at a private network/,
+    ],
+    [
+      'storage on an IPv6 unique-local address',
+      { ...real, CALMORA_STORAGE_BASE_URL: 'https://[fd12:3456::1]' },
+      /CALMORA_STORAGE_BASE_URL points at a private network/,
     ],
     [
       'storage over plain HTTP',
-      { ...real, CALMORA_STORAGE_BASE_URL: 'http://media.example.org' },
-      [/CALMORA_STORAGE_BASE_URL is not HTTPS/],
+      { ...real, CALMORA_STORAGE_BASE_URL: 'http://media.calmora-teens.test' },
+      /CALMORA_STORAGE_BASE_URL is not HTTPS/,
     ],
     [
       'local services on localhost',
       { ...real, CALMORA_LOCAL_SERVICES_URL: 'https://localhost:8090' },
-      [/CALMORA_LOCAL_SERVICES_URL points at this computer/],
+      /CALMORA_LOCAL_SERVICES_URL points at this computer/,
     ],
     [
       'a plain-HTTP connection check',
-      { ...real, CALMORA_REACHABILITY_URL: 'http://example.org/204' },
-      [/CALMORA_REACHABILITY_URL is not HTTPS/],
+      { ...real, CALMORA_REACHABILITY_URL: 'http://calmora-teens.test/204' },
+      /CALMORA_REACHABILITY_URL is not HTTPS/,
     ],
-    ['nothing set but Firebase', firebase, [/CALMORA_STORAGE_BASE_URL/, /CALMORA_VIDEO_URL/]],
-  ])('refuses a Firebase release with %s', (_name, env, messages) => {
-    const message = refusal({ ...env, ...release });
-    expect(message).toMatch(/^Refusing to build a release with Firebase configured/);
-    for (const m of messages) expect(message).toMatch(m);
-    expect(message).toMatch(/set it to the HTTPS address of/);
+    [
+      'a social link at its placeholder',
+      { ...real, CALMORA_INSTAGRAM_URL: undefined },
+      /CALMORA_INSTAGRAM_URL is still a placeholder \(https:\/\/instagram\.example\.org\/calmorateens\)/,
+    ],
+    [
+      'a social link over plain HTTP',
+      { ...real, CALMORA_TWITTER_URL: 'http://x.com/calmorateens' },
+      /CALMORA_TWITTER_URL is not HTTPS/,
+    ],
+    [
+      'the publisher left at the defaults',
+      { ...real, CALMORA_PUBLISHER: undefined },
+      /CALMORA_PUBLISHER "companyName" is empty[\s\S]*"dataControllerName" is empty[\s\S]*"makersWebsiteUrl" is still a placeholder/,
+    ],
+    [
+      'an empty company name',
+      withPublisher({ companyName: ' ' }),
+      /CALMORA_PUBLISHER "companyName" is empty: set it in CALMORA_PUBLISHER/,
+    ],
+    [
+      'an empty data controller',
+      withPublisher({ dataControllerName: '' }),
+      /CALMORA_PUBLISHER "dataControllerName" is empty/,
+    ],
+    [
+      'an unset policy date',
+      withPublisher({ privacyPolicyUpdatedDate: '' }),
+      /CALMORA_PUBLISHER "privacyPolicyUpdatedDate" is empty/,
+    ],
+    [
+      'an e-mail at example.com',
+      withPublisher({ contactEmail: 'hello@example.com' }),
+      /CALMORA_PUBLISHER "contactEmail" is still a placeholder \(hello@example\.com\)/,
+    ],
+    [
+      'an address at example.org',
+      withPublisher({ appWebsiteUrl: 'https://www.example.org/app' }),
+      /CALMORA_PUBLISHER "appWebsiteUrl" is still a placeholder/,
+    ],
+    [
+      'a publisher address on this computer',
+      withPublisher({ companyWebsiteUrl: 'https://127.0.0.1/' }),
+      /CALMORA_PUBLISHER "companyWebsiteUrl" points at this computer/,
+    ],
+  ])('refuses a release with %s, naming the variable', (_name, env, message) => {
+    expect(refusal(env)).toMatch(/^Refusing to build a release:/);
+    expect(refusal(env)).toMatch(message);
+  });
+
+  it('names every publisher value the table holds that is still unset or a placeholder', () => {
+    const named = releaseRefusals({ ...real, CALMORA_PUBLISHER: undefined }).join('\n');
+    const mayStayEmpty = new Set(defaults.publisherInRelease.mayStayEmpty);
+    for (const [key, value] of Object.entries(publisherDefaults)) {
+      const placeholder = /example\.(org|com)/.test(value) || (!value && !mayStayEmpty.has(key));
+      expect([key, named.includes(`"${key}"`)]).toEqual([key, placeholder]);
+    }
+    for (const key of mayStayEmpty) expect(Object.keys(publisherDefaults)).toContain(key);
   });
 
   it.each<[string, BuildEnv]>([
-    ['a Firebase release with real addresses', { ...real, ...release }],
-    ['a Firebase release through EAS', { ...real, EAS_BUILD_PROFILE: 'production' }],
+    ['a release with everything set', real],
+    ['a release through EAS', { ...real, CALMORA_RELEASE: undefined, EAS_BUILD_PROFILE: 'production' }],
+    [
+      'a web release with the web config only',
+      {
+        ...real,
+        ...{ CALMORA_FIREBASE_ANDROID_SERVICES_FILE: '', CALMORA_FIREBASE_IOS_SERVICES_FILE: '' },
+        CALMORA_FIREBASE_WEB_CONFIG: '{"apiKey":"k"}',
+      },
+    ],
     [
       'a development build with Firebase and the local services',
       { ...firebase, CALMORA_STORAGE_BASE_URL: 'http://192.168.1.20:8090' },
     ],
-    ['a release without Firebase (the local services are the whole world)', { ...release }],
+    ['a development build with nothing set', {}],
+    [
+      "EAS's preview profile (iOS builds it in the Release configuration)",
+      { EAS_BUILD_PROFILE: 'preview', CONFIGURATION: 'Release' },
+    ],
   ])('builds %s', (_name, env) => {
     expect(refusal(env)).toBeNull();
   });
@@ -80,6 +214,27 @@ describe('release config', () => {
     ['CALMORA_RELEASE=true', { CALMORA_RELEASE: 'true' }],
   ])('counts %s as a release', (_name, env) => {
     expect(refusal({ ...firebase, ...env })).toMatch(/CALMORA_STORAGE_BASE_URL/);
+  });
+});
+
+describe('store versions', () => {
+  it.each<[string, string, number]>([
+    ['1.0.0', '1000000', 1_000_000],
+    ['1.2.3', '1002003', 1_002_003],
+    ['2.10.0', '2010000', 2_010_000],
+  ])('%s gives build number %s and version code %i', (version, buildNumber, versionCode) => {
+    expect(storeVersions(version)).toEqual({ version, buildNumber, versionCode });
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', '1.1000.0', '2100.0.0'])('refuses %s', (version) => {
+    expect(() => storeVersions(version)).toThrow(/major\.minor\.patch/);
+  });
+
+  it('puts the same version on both phones, from package.json', () => {
+    const config = appConfig({});
+    expect(config.version).toBe(require('../package.json').version);
+    expect(config.android?.versionCode).toBe(storeVersions(config.version!).versionCode);
+    expect(config.ios?.buildNumber).toBe(String(config.android?.versionCode));
   });
 });
 

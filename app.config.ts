@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import defaults from './config/defaults.json';
 import packageJson from './package.json';
 import { firebaseConfigured as firebaseSwitch } from './config/firebase_switch';
+import { withReleaseSigning } from './plugins/release_signing';
 
 // Every build-time value comes from here. With nothing set, the build talks to
 // the local services that `npm start` runs; see README for the variables.
@@ -306,4 +307,4 @@ export function appConfig(env: BuildEnv): ExpoConfig {
   };
 }
 
-export default (): ExpoConfig => appConfig(process.env);
+export default (): ExpoConfig => withReleaseSigning(appConfig(process.env));

@@ -1,4 +1,4 @@
-import { appConfig, releaseRefusals, storeVersions, type BuildEnv } from '../app.config';
+import { appConfig, isRelease, releaseRefusals, storeVersions, type BuildEnv } from '../app.config';
 import defaults from '../config/defaults.json';
 
 // The Expo config is built from the environment; these cases show which
@@ -228,6 +228,15 @@ describe('store versions', () => {
 
   it.each(['1.0', '1.0.0-beta.1', '1.1000.0', '2100.0.0'])('refuses %s', (version) => {
     expect(() => storeVersions(version)).toThrow(/major\.minor\.patch/);
+  });
+
+  it("has EAS's three profiles, with only production a release, and the versions from here", () => {
+    const eas = require('../eas.json');
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    expect(Object.keys(eas.build).filter((profile) => isRelease({ EAS_BUILD_PROFILE: profile }))).toEqual([
+      'production',
+    ]);
+    expect(eas.cli.appVersionSource).toBe('local');
   });
 
   it('puts the same version on both phones, from package.json', () => {

@@ -1,6 +1,8 @@
 // Checks the phone builds as far as this machine can make them, with no Android
-// SDK or Xcode: `expo prebuild` for both phones (without and with a Firebase
-// project), then `expo export` of both phone bundles, all offline in a temporary
+// SDK or Xcode: the native module's sources against its config, the release
+// guards of app.config.ts, `expo prebuild` for both phones (a development build
+// without Firebase, and a store build: a release with a Firebase project), then
+// `expo export` of both phone bundles in both forms, all offline in a temporary
 // copy of the project, asserting on the generated files.
 //
 //   npx tsx scripts/check-phones.ts [--keep]    (--keep leaves the copy for a look)
@@ -8,15 +10,22 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { appConfig } from '../app.config';
+import defaults from '../config/defaults.json';
 import {
   checkAndroidFonts,
   checkAndroidManifest,
   checkCallStateLinked,
   checkFirebaseJson,
   checkInfoPlist,
+  checkModuleSources,
   checkPhoneBundle,
   checkPodfile,
+  checkReleaseGuards,
+  checkReleaseSigning,
+  soundReleaseEnv,
   type AutolinkedModule,
+  type ModuleConfig,
 } from './phones/checks';
 
 const root = path.resolve(__dirname, '..');
@@ -69,7 +78,7 @@ function run(cwd: string, env: NodeJS.ProcessEnv, args: string[]): string {
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 
 // Placeholder service files: enough for the Firebase plugins to run, naming no real project.
-function writeFirebaseFiles(copy: string): NodeJS.ProcessEnv {
+function writeFirebaseFiles(copy: string): void {
   fs.writeFileSync(
     path.join(copy, 'google-services.json'),
     JSON.stringify({
@@ -109,11 +118,31 @@ function writeFirebaseFiles(copy: string): NodeJS.ProcessEnv {
       .join('')}</dict></plist>
 `,
   );
-  return {
-    ...offline,
-    CALMORA_FIREBASE_ANDROID_SERVICES_FILE: './google-services.json',
-    CALMORA_FIREBASE_IOS_SERVICES_FILE: './GoogleService-Info.plist',
-  };
+}
+
+/** A release as a publisher would configure it, with the placeholder service files written into the copy. */
+function storeBuildEnv(copy: string): NodeJS.ProcessEnv {
+  writeFirebaseFiles(copy);
+  return { ...offline, ...soundReleaseEnv(defaults.publisher) };
+}
+
+function refusalOf(env: Record<string, string | undefined>): string | null {
+  try {
+    appConfig(env);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+function checkNativeModule(): string[] {
+  const dir = path.join(root, 'modules/call-state');
+  const config = JSON.parse(read(path.join(dir, 'expo-module.config.json'))) as ModuleConfig;
+  const sources = (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((file) => /\.(swift|kt)$/.test(file))
+    .map((file) => ({ file: `modules/call-state/${file}`, text: read(path.join(dir, file)) }));
+  const jsName = /CALL_STATE_MODULE_NAME = '([^']+)'/.exec(read(path.join(dir, 'index.ts')))?.[1] ?? '';
+  return checkModuleSources(config, sources, jsName);
 }
 
 interface ResolvedAndroid {
@@ -185,18 +214,21 @@ function checkPrebuild(copy: string, env: NodeJS.ProcessEnv, firebase: boolean):
       read(path.join(copy, 'ios/Podfile.properties.json')),
       firebase,
     ),
+    ...checkReleaseSigning(read(path.join(copy, 'android/app/build.gradle'))),
   ];
 }
 
-function checkExport(copy: string): string[] {
+function checkExport(copy: string, env: NodeJS.ProcessEnv, firebase: boolean): string[] {
   const out = path.join(copy, '.phone-export');
-  run(copy, offline, ['expo', 'export', '-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', out]);
+  fs.rmSync(out, { recursive: true, force: true });
+  // A fresh Metro cache: whether Firebase is bundled is decided in metro.config.js from the environment.
+  run(copy, env, ['expo', 'export', '-p', 'android', '-p', 'ios', '--source-maps', '--clear', '--output-dir', out]);
   return (['android', 'ios'] as const).flatMap((platform) => {
     const dir = path.join(out, '_expo/static/js', platform);
     const map = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith('.map')) : undefined;
     if (!map) return [`expo export made no ${platform} bundle with a source map`];
     const { sources } = JSON.parse(read(path.join(dir, map))) as { sources: string[] };
-    return checkPhoneBundle(platform, sources);
+    return checkPhoneBundle(platform, sources, firebase);
   });
 }
 
@@ -213,9 +245,14 @@ function main(): void {
   };
   try {
     step('firebase.json children’s settings', () => checkFirebaseJson(read(path.join(root, 'firebase.json'))));
-    step('prebuild without a Firebase project', () => checkPrebuild(copy, offline, false));
-    step('prebuild with a Firebase project', () => checkPrebuild(copy, writeFirebaseFiles(copy), true));
-    step('phone bundles', () => checkExport(copy));
+    step('the native module’s sources and its config', checkNativeModule);
+    step('release guards, each planted fault refused', () =>
+      checkReleaseGuards(refusalOf, soundReleaseEnv(defaults.publisher)),
+    );
+    step('prebuild of a development build (no Firebase project)', () => checkPrebuild(copy, offline, false));
+    step('prebuild of a store build (a release with Firebase)', () => checkPrebuild(copy, storeBuildEnv(copy), true));
+    step('phone bundles', () => checkExport(copy, offline, false));
+    step('store phone bundles (with Firebase)', () => checkExport(copy, storeBuildEnv(copy), true));
   } finally {
     if (keep) console.log(`the copy is kept in ${copy}`);
     else fs.rmSync(copy, { recursive: true, force: true });

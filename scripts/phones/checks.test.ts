@@ -1,5 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { appConfig } from '../../app.config';
+import defaults from '../../config/defaults.json';
+import { firebaseConfigured } from '../../config/firebase_switch';
+import { withReleaseSigningGradle } from '../../plugins/release_signing';
 import {
   BLOCKED_ANDROID_PERMISSIONS,
   EXPECTED_ANDROID_PERMISSIONS,
@@ -7,8 +11,13 @@ import {
   checkCallStateLinked,
   checkFirebaseJson,
   checkInfoPlist,
+  checkModuleSources,
   checkPhoneBundle,
   checkPodfile,
+  checkReleaseGuards,
+  checkReleaseSigning,
+  soundReleaseEnv,
+  type SourceFile,
 } from './checks';
 
 // Small stand-ins for the generated files, sound by default, each case breaking one thing.
@@ -17,11 +26,12 @@ function manifest({
   removed = [...BLOCKED_ANDROID_PERMISSIONS] as string[],
   backup = 'false',
   service = 'mediaPlayback',
+  application = '',
 } = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
 ${requested.map((p) => `  <uses-permission android:name="${p}"/>`).join('\n')}
 ${removed.map((p) => `  <uses-permission android:name="${p}" tools:node="remove"/>`).join('\n')}
-  <application android:name=".MainApplication" android:allowBackup="${backup}">
+  <application android:name=".MainApplication" android:allowBackup="${backup}"${application}>
     <service android:name="expo.modules.audio.service.AudioControlsService" android:exported="false" android:foregroundServiceType="${service}"/>
   </application>
 </manifest>`;
@@ -73,6 +83,18 @@ describe('the Android manifest check', () => {
     ],
     ['backups are allowed', manifest({ backup: 'true' }), {}, /allowBackup is not false/],
     ['no media-playback service', manifest({ service: 'dataSync' }), {}, /no foreground service of type mediaPlayback/],
+    [
+      'the main manifest allows plain HTTP',
+      manifest({ application: ' android:usesCleartextTraffic="true"' }),
+      {},
+      /plain HTTP in a release \(usesCleartextTraffic in the main manifest of the app\)/,
+    ],
+    [
+      'a library allows plain HTTP',
+      manifest(),
+      { 'some-player': '<manifest><application android:usesCleartextTraffic="true" /></manifest>' },
+      /usesCleartextTraffic in the main manifest of some-player/,
+    ],
   ])('refuses a build where %s', (_name, app, libraries, problem) => {
     expect(checkAndroidManifest(app, libraries).join('\n')).toMatch(problem);
   });
@@ -96,6 +118,30 @@ describe('the iOS checks', () => {
       'a tracking usage string',
       AUDIO + FONTS + '<key>NSUserTrackingUsageDescription</key><string>x</string>',
       /NSUserTrackingUsageDescription/,
+    ],
+    [
+      'the template’s transport security: HTTPS only, local networking for the development server',
+      AUDIO +
+        FONTS +
+        '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><false/><key>NSAllowsLocalNetworking</key><true/></dict>',
+      null,
+    ],
+    [
+      'arbitrary loads allowed',
+      AUDIO + FONTS + '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict>',
+      /iOS allows plain HTTP in a release \(NSAppTransportSecurity NSAllowsArbitraryLoads\)/,
+    ],
+    [
+      'arbitrary loads for media',
+      AUDIO + FONTS + '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoadsForMedia</key><true/></dict>',
+      /NSAllowsArbitraryLoadsForMedia/,
+    ],
+    [
+      'an exception domain',
+      AUDIO +
+        FONTS +
+        '<key>NSAppTransportSecurity</key><dict><key>NSExceptionDomains</key><dict><key>media.calmora-check.test</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict>',
+      /App Transport Security exceptions for media\.calmora-check\.test/,
     ],
     [
       'the bold font missing',
@@ -158,16 +204,175 @@ describe('the other checks', () => {
     ['/app/platform/video.web.tsx', /contains a web form/],
     ['/work/node_modules/react-native-web/dist/index.js', /contains react-native-web/],
   ])('refuses a phone bundle with %s', (source, problem) => {
-    const sound = [
-      '/app/platform/call_state.ts',
-      '/modules/call-state/index.ts',
-      '/work/node_modules/@react-native-firebase/app/dist/module/index.js',
-    ];
+    const sound = ['/app/platform/call_state.ts', '/modules/call-state/index.ts'];
     expect(checkPhoneBundle('ios', sound)).toEqual([]);
     expect(checkPhoneBundle('ios', [...sound, source]).join('\n')).toMatch(problem);
   });
 
   it('refuses a bundle that lacks the call-state forms, so an empty map cannot pass', () => {
     expect(checkPhoneBundle('android', [])).toHaveLength(2);
+  });
+
+  const own = ['/app/platform/call_state.ts', '/modules/call-state/index.ts'];
+  const nativeFirebase = ['app', 'auth', 'firestore', 'analytics'].map(
+    (name) => `/work/node_modules/@react-native-firebase/${name}/dist/module/index.js`,
+  );
+  const storeBundle = [...own, '/app/platform/firebase_cloud.ts', ...nativeFirebase];
+  it.each<[string, string[], boolean, RegExp | null]>([
+    ['the store bundle with the native Firebase forms', storeBundle, true, null],
+    [
+      'a store bundle with the Firebase web SDK',
+      [...storeBundle, '/work/node_modules/@firebase/firestore/dist/index.rn.js'],
+      true,
+      /store ios bundle contains the Firebase web SDK/,
+    ],
+    ['a store bundle built without Firebase', own, true, /store ios bundle lacks app\/platform\/firebase_cloud\.ts/],
+    [
+      'a store bundle missing analytics',
+      storeBundle.filter((s) => !s.includes('analytics')),
+      true,
+      /lacks node_modules\/@react-native-firebase\/analytics\//,
+    ],
+    ['a plain bundle carrying Firebase', storeBundle, false, /ios bundle carries app\/platform\/firebase_cloud\.ts/],
+  ])('checks %s', (_name, sources, firebase, problem) => {
+    const problems = checkPhoneBundle('ios', sources, firebase);
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else expect(problems).toEqual([]);
+  });
+});
+
+describe('the native module against its config', () => {
+  const dir = path.join(__dirname, '../../modules/call-state');
+  const config = JSON.parse(fs.readFileSync(path.join(dir, 'expo-module.config.json'), 'utf8'));
+  const real: SourceFile[] = [
+    'ios/CalmoraCallStateModule.swift',
+    'android/src/main/java/expo/modules/calmoracallstate/CalmoraCallStateModule.kt',
+  ].map((file) => ({ file, text: fs.readFileSync(path.join(dir, file), 'utf8') }));
+  const edit = (ext: string, from: RegExp, to: string): SourceFile[] =>
+    real.map((s) => (s.file.endsWith(ext) ? { ...s, text: s.text.replace(from, to) } : s));
+
+  it.each<[string, SourceFile[], RegExp | null]>([
+    ['the module as it is', real, null],
+    [
+      'the Swift class renamed',
+      edit('.swift', /class CalmoraCallStateModule/, 'class CallStateModule'),
+      /names the iOS class CalmoraCallStateModule, which no Swift source declares/,
+    ],
+    [
+      'the Kotlin class renamed',
+      edit('.kt', /class CalmoraCallStateModule/, 'class CallStateModule'),
+      /names the Android class expo\.modules\.calmoracallstate\.CalmoraCallStateModule, which no Kotlin source declares/,
+    ],
+    [
+      'the Kotlin package moved',
+      edit('.kt', /^package expo\.modules\.calmoracallstate$/m, 'package expo.modules.callstate'),
+      /names the Android class expo\.modules\.calmoracallstate\.CalmoraCallStateModule/,
+    ],
+    [
+      'the Swift module registered under another name',
+      edit('.swift', /Name\("CalmoraCallState"\)/, 'Name("CallState")'),
+      /CalmoraCallStateModule\.swift registers the module as "CallState", but JavaScript asks for "CalmoraCallState"/,
+    ],
+    ['the Kotlin source gone', real.slice(0, 1), /lacks its Swift or its Kotlin source/],
+  ])('%s', (_name, sources, problem) => {
+    const problems = checkModuleSources(config, sources, 'CalmoraCallState');
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else expect(problems).toEqual([]);
+  });
+});
+
+describe('the Android release signing', () => {
+  // The blocks of the generated android/app/build.gradle that matter here.
+  const generated = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+  const signed = withReleaseSigningGradle(generated);
+
+  it.each<[string, string, RegExp | null]>([
+    ['as generated', generated, /release build type is signed with the debug key/],
+    ['after the release-signing plugin', signed, null],
+    [
+      'a release config that points at the debug keystore',
+      signed.replace(/file\(CALMORA_UPLOAD_STORE_FILE\)/, "file('debug.keystore')"),
+      /uses the debug keystore/,
+    ],
+    [
+      'a release with no signing config',
+      generated.replace(/(release \{\n.*\n)\s*signingConfig signingConfigs\.debug\n/, '$1'),
+      /names no signing config/,
+    ],
+  ])('build.gradle %s', (_name, gradle, problem) => {
+    const problems = checkReleaseSigning(gradle);
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else expect(problems).toEqual([]);
+  });
+
+  it('signs once however often prebuild runs, and leaves debug builds on the debug key', () => {
+    expect(withReleaseSigningGradle(signed)).toBe(signed);
+    expect(signed).toMatch(/debug \{\n\s*signingConfig signingConfigs\.debug/);
+    expect(() => withReleaseSigningGradle('android {}')).toThrow(/no signingConfigs block/);
+  });
+});
+
+describe('the release guards', () => {
+  const sound = soundReleaseEnv(defaults.publisher);
+  const guards = (env: Record<string, string | undefined>): string | null => {
+    try {
+      appConfig(env);
+      return null;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+
+  it.each<[string, (env: Record<string, string | undefined>) => string | null, RegExp | null]>([
+    ["the app's guards", guards, null],
+    [
+      'guards that look at addresses only when Firebase is configured',
+      (env) => (firebaseConfigured(env) ? guards(env) : null),
+      /a release with no Firebase is not refused/,
+    ],
+    [
+      'guards that pass a private address',
+      (env) =>
+        guards({
+          ...env,
+          CALMORA_VIDEO_URL: env.CALMORA_VIDEO_URL?.replace('192.168.1.20', 'video.calmora-check.test'),
+        }),
+      /a release with the video on a private address is not refused/,
+    ],
+    [
+      'guards that leave the publisher’s placeholders alone',
+      (env) => guards({ ...env, CALMORA_PUBLISHER: sound.CALMORA_PUBLISHER }),
+      /the publisher's values at their defaults is not refused/,
+    ],
+    [
+      'guards that do not name the variable',
+      (env) => guards(env) && 'Refusing to build a release',
+      /refused without naming CALMORA_STORAGE_BASE_URL/,
+    ],
+    ['guards that refuse everything', () => 'Refusing to build a release', /a sound release is refused/],
+  ])('%s', (_name, refusal, problem) => {
+    const problems = checkReleaseGuards(refusal, sound);
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else expect(problems).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import plist from '@expo/plist';
+import { gradleBlock, UPLOAD_KEY_PROPERTIES } from '../../plugins/release_signing';
 
 // What a phone build must look like, checked on the files that `expo prebuild`
 // generates and on the phone bundles' source maps. Each check returns the
@@ -112,6 +113,16 @@ export function checkAndroidManifest(appManifest: string, libraryManifests: Reco
   if (!application || attribute(application[1], 'android:allowBackup') !== 'false') {
     problems.push('Android allows a cloud backup of the app (allowBackup is not false)');
   }
+  // The debug manifest may allow plain HTTP (the development server); the main one, merged into a release, must not.
+  for (const [source, xml] of [['the app', appManifest] as const, ...Object.entries(libraryManifests)]) {
+    for (const tag of xml.matchAll(/<application\b([^>]*)>/g)) {
+      if (attribute(tag[1], 'android:usesCleartextTraffic') === 'true') {
+        problems.push(
+          `Android allows plain HTTP in a release (usesCleartextTraffic in the main manifest of ${source})`,
+        );
+      }
+    }
+  }
   return problems;
 }
 
@@ -125,6 +136,17 @@ export function checkInfoPlist(xml: string): string[] {
   // The app asks iOS for nothing: no microphone, no tracking, no other usage string.
   for (const key of Object.keys(info).filter((k) => /UsageDescription$/.test(k))) {
     problems.push(`iOS Info.plist has ${key}, a permission the app never asks for`);
+  }
+  // iOS has one Info.plist for every configuration. Local networking is what the
+  // development server needs and reaches no outside address; anything wider lets
+  // a release load plain HTTP.
+  const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+  for (const key of Object.keys(ats).filter((k) => k.startsWith('NSAllowsArbitraryLoads') && ats[k] !== false)) {
+    problems.push(`iOS allows plain HTTP in a release (NSAppTransportSecurity ${key})`);
+  }
+  const exceptions = Object.keys((ats.NSExceptionDomains ?? {}) as Record<string, unknown>);
+  if (exceptions.length) {
+    problems.push(`iOS has App Transport Security exceptions for ${exceptions.join(', ')}`);
   }
   const fonts = Array.isArray(info.UIAppFonts) ? info.UIAppFonts : [];
   for (const font of difference(EMBEDDED_FONTS, fonts.map(String))) {
@@ -197,16 +219,183 @@ const WEB_ONLY: [RegExp, string][] = [
   [/\.web\.[cm]?[jt]sx?$/, 'a web form'],
 ];
 
-/** The sources listed in a phone bundle's source map. */
-export function checkPhoneBundle(platform: 'android' | 'ios', sources: string[]): string[] {
+/** What a store bundle carries that a bundle for the local services must not: the cloud's phone form. */
+export const FIREBASE_PHONE_SOURCES = [
+  'app/platform/firebase_cloud.ts',
+  'node_modules/@react-native-firebase/app/',
+  'node_modules/@react-native-firebase/auth/',
+  'node_modules/@react-native-firebase/firestore/',
+  'node_modules/@react-native-firebase/analytics/',
+] as const;
+
+/** The sources listed in a phone bundle's source map, of the plain bundle or of the store bundle (with Firebase). */
+export function checkPhoneBundle(platform: 'android' | 'ios', sources: string[], firebase = false): string[] {
+  const name = firebase ? `store ${platform}` : platform;
   const problems: string[] = [];
   for (const source of sources) {
     const hit = WEB_ONLY.find(([pattern]) => pattern.test(source));
-    if (hit) problems.push(`the ${platform} bundle contains ${hit[1]}: ${source}`);
+    if (hit) problems.push(`the ${name} bundle contains ${hit[1]}: ${source}`);
   }
   // A bundle without the app's own phone forms would pass the above for the wrong reason.
   for (const needed of ['app/platform/call_state.ts', 'modules/call-state/index.ts']) {
-    if (!sources.some((s) => s.endsWith(needed))) problems.push(`the ${platform} bundle lacks ${needed}`);
+    if (!sources.some((s) => s.endsWith(needed))) problems.push(`the ${name} bundle lacks ${needed}`);
+  }
+  for (const part of FIREBASE_PHONE_SOURCES) {
+    const found = sources.some((s) => s.includes(part) || s.endsWith(part));
+    if (firebase && !found) problems.push(`the ${name} bundle lacks ${part}: it would run without the cloud`);
+    if (!firebase && found) problems.push(`the ${name} bundle carries ${part} with no Firebase project`);
+  }
+  return problems;
+}
+
+export interface ModuleConfig {
+  apple?: { modules?: string[] };
+  android?: { modules?: string[] };
+}
+
+export interface SourceFile {
+  file: string;
+  text: string;
+}
+
+/**
+ * The native module's classes as its expo-module.config.json names them must
+ * be declared in its Swift and Kotlin sources, and both must register the name
+ * the JavaScript side asks for: autolinking reads only the config, so a rename
+ * on one side shows first as a failed device build.
+ */
+export function checkModuleSources(config: ModuleConfig, sources: SourceFile[], jsName: string): string[] {
+  const problems: string[] = [];
+  const swift = sources.filter((s) => s.file.endsWith('.swift'));
+  const kotlin = sources.filter((s) => s.file.endsWith('.kt'));
+  for (const name of config.apple?.modules ?? []) {
+    if (!swift.some((s) => new RegExp(`\\bclass\\s+${name}\\s*:\\s*Module\\b`).test(s.text))) {
+      problems.push(`expo-module.config.json names the iOS class ${name}, which no Swift source declares`);
+    }
+  }
+  for (const qualified of config.android?.modules ?? []) {
+    const dot = qualified.lastIndexOf('.');
+    const [pkg, name] = [qualified.slice(0, dot), qualified.slice(dot + 1)];
+    const declared = kotlin.some(
+      (s) =>
+        new RegExp(`^package\\s+${pkg.replace(/\./g, '\\.')}\\s*$`, 'm').test(s.text) &&
+        new RegExp(`\\bclass\\s+${name}\\s*:\\s*Module\\(\\)`).test(s.text),
+    );
+    if (!declared)
+      problems.push(`expo-module.config.json names the Android class ${qualified}, which no Kotlin source declares`);
+  }
+  for (const source of [...swift, ...kotlin]) {
+    const registered = /\bName\("([^"]+)"\)/.exec(source.text)?.[1];
+    if (registered !== jsName) {
+      problems.push(
+        `${source.file} registers the module as ${JSON.stringify(registered ?? null)}, but JavaScript asks for "${jsName}"`,
+      );
+    }
+  }
+  if (!swift.length || !kotlin.length) problems.push('the native module lacks its Swift or its Kotlin source');
+  return problems;
+}
+
+/**
+ * The app's android/app/build.gradle: a release signed with the debug key is
+ * refused by the Play Store, and one with no key of its own must stop at signing.
+ */
+export function checkReleaseSigning(buildGradle: string): string[] {
+  const release = gradleBlock(buildGradle, 'buildTypes', 'release');
+  if (release === null) return ['android/app/build.gradle has no buildTypes.release'];
+  const config = /signingConfig\s+signingConfigs\.(\w+)/.exec(release)?.[1];
+  if (!config) return ['the Android release build type names no signing config'];
+  if (config === 'debug') return ['the Android release build type is signed with the debug key'];
+  const block = gradleBlock(buildGradle, 'signingConfigs', config) ?? '';
+  if (/debug\.keystore/.test(block)) return [`the Android signing config "${config}" uses the debug keystore`];
+  const missing = UPLOAD_KEY_PROPERTIES.filter((p) => !block.includes(p));
+  return missing.length ? [`the Android signing config "${config}" does not read ${missing.join(', ')}`] : [];
+}
+
+/** One planted fault in a release configuration, and the variable its refusal must name. */
+export interface ReleaseFault {
+  fault: string;
+  env: Record<string, string | undefined>;
+  names: string;
+}
+
+// Placeholder service files for the checks: enough for the Firebase plugins, naming no real project.
+export const CHECK_FIREBASE_FILES = {
+  CALMORA_FIREBASE_ANDROID_SERVICES_FILE: './google-services.json',
+  CALMORA_FIREBASE_IOS_SERVICES_FILE: './GoogleService-Info.plist',
+};
+
+/**
+ * A release configured as a publisher would, with invented values on a reserved
+ * test domain. The publisher's values are filled from their table, so a value
+ * added to it is set here too.
+ */
+export function soundReleaseEnv(publisherDefaults: Record<string, string>): Record<string, string> {
+  const publisher = Object.fromEntries(
+    Object.entries(publisherDefaults)
+      .filter(([key]) => key !== '//')
+      .map(([key, value]) => {
+        if (key.endsWith('Url')) return [key, value.replace(/[a-z]+\.example\.(org|com)/, 'www.calmora-check.test')];
+        if (key.endsWith('Email')) return [key, value.replace(/example\.(org|com)/, 'calmora-check.test')];
+        return [key, value || `Check ${key}`];
+      }),
+  );
+  return {
+    ...CHECK_FIREBASE_FILES,
+    CALMORA_RELEASE: '1',
+    CALMORA_STORAGE_BASE_URL: 'https://firebasestorage.googleapis.com',
+    CALMORA_STORAGE_BUCKET: 'calmora-check.appspot.com',
+    CALMORA_VIDEO_URL: 'https://video.calmora-check.test/breathe.m3u8',
+    CALMORA_FACEBOOK_URL: 'https://www.facebook.com/calmora-check',
+    CALMORA_INSTAGRAM_URL: 'https://www.instagram.com/calmora-check',
+    CALMORA_TWITTER_URL: 'https://x.com/calmora-check',
+    CALMORA_PUBLISHER: JSON.stringify(publisher),
+  };
+}
+
+/** The faults a release must be refused for, each planted on the sound release. */
+export const RELEASE_FAULTS: ReleaseFault[] = [
+  {
+    fault: 'no Firebase',
+    env: { CALMORA_FIREBASE_ANDROID_SERVICES_FILE: undefined, CALMORA_FIREBASE_IOS_SERVICES_FILE: undefined },
+    names: 'CALMORA_FIREBASE_ANDROID_SERVICES_FILE',
+  },
+  { fault: 'the tracks on localhost', env: { CALMORA_STORAGE_BASE_URL: undefined }, names: 'CALMORA_STORAGE_BASE_URL' },
+  {
+    fault: 'the video on a private address',
+    env: { CALMORA_VIDEO_URL: 'https://192.168.1.20/v.m3u8' },
+    names: 'CALMORA_VIDEO_URL',
+  },
+  {
+    fault: 'a plain-HTTP connection check',
+    env: { CALMORA_REACHABILITY_URL: 'http://calmora-check.test/204' },
+    names: 'CALMORA_REACHABILITY_URL',
+  },
+  {
+    fault: 'a social link at its placeholder',
+    env: { CALMORA_FACEBOOK_URL: undefined },
+    names: 'CALMORA_FACEBOOK_URL',
+  },
+  {
+    fault: "the publisher's values at their defaults",
+    env: { CALMORA_PUBLISHER: undefined },
+    names: 'CALMORA_PUBLISHER "companyName"',
+  },
+];
+
+/** Runs each planted fault through the app's release guards: each must be refused, naming its variable; the sound release must build. */
+export function checkReleaseGuards(
+  refusal: (env: Record<string, string | undefined>) => string | null,
+  sound: Record<string, string>,
+  faults: ReleaseFault[] = RELEASE_FAULTS,
+): string[] {
+  const problems: string[] = [];
+  const soundRefusal = refusal(sound);
+  if (soundRefusal) problems.push(`a sound release is refused: ${soundRefusal}`);
+  for (const { fault, env, names } of faults) {
+    const message = refusal({ ...sound, ...env });
+    if (message === null) problems.push(`a release with ${fault} is not refused`);
+    else if (!message.includes(names)) problems.push(`a release with ${fault} is refused without naming ${names}`);
   }
   return problems;
 }

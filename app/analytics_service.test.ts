@@ -12,20 +12,20 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('AnalyticsService', () => {
   it.each([
-    ['setTrackListeningStarted', 'track_listening_started', 'track'],
-    ['setTrackListeningQuarterCompleted', 'track_listening_quarter_completed', 'track'],
-    ['setTrackListeningHalfCompleted', 'track_listening_half_completed', 'track'],
-    ['setTrackListeningThreeQuarterCompleted', 'track_listening_threequater_completed', 'track'],
-    ['setTrackListeningCompleted', 'track_listening_completed', 'track'],
-    ['setStarGained', 'star_gained', 'track'],
+    ['logTrackListeningStarted', 'track_listening_started', 'track'],
+    ['logTrackListeningQuarterCompleted', 'track_listening_quarter_completed', 'track'],
+    ['logTrackListeningHalfCompleted', 'track_listening_half_completed', 'track'],
+    ['logTrackListeningThreeQuarterCompleted', 'track_listening_threequater_completed', 'track'],
+    ['logTrackListeningCompleted', 'track_listening_completed', 'track'],
+    ['logStarGained', 'star_gained', 'track'],
   ] as const)('%s sends %s with its %s', async (op, name, param) => {
     await new AnalyticsService()[op]({ trackName: 'StressBuster' });
     expect(fakes.analytics.events).toEqual([{ name, params: { [param]: 'StressBuster' } }]);
   });
 
   it('deletion and social visits carry their own keys', async () => {
-    await new AnalyticsService().setDownloadedAudioDeletion({ audioName: 'GetRelaxed' });
-    await new AnalyticsService().setSocialButtonClickEvent({ clickedButton: 'Instagram' });
+    await new AnalyticsService().logDownloadedAudioDeletion({ audioName: 'GetRelaxed' });
+    await new AnalyticsService().logSocialButtonClickEvent({ clickedButton: 'Instagram' });
     expect(fakes.analytics.events).toEqual([
       { name: 'downloaded_audio_deleted', params: { deleted: 'GetRelaxed' } },
       { name: 'social_media_visits', params: { visited: 'Instagram' } },
@@ -34,13 +34,13 @@ describe('AnalyticsService', () => {
 
   it('reports arrive in call order, and a failure is logged, not thrown at the caller', async () => {
     const a = new AnalyticsService();
-    void a.setTrackListeningStarted({ trackName: 'A' });
-    void new AnalyticsService().setTrackListeningQuarterCompleted({ trackName: 'A' });
+    void a.logTrackListeningStarted({ trackName: 'A' });
+    void new AnalyticsService().logTrackListeningQuarterCompleted({ trackName: 'A' });
     await flush(10);
     expect(fakes.analytics.names()).toEqual(['track_listening_started', 'track_listening_quarter_completed']);
 
     fakes.analytics.fail = true;
-    await expect(new AnalyticsService().setStarGained({ trackName: 'A' })).rejects.toThrow();
+    await expect(new AnalyticsService().logStarGained({ trackName: 'A' })).rejects.toThrow();
     await flush();
     expect(console.warn).toHaveBeenCalledTimes(1);
   });

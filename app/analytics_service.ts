@@ -5,14 +5,14 @@ import { unnamedRoutes, type RouteName } from './routes';
 
 // Every analytics event the app sends, with its one parameter key.
 export const analyticsEvents = {
-  setTrackListeningStarted: { name: 'track_listening_started', param: 'track' },
-  setTrackListeningQuarterCompleted: { name: 'track_listening_quarter_completed', param: 'track' },
-  setTrackListeningHalfCompleted: { name: 'track_listening_half_completed', param: 'track' },
-  setTrackListeningThreeQuarterCompleted: { name: 'track_listening_threequater_completed', param: 'track' },
-  setTrackListeningCompleted: { name: 'track_listening_completed', param: 'track' },
-  setStarGained: { name: 'star_gained', param: 'track' },
-  setDownloadedAudioDeletion: { name: 'downloaded_audio_deleted', param: 'deleted' },
-  setSocialButtonClickEvent: { name: 'social_media_visits', param: 'visited' },
+  logTrackListeningStarted: { name: 'track_listening_started', param: 'track' },
+  logTrackListeningQuarterCompleted: { name: 'track_listening_quarter_completed', param: 'track' },
+  logTrackListeningHalfCompleted: { name: 'track_listening_half_completed', param: 'track' },
+  logTrackListeningThreeQuarterCompleted: { name: 'track_listening_threequater_completed', param: 'track' },
+  logTrackListeningCompleted: { name: 'track_listening_completed', param: 'track' },
+  logStarGained: { name: 'star_gained', param: 'track' },
+  logDownloadedAudioDeletion: { name: 'downloaded_audio_deleted', param: 'deleted' },
+  logSocialButtonClickEvent: { name: 'social_media_visits', param: 'visited' },
 } as const;
 
 export type AnalyticsEventName = (typeof analyticsEvents)[keyof typeof analyticsEvents]['name'];
@@ -44,29 +44,29 @@ export class AnalyticsService {
     return inOrder(() => this.client.logEvent(name, { [param]: value }), `event ${name}`);
   }
 
-  setTrackListeningStarted({ trackName }: { trackName: string }) {
-    return this.send('setTrackListeningStarted', trackName);
+  logTrackListeningStarted({ trackName }: { trackName: string }) {
+    return this.send('logTrackListeningStarted', trackName);
   }
-  setTrackListeningQuarterCompleted({ trackName }: { trackName: string }) {
-    return this.send('setTrackListeningQuarterCompleted', trackName);
+  logTrackListeningQuarterCompleted({ trackName }: { trackName: string }) {
+    return this.send('logTrackListeningQuarterCompleted', trackName);
   }
-  setTrackListeningHalfCompleted({ trackName }: { trackName: string }) {
-    return this.send('setTrackListeningHalfCompleted', trackName);
+  logTrackListeningHalfCompleted({ trackName }: { trackName: string }) {
+    return this.send('logTrackListeningHalfCompleted', trackName);
   }
-  setTrackListeningThreeQuarterCompleted({ trackName }: { trackName: string }) {
-    return this.send('setTrackListeningThreeQuarterCompleted', trackName);
+  logTrackListeningThreeQuarterCompleted({ trackName }: { trackName: string }) {
+    return this.send('logTrackListeningThreeQuarterCompleted', trackName);
   }
-  setTrackListeningCompleted({ trackName }: { trackName: string }) {
-    return this.send('setTrackListeningCompleted', trackName);
+  logTrackListeningCompleted({ trackName }: { trackName: string }) {
+    return this.send('logTrackListeningCompleted', trackName);
   }
-  setStarGained({ trackName }: { trackName: string }) {
-    return this.send('setStarGained', trackName);
+  logStarGained({ trackName }: { trackName: string }) {
+    return this.send('logStarGained', trackName);
   }
-  setDownloadedAudioDeletion({ audioName }: { audioName: string }) {
-    return this.send('setDownloadedAudioDeletion', audioName);
+  logDownloadedAudioDeletion({ audioName }: { audioName: string }) {
+    return this.send('logDownloadedAudioDeletion', audioName);
   }
-  setSocialButtonClickEvent({ clickedButton }: { clickedButton: SocialButton }) {
-    return this.send('setSocialButtonClickEvent', clickedButton);
+  logSocialButtonClickEvent({ clickedButton }: { clickedButton: SocialButton }) {
+    return this.send('logSocialButtonClickEvent', clickedButton);
   }
 
   /** The navigation observer: give it every navigation state change. */

@@ -17,7 +17,7 @@ export const EMAIL_HINT = 'Your Email';
 export const MESSAGE_HINT = 'Your Message';
 const MESSAGE_LINES = 8;
 
-/** What `_submitMessage` needs of a field: its text is held by the screen, so clearing is a setter. */
+/** What `submitMessage` needs of a field: its text is held by the screen, so clearing is a setter. */
 interface FieldInput {
   clear(): void;
 }
@@ -42,7 +42,7 @@ export function Contact() {
       platform().toast.show(check.toast);
       return;
     }
-    void _submitMessage(email, message, emailInput, messageInput, storing);
+    void submitMessage(email, message, emailInput, messageInput, storing);
   };
 
   return (
@@ -159,7 +159,7 @@ function ContactBody({
  * confirms. The confirmation is true once it is kept: the outbox delivers it,
  * now or after a return of the connection or a restart.
  */
-export async function _submitMessage(
+export async function submitMessage(
   email: string,
   message: string,
   emailInput: FieldInput,

@@ -2,7 +2,7 @@ import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@rea
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
-  _setDisableDeletePopup,
+  saveDisableDeletePopup,
   copySizes,
   deleteFile,
   deleteLabel,
@@ -170,7 +170,7 @@ export function Download() {
         doNotShow={doNotShow}
         onToggle={() => {
           const next = !doNotShow;
-          void _setDisableDeletePopup(next);
+          void saveDisableDeletePopup(next);
           setDoNotShow(next);
         }}
         onCancel={() => setConfirming(null)}

@@ -1,7 +1,7 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import {
-  _setDisableDeletePopup,
+  saveDisableDeletePopup,
   copySizes,
   deleteFile,
   deleteLabel,
@@ -166,7 +166,7 @@ describe('deleteFile', () => {
 });
 
 it('takes the do-not-show choice at once and stores it', async () => {
-  await _setDisableDeletePopup(true);
+  await saveDisableDeletePopup(true);
   expect(globals.get().disableDeletePopup).toBe(true);
   await flush();
   expect(fakes.settings.read('disableDeletePopup')).toBe(true);

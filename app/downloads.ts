@@ -89,8 +89,8 @@ export function tappedTrack(freshScan: readonly number[], position: number, show
   return position >= 0 && position < rows.length && rows[position] === shownId ? shownId : null;
 }
 
-/** `_setDisableDeletePopup`: takes effect at once and is stored. */
-export async function _setDisableDeletePopup(value: boolean): Promise<void> {
+/** The "Do not show this again" choice: takes effect at once and is stored. */
+export async function saveDisableDeletePopup(value: boolean): Promise<void> {
   globals.set({ disableDeletePopup: value });
   writeSetting('disableDeletePopup', value);
 }
@@ -121,7 +121,7 @@ export async function deleteFile(id: number): Promise<boolean> {
     console.warn(`downloads: deleting ${name} failed: ${String(error)}`);
     return false;
   }
-  new AnalyticsService().setDownloadedAudioDeletion({ audioName }).catch(() => {
+  new AnalyticsService().logDownloadedAudioDeletion({ audioName }).catch(() => {
     // the analytics service logs its own failures
   });
   return true;

@@ -17,12 +17,12 @@ export function localCopyName(id: number): string {
   return `${id}.mp3`;
 }
 
-/** `_setUrl`: the remote address of the track, or `current` for an id outside 1 to 11. */
+/** The remote address of the track, or `current` for an id outside 1 to 11. */
 export function remoteUrl(trackId: number, current: string): string {
   return remoteAudioUrl(trackId) ?? current;
 }
 
-/** `_isLocalAudio`'s look-up: what the engine should play for the copy, or null when there is none. */
+/** What the engine should play for the track's copy, or null when there is none. */
 export async function findLocalCopy(trackId: number): Promise<string | null> {
   const { files } = platform();
   const name = localCopyName(trackId);
@@ -201,7 +201,7 @@ function waitForConnection(trackId: number, url: string, observer: CopyObserver)
 }
 
 /**
- * `_downloadAudio`: ends the opening's loading state, at once when a copy
+ * Ends an opening's loading state, at once when a copy
  * exists, else when a fetch of it ends; offline, fetches when the connection
  * returns. Gives the function to call when the screen is gone (the fetch goes on).
  */

@@ -1,6 +1,6 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
-import { _getDeviceId, _registerUser, registerDevice } from './registration';
+import { getDeviceId, recordDevice, registerDevice } from './registration';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -11,8 +11,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('device registration', () => {
   it('takes the identifier for vendor on iOS and the Android ID elsewhere', async () => {
-    await expect(_getDeviceId({ isIOS: true })).resolves.toBe('IOS-VENDOR-ID');
-    await expect(_getDeviceId({ isIOS: false })).resolves.toBe('android-id-1234');
+    await expect(getDeviceId({ isIOS: true })).resolves.toBe('IOS-VENDOR-ID');
+    await expect(getDeviceId({ isIOS: false })).resolves.toBe('android-id-1234');
   });
 
   it('first run: stores deviceId and writes the users document named by it', async () => {
@@ -24,7 +24,7 @@ describe('device registration', () => {
 
   it('an existing document is left as it is; deviceId is stored all the same', async () => {
     fakes.documents.collections.users.set('dev-1', { device_id: 'dev-1', note: 'earlier install' });
-    await _registerUser('dev-1');
+    await recordDevice('dev-1');
     await flush();
     expect(fakes.documents.writes).toBe(0);
     expect(fakes.documents.collections.users.get('dev-1')).toEqual({ device_id: 'dev-1', note: 'earlier install' });
@@ -33,7 +33,7 @@ describe('device registration', () => {
 
   it('a failed read still stores deviceId and attempts the write', async () => {
     fakes.documents.failReads = true;
-    await _registerUser('dev-2');
+    await recordDevice('dev-2');
     await flush();
     expect(fakes.settings.read('deviceId')).toBe('dev-2');
     expect(fakes.documents.collections.users.get('dev-2')).toEqual({ device_id: 'dev-2' });

@@ -5,14 +5,15 @@ import { writeSetting } from './settings';
 // app, recorded on the first run in the settings and as a `users` document.
 
 /** The identifier for vendor on iOS; the Android ID everywhere else. */
-export async function _getDeviceId(context: { isIOS: boolean }): Promise<string> {
+export async function getDeviceId(context: { isIOS: boolean }): Promise<string> {
   const device = platform().device;
   const id = context.isIOS ? await device.getIosIdForVendor() : await device.getAndroidId();
   if (!id) throw new Error('the platform gave no device identifier');
   return id;
 }
 
-export async function _registerUser(deviceId: string): Promise<void> {
+/** Keeps the id in the settings and writes its `users` document unless one exists. */
+export async function recordDevice(deviceId: string): Promise<void> {
   const documents = platform().documents;
   let exists = false;
   let readError: unknown = null;
@@ -37,7 +38,7 @@ export async function _registerUser(deviceId: string): Promise<void> {
 
 /** Started from "Get Started" on the first run; nobody waits for it. */
 export function registerDevice(context: { isIOS: boolean }): void {
-  _getDeviceId(context)
-    .then(_registerUser)
+  getDeviceId(context)
+    .then(recordDevice)
     .catch((error: unknown) => console.warn(`registration: not completed: ${String(error)}`));
 }

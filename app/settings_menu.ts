@@ -72,9 +72,9 @@ export const socialButtons: readonly SocialButtonEntry[] = Object.freeze([
   { label: 'Twitter', picture: 'assets/images/icon/social_twitter.png', link: 'twitter' },
 ]);
 
-/** `_setSocialButtonClickEvent`: the report, not waited for. */
-export function _setSocialButtonClickEvent(label: SocialButton): void {
-  new AnalyticsService().setSocialButtonClickEvent({ clickedButton: label }).catch(() => {
+/** Reports a visit to one of the social media pages; not waited for. */
+export function logSocialMediaVisit(label: SocialButton): void {
+  new AnalyticsService().logSocialButtonClickEvent({ clickedButton: label }).catch(() => {
     // the analytics service logs its own failures
   });
 }
@@ -85,5 +85,5 @@ export function openSocialPage(button: SocialButtonEntry): void {
   platform()
     .links.open(address)
     .catch((error: unknown) => console.warn(`settings: the ${button.label} page did not open: ${String(error)}`));
-  _setSocialButtonClickEvent(button.label);
+  logSocialMediaVisit(button.label);
 }

@@ -5,6 +5,25 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // The shared playback state has one writer: app/playback.ts. Screens read it.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/playback.ts', 'app/player_globals.ts', 'app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: './player_globals',
+              importNames: ['playerGlobals', 'resetPlayback'],
+              message: 'Read with playerState or usePlayerState; change playback through app/playback.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'node_modules/**',
       'dist/**',

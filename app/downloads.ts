@@ -3,7 +3,7 @@ import { catalogue, downloadTrackKey } from './catalogue';
 import { globals } from './globals';
 import { deleteLocalCopy, isFetching, localCopyName } from './local_copies';
 import { platform } from './platform';
-import { playerGlobals, resetPlayback } from './player_globals';
+import { unloadTrack } from './playback';
 import { writeSetting } from './settings';
 
 // The rules of the My Downloads screen, free of the screen: which copies
@@ -95,15 +95,6 @@ export async function saveDisableDeletePopup(value: boolean): Promise<void> {
   writeSetting('disableDeletePopup', value);
 }
 
-/** Stops the loaded track's sound and leaves nothing loaded, so the floating player goes. */
-function unloadTrack(): void {
-  const { audioEngine } = playerGlobals.get();
-  if (audioEngine) {
-    audioEngine.stop().catch((error: unknown) => console.warn(`downloads: stop failed: ${String(error)}`));
-  }
-  resetPlayback();
-}
-
 /**
  * `deleteFile`: deletes the copy of track `id`; true when a copy was deleted.
  * The loaded track is unloaded first. A copy still being fetched counts: it is
@@ -115,7 +106,7 @@ export async function deleteFile(id: number): Promise<boolean> {
   const name = localCopyName(id);
   try {
     if (!(await platform().files.exists(name)) && !isFetching(id)) return false;
-    if (id === playerGlobals.get().audioIndex) unloadTrack();
+    unloadTrack(id);
     if (!(await deleteLocalCopy(id))) return false;
   } catch (error) {
     console.warn(`downloads: deleting ${name} failed: ${String(error)}`);

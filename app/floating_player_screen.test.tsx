@@ -3,7 +3,7 @@ import { renderAppStack } from '../test/app_stack';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { globals } from './globals';
-import { _play, showScreen } from './playback';
+import { playTrack, showScreen } from './playback';
 import { initialPlayerGlobals, playerGlobals } from './player_globals';
 
 let fakes: Fakes;
@@ -16,7 +16,7 @@ afterEach(() => jest.restoreAllMocks());
 /** Starts "Get Relaxed" as the player does, with its playback handler, and lets it report a position. */
 async function playGetRelaxed() {
   await act(() =>
-    _play({
+    playTrack({
       trackId: 2,
       name: 'Get Relaxed',
       isLocalAudio: async () => false,
@@ -75,7 +75,7 @@ describe('floating player', () => {
   it('shows the play icon when a phone call holds the playback', async () => {
     renderAppStack();
     await playGetRelaxed();
-    act(() => fakes.calls.deliver('true'));
+    act(() => fakes.calls.deliver(true));
     expect(bar().getByRole('button', { name: 'Play' })).toBeOnTheScreen();
   });
 

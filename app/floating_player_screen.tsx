@@ -1,8 +1,8 @@
 import { Icon } from './icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { togglePlayback } from './playback';
-import { playerGlobals } from './player_globals';
+import { stopPlayback, togglePlayback } from './playback';
+import { usePlayerState } from './player_globals';
 import { colors, fixedScale, fonts } from './theme';
 
 const BAR_HEIGHT = 56;
@@ -15,16 +15,12 @@ export const FLOATING_PLAYER_SPACE = BAR_HEIGHT + 2 * BAR_BOTTOM;
  * is reset when the stopped engine ends its status stream.
  */
 export function closeFloatingPlayer(): void {
-  const { audioEngine } = playerGlobals.get();
-  if (audioEngine) {
-    audioEngine.stop().catch((error: unknown) => console.warn(`floating player: stop failed: ${String(error)}`));
-  }
-  playerGlobals.set({ isPlaying: false, isPaused: false, audioEngine: null });
+  stopPlayback('floating player');
 }
 
 /** Whether the floating player shows: a track is playing or held. Pages leave room for it then. */
 export function useFloatingPlayerShown(): boolean {
-  return playerGlobals.use((g) => g.audioEngine !== null && (g.isPlaying || g.isPaused));
+  return usePlayerState((g) => g.audioEngine !== null && (g.isPlaying || g.isPaused));
 }
 
 /** The small bar over a page that follows and controls the track playing in the background. */
@@ -32,8 +28,8 @@ export function FloatingPlayer() {
   const navigation = useNavigation();
   // The shared state is read at every change, so every bar on every page agrees.
   const shown = useFloatingPlayerShown();
-  const showsPlaying = playerGlobals.use((g) => g.isPlaying);
-  const title = playerGlobals.use((g) => g.playingTrackTitle);
+  const showsPlaying = usePlayerState((g) => g.isPlaying);
+  const title = usePlayerState((g) => g.playingTrackTitle);
 
   if (!shown) return null;
 

@@ -109,25 +109,24 @@ describe('phone calls', () => {
     expect(fakes.calls.listenerCount()).toBe(shells);
     const engine = playing();
 
-    act(() => fakes.calls.deliver('true'));
+    act(() => fakes.calls.deliver(true));
     expect(engine.pauses).toBe(1);
     expect(playerGlobals.get()).toMatchObject({ isOnPhoneCallPaused: true, isPlaying: false, isPaused: true });
 
-    act(() => fakes.calls.deliver('true'));
+    act(() => fakes.calls.deliver(true));
     expect(engine.pauses).toBe(1);
 
-    act(() => fakes.calls.deliver('false'));
+    act(() => fakes.calls.deliver(false));
     expect(engine.resumes).toBe(1);
     expect(playerGlobals.get()).toMatchObject({ isOnPhoneCallPaused: false, isPlaying: true, isPaused: false });
   });
 
-  it('leaves a pause of the listener alone, and ignores other texts', () => {
+  it('leaves a pause of the listener alone', () => {
     renderAppStack();
     const engine = playing();
     act(() => playerGlobals.set({ isPlaying: false, isPaused: true }));
-    act(() => fakes.calls.deliver('true'));
-    act(() => fakes.calls.deliver('false'));
-    act(() => fakes.calls.deliver('RINGING'));
+    act(() => fakes.calls.deliver(true));
+    act(() => fakes.calls.deliver(false));
     expect([engine.pauses, engine.resumes]).toEqual([0, 0]);
     expect(playerGlobals.get()).toMatchObject({ isPlaying: false, isPaused: true, isOnPhoneCallPaused: false });
   });
@@ -135,13 +134,13 @@ describe('phone calls', () => {
   it('does nothing without an engine, and a failing pause still sets the flags', async () => {
     renderAppStack();
     act(() => playerGlobals.set({ isPlaying: true }));
-    act(() => fakes.calls.deliver('true'));
+    act(() => fakes.calls.deliver(true));
     expect(playerGlobals.get().isOnPhoneCallPaused).toBe(false);
 
     const engine = playing();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     engine.pause = () => Promise.reject(new Error('audio focus lost'));
-    act(() => fakes.calls.deliver('true'));
+    act(() => fakes.calls.deliver(true));
     expect(playerGlobals.get()).toMatchObject({ isOnPhoneCallPaused: true, isPaused: true });
     await act(() => flush());
     expect(warn).toHaveBeenCalledTimes(1);

@@ -32,9 +32,9 @@ import { Contact } from './contact_screen';
 import { PageStorage, createPageStore, type PageStore } from './page_storage';
 import { NeedHelp } from './need_help';
 import { listenToPhoneCalls } from './phone_calls';
+import { stopPlayback } from './playback';
 import { platform } from './platform';
 import { addBackListener } from './platform/back_button';
-import { playerGlobals } from './player_globals';
 import { isHomeShellRoute } from './routes';
 import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
@@ -162,8 +162,7 @@ function ShellFrame({
           navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home', params: HOME_PARAMS }] }));
           return;
         case 'exitApp': {
-          const { audioEngine } = playerGlobals.get();
-          audioEngine?.stop().catch((error: unknown) => console.warn(`home: stop on exit failed: ${String(error)}`));
+          stopPlayback('home: exit');
           platform().systemUi.exitApp();
           return;
         }

@@ -1,6 +1,6 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
-import { _save } from './listening_record';
+import { countListen } from './listening_record';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -9,12 +9,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function save(key: Parameters<typeof _save>[0]): Promise<void> {
-  await _save(key);
+async function save(key: Parameters<typeof countListen>[0]): Promise<void> {
+  await countListen(key);
   await flush(10);
 }
 
-describe('_save', () => {
+describe('countListen', () => {
   it.each([
     // [count before, count after, star events]
     [undefined, 1, 0],

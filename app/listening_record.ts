@@ -7,7 +7,7 @@ import { getSettingsStore, type CountKey } from './settings';
 const STAR_AT = 5;
 
 /** Records one counted listen of the track whose counter key is `key`. Nobody waits for it. */
-export async function _save(key: CountKey): Promise<void> {
+export async function countListen(key: CountKey): Promise<void> {
   let store: Awaited<ReturnType<typeof getSettingsStore>>;
   let oldCount: number;
   try {
@@ -23,7 +23,7 @@ export async function _save(key: CountKey): Promise<void> {
   });
   if (oldCount === STAR_AT - 1) {
     const trackName = trackKey(catalogue[Number(key)].name);
-    new AnalyticsService().setStarGained({ trackName }).catch(() => {
+    new AnalyticsService().logStarGained({ trackName }).catch(() => {
       // the analytics service has logged it
     });
   }

@@ -1,10 +1,10 @@
 import { AnalyticsService } from './analytics_service';
 import { countKey, isAudioId, trackKey } from './catalogue';
-import { _save } from './listening_record';
+import { countListen } from './listening_record';
 import { platform } from './platform';
 import { exposeForBench } from './platform/bench_hook';
 import type { AudioEngine, PlaybackStatus } from './platform/types';
-import { playerGlobals, resetPlayback, type PlayerGlobals } from './player_globals';
+import { playerGlobals, playerState, resetPlayback, type PlayerGlobals } from './player_globals';
 import { timeLabel } from './time_labels';
 
 // The playback behind the player screen. Each engine instance gets exactly one
@@ -39,17 +39,6 @@ export function showScreen(screen: ShownScreen): () => void {
   shownScreens.add(screen);
   return () => {
     shownScreens.delete(screen);
-  };
-}
-
-type EndListener = (trackId: number) => void;
-const endListeners = new Set<EndListener>();
-
-/** The end of any playback's stream (natural end or a stop), after the shared state was reset. */
-export function onPlaybackEnd(listener: EndListener): () => void {
-  endListeners.add(listener);
-  return () => {
-    endListeners.delete(listener);
   };
 }
 
@@ -167,23 +156,22 @@ class PlaybackHandler {
     const trackName = this.key;
     switch (flag) {
       case 'isSaved':
-        if (isAudioId(this.trackId)) void _save(countKey(this.trackId));
+        if (isAudioId(this.trackId)) void countListen(countKey(this.trackId));
         return;
       case 'isAudioQuarterListened':
-        return report((a) => a.setTrackListeningQuarterCompleted({ trackName }));
+        return report((a) => a.logTrackListeningQuarterCompleted({ trackName }));
       case 'isAudioHalfListened':
-        return report((a) => a.setTrackListeningHalfCompleted({ trackName }));
+        return report((a) => a.logTrackListeningHalfCompleted({ trackName }));
       case 'isAudioThreeQuarterListened':
-        return report((a) => a.setTrackListeningThreeQuarterCompleted({ trackName }));
+        return report((a) => a.logTrackListeningThreeQuarterCompleted({ trackName }));
       case 'isAudioCompleted':
-        return report((a) => a.setTrackListeningCompleted({ trackName }));
+        return report((a) => a.logTrackListeningCompleted({ trackName }));
     }
   }
 
   private onDone(): void {
     for (const screen of this.screens()) screen.onEnd();
     if (this.owns()) resetPlayback();
-    for (const listener of [...endListeners]) listener(this.trackId);
   }
 }
 
@@ -197,22 +185,27 @@ export interface PlayerSession {
   setPlayingOnScreen(playing: boolean): void;
 }
 
-// Play, pause, seek and stop arrive from taps, from the floating player and
-// from the system while an engine is still starting, so each step checks that
-// it still belongs to the current playback before it writes the shared state:
-// - every tap on play or pause takes a ticket; a play whose copy lookup is
-//   overtaken by a later tap does nothing (the later tap decides);
-// - a start in flight is the playback being started: a pause in the meantime
-//   is kept and applied when the start lands, a play takes it back;
-// - a start that lands after it was superseded (another track, the floating
-//   player's close, the track list's choice) is stopped and changes nothing,
-//   and so does a late failure of such a start.
+// Every change of playback goes through the operations below: taps on the
+// player and the floating player, the track list, My Downloads, the home
+// shell and phone calls. They arrive while an engine is still starting, so
+// each step checks that it still belongs to the current playback before it
+// writes the shared state:
+// - every tap on play or pause takes a ticket, and so do a stop and a hold
+//   for a call; a play whose copy lookup is overtaken does nothing (the later
+//   action decides);
+// - a start in flight is the playback being started: a pause or a call in the
+//   meantime is kept and applied when the start lands, a play takes it back;
+// - a start that lands after it was superseded (another track, a stop, the
+//   copy deleted) is stopped and changes nothing, and so does a late failure
+//   of such a start.
 
 interface Starting {
   readonly engine: AudioEngine;
   readonly trackId: number;
   session: PlayerSession;
   wantsPlay: boolean;
+  /** A call began while it started: it lands held, and the call's end lets it play. */
+  heldByCall: boolean;
   /** Set once the former playback is stopped and the engine is held in the shared state. */
   held: boolean;
 }
@@ -220,17 +213,20 @@ interface Starting {
 let tickets = 0;
 let starting: Starting | null = null;
 
-/** The start in flight, unless the shared state has dropped its engine since (a close, another choice, a reset). */
+/** The start in flight, unless the shared state has dropped its engine since (a reset). */
 function inFlight(): Starting | null {
   if (starting?.held && playerGlobals.get().audioEngine !== starting.engine) starting = null;
   return starting;
 }
 
-/** Who put the current hold in place: the listener in the app, or the player itself (lock screen, headset, the system). */
-let hold: { by: 'listener' | 'player'; since: number; engine: AudioEngine } | null = null;
+/**
+ * Who put the current hold in place: the listener in the app, a phone call, or
+ * the player itself (lock screen, headset, the system).
+ */
+let hold: { by: 'listener' | 'call' | 'player'; since: number; engine: AudioEngine } | null = null;
 
 /** Starts, resumes or re-attaches to the playback of the session's track. */
-export async function _play(session: PlayerSession): Promise<void> {
+export async function playTrack(session: PlayerSession): Promise<void> {
   const { trackId, name } = session;
   const ticket = ++tickets;
   await session.isLocalAudio();
@@ -240,6 +236,7 @@ export async function _play(session: PlayerSession): Promise<void> {
   if (flight?.trackId === trackId) {
     // A second play during the start joins it.
     flight.wantsPlay = true;
+    flight.heldByCall = false;
     flight.session = session;
     session.setPlayingOnScreen(true);
     playerGlobals.set({ playingTrackTitle: name });
@@ -271,7 +268,14 @@ export async function _play(session: PlayerSession): Promise<void> {
       quietly('resume', state.audioEngine.resume());
     }
   } else {
-    const step: Starting = { engine: platform().createAudioEngine(), trackId, session, wantsPlay: true, held: false };
+    const step: Starting = {
+      engine: platform().createAudioEngine(),
+      trackId,
+      session,
+      wantsPlay: true,
+      heldByCall: false,
+      held: false,
+    };
     starting = step;
     if ((state.isPlaying || state.isPaused) && state.audioEngine) {
       try {
@@ -306,11 +310,11 @@ export async function _play(session: PlayerSession): Promise<void> {
     // not from its first status event: a pause and a play before that event
     // belong to this playback too.
     playerGlobals.set({ audioIndex: trackId });
-    report((a) => a.setTrackListeningStarted({ trackName: trackKey(name) }));
+    report((a) => a.logTrackListeningStarted({ trackName: trackKey(name) }));
     new PlaybackHandler(engine, trackId, name);
     hold = null;
     if (!step.wantsPlay) {
-      // Paused while it started: hold at the start, as the screen already shows.
+      // Paused, or a call began, while it started: hold at the start, as the screen already shows.
       await holdAtStart(step);
       return;
     }
@@ -327,8 +331,8 @@ function showIdle(step: Starting): void {
 
 /** Holds a playback that was paused while it started; if the hold fails it plays, and says so. */
 async function holdAtStart(step: Starting): Promise<void> {
-  const { engine } = step;
-  hold = { by: 'listener', since: Date.now(), engine };
+  const { engine, heldByCall } = step;
+  hold = { by: heldByCall ? 'call' : 'listener', since: Date.now(), engine };
   let held = true;
   try {
     await engine.pause();
@@ -337,16 +341,23 @@ async function holdAtStart(step: Starting): Promise<void> {
     held = false;
   }
   if (playerGlobals.get().audioEngine !== engine) return;
-  playerGlobals.set({ isPlaying: !held, isPaused: held, playingTrackTitle: step.session.name });
-  step.session.setPlayingOnScreen(!held);
+  playerGlobals.set({
+    isPlaying: !held,
+    isPaused: held,
+    isOnPhoneCallPaused: held && heldByCall,
+    playingTrackTitle: step.session.name,
+  });
+  // A call's hold leaves the button as it is, as a call during playback does.
+  if (!heldByCall || !held) step.session.setPlayingOnScreen(!held);
 }
 
 /** Holds playback. */
-export async function _pause(): Promise<void> {
+export async function pausePlayback(): Promise<void> {
   const ticket = ++tickets;
   const flight = inFlight();
   if (flight) {
     flight.wantsPlay = false;
+    flight.heldByCall = false;
     return;
   }
   const engine = playerGlobals.get().audioEngine;
@@ -376,21 +387,92 @@ export function togglePlayback(showsPlaying: boolean): void {
   playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying });
 }
 
+/**
+ * Ends the sound: the floating player's close, the choice of another track,
+ * leaving the app. Nothing is held afterwards, so the floating player goes;
+ * the rest of the shared state is reset when the stopped engine ends its
+ * status stream. A start in flight stops itself when it lands. A stop that
+ * throws at once keeps the instance (the engine is in no state to let go of).
+ */
+export function stopPlayback(who: string): void {
+  ++tickets;
+  starting = null;
+  const { audioEngine } = playerGlobals.get();
+  if (audioEngine?.isStarted) {
+    try {
+      quietly(`${who}: stop`, audioEngine.stop());
+    } catch (error) {
+      console.warn(`playback: ${who}: stop failed: ${String(error)}`);
+      return;
+    }
+  }
+  hold = null;
+  playerGlobals.set({ isPlaying: false, isPaused: false, audioEngine: null });
+}
+
+/**
+ * The local copy of a track is going: if it is the loaded track, or the one
+ * being started, its sound ends and the shared state is reset at once.
+ */
+export function unloadTrack(trackId: number): void {
+  const flight = inFlight();
+  const { audioIndex } = playerGlobals.get();
+  if (trackId !== audioIndex && flight?.trackId !== trackId) return;
+  stopPlayback('unloading the deleted copy');
+  resetPlayback();
+}
+
+/** The player screen opens for `trackId`: the shared state of another track is dropped (its sound was stopped). */
+export function forgetOtherTrack(trackId: number): void {
+  if (trackId !== playerGlobals.get().audioIndex) resetPlayback();
+}
+
 // A call rings before it becomes active, and the ringing already takes the
 // sound away from us; a hold the player made on its own this shortly before a
 // call began counts as the call's.
 const RING_WINDOW_MS = 60_000;
 
 /** Whether playback is held by the player itself (not the listener) since shortly before now. */
-export function heldByThePlayer(now = Date.now()): boolean {
-  const { audioEngine, isPaused, isOnPhoneCallPaused } = playerGlobals.get();
-  return (
-    isPaused &&
-    !isOnPhoneCallPaused &&
-    hold?.by === 'player' &&
-    hold.engine === audioEngine &&
-    now - hold.since <= RING_WINDOW_MS
-  );
+function heldByThePlayer(now: number): boolean {
+  const { audioEngine, isPaused } = playerGlobals.get();
+  return isPaused && hold?.by === 'player' && hold.engine === audioEngine && now - hold.since <= RING_WINDOW_MS;
+}
+
+/** A phone call became active: what plays (or is starting, or was just taken by the ringing) is held for it. */
+export function holdForCall(): void {
+  const flight = inFlight();
+  if (flight) {
+    // A start the listener paused stays the listener's.
+    if (flight.wantsPlay) {
+      ++tickets;
+      flight.wantsPlay = false;
+      flight.heldByCall = true;
+    }
+    return;
+  }
+  const { audioEngine, isPlaying } = playerGlobals.get();
+  const now = Date.now();
+  if (!audioEngine || !(isPlaying || heldByThePlayer(now))) return;
+  ++tickets;
+  hold = { by: 'call', since: now, engine: audioEngine };
+  quietly('pause for a call', audioEngine.pause());
+  playerGlobals.set({ isOnPhoneCallPaused: true, isPlaying: false, isPaused: true });
+}
+
+/** The call ended: only a hold the call made is lifted; the listener's own pause stays. */
+export function resumeAfterCall(): void {
+  const flight = inFlight();
+  if (flight?.heldByCall) {
+    flight.heldByCall = false;
+    flight.wantsPlay = true;
+    return;
+  }
+  const { audioEngine, isOnPhoneCallPaused } = playerGlobals.get();
+  if (!audioEngine || !isOnPhoneCallPaused) return;
+  ++tickets;
+  hold = null;
+  quietly('resume after a call', audioEngine.resume());
+  playerGlobals.set({ isOnPhoneCallPaused: false, isPlaying: true, isPaused: false });
 }
 
 /**
@@ -407,7 +489,7 @@ export function heldPosition(trackId: number): ScreenPosition | null {
 }
 
 /** Moves playback to the share `value` of a track of `durationMs`. */
-export async function _seekPlay(value: number, durationMs: number): Promise<void> {
+export async function seekPlayback(value: number, durationMs: number): Promise<void> {
   const engine = playerGlobals.get().audioEngine;
   if (!engine) return;
   const target = Math.trunc(durationMs * value);
@@ -419,4 +501,4 @@ export async function _seekPlay(value: number, durationMs: number): Promise<void
 }
 
 // The tap on play, as the bench measures it in the web app.
-exposeForBench('playback', { _play, playerGlobals });
+exposeForBench('playback', { playTrack, playerState });

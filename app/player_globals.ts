@@ -1,7 +1,9 @@
 import type { AudioEngine } from './platform/types';
-import { createStore } from './store';
+import { createStore, type ReadonlyStore } from './store';
 
 // The playback state shared by every screen. Memory only; fresh each run.
+// Only app/playback.ts writes it (lint keeps it so); screens read it through
+// `playerState` and `usePlayerState`.
 export interface PlayerGlobals {
   audioEngine: AudioEngine | null;
   /** Id of the track this state describes; -1 when none. */
@@ -41,7 +43,20 @@ export const initialPlayerGlobals: Readonly<PlayerGlobals> = Object.freeze({
   isAudioCompleted: false,
 });
 
+/** The writable store: for app/playback.ts and for tests that arrange a playback. */
 export const playerGlobals = createStore<PlayerGlobals>(initialPlayerGlobals);
+
+/** The shared state, read-only. */
+export const playerState: ReadonlyStore<PlayerGlobals> = {
+  get: playerGlobals.get,
+  subscribe: playerGlobals.subscribe,
+  use: playerGlobals.use,
+};
+
+/** Redraws the calling component when the selected part of the shared state changes. */
+export function usePlayerState<S>(select: (state: Readonly<PlayerGlobals>) => S): S {
+  return playerGlobals.use(select);
+}
 
 /** Back to the initial values. Does not stop the engine: stop it first if the sound should end. */
 export function resetPlayback(): void {

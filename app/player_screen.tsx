@@ -4,9 +4,17 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { image } from './images';
 import { downloadAudio, findLocalCopy, remoteUrl } from './local_copies';
-import { _pause, _play, _seekPlay, heldPosition, showScreen, type PlayerSession } from './playback';
+import {
+  forgetOtherTrack,
+  heldPosition,
+  pausePlayback,
+  playTrack,
+  seekPlayback,
+  showScreen,
+  type PlayerSession,
+} from './playback';
 import { PositionSlider } from './platform/position_slider';
-import { playerGlobals, resetPlayback } from './player_globals';
+import { playerState } from './player_globals';
 import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';
 import { zeroLabel } from './time_labels';
@@ -22,7 +30,7 @@ export interface PlayerProps {
 
 /** A new track is a new opening: its own state and its own opening steps. */
 export function Player(props: PlayerProps): React.JSX.Element {
-  return <PlayerState key={props.trackId} {...props} />;
+  return <TrackPlayer key={props.trackId} {...props} />;
 }
 
 interface Labels {
@@ -36,7 +44,7 @@ interface Labels {
  * where its engine is now (it may have moved since the labels were held), else the held ones.
  */
 function openingLabels(trackId: number): Labels & { durationMs: number } {
-  const state = playerGlobals.get();
+  const state = playerState.get();
   if (trackId === state.audioIndex) {
     const now = heldPosition(trackId);
     if (now) return now;
@@ -53,7 +61,7 @@ function openingLabels(trackId: number): Labels & { durationMs: number } {
 // How far one increment of the slider moves, for screen readers and keys.
 const STEP_MS = 10_000;
 
-function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Element {
+function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Element {
   const size = useSizeConfig();
   const [isLoading, setLoading] = useState(true);
   const [downloadProgress, setDownloadProgress] = useState(0);
@@ -81,9 +89,9 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
 
   useEffect(() => {
     mounted.current = true;
-    const state = playerGlobals.get();
+    const state = playerState.get();
     // Another track's state is dropped first (the track list has stopped its sound).
-    if (trackId !== state.audioIndex) resetPlayback();
+    forgetOtherTrack(trackId);
     url.current = remoteUrl(trackId, url.current);
     const closeCopy = downloadAudio(trackId, url.current, { setLoading, setProgress: setDownloadProgress });
     const hide = showScreen({
@@ -103,7 +111,7 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
       // The lock screen, a headset or the system paused or resumed the sound.
       onPlaying: setPlayingOnScreen,
     });
-    if (trackId === state.audioIndex && state.isPlaying) void _play(session);
+    if (trackId === state.audioIndex && state.isPlaying) void playTrack(session);
     return () => {
       mounted.current = false;
       closeCopy();
@@ -116,13 +124,13 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
   const onButton = (): void => {
     const next = !isPlayingOnScreen;
     setPlayingOnScreen(next);
-    void (next ? _play(session) : _pause());
+    void (next ? playTrack(session) : pausePlayback());
   };
 
   const seekBy = (deltaMs: number): void => {
     if (durationMs.current <= 0) return;
     const value = Math.min(1, Math.max(0, labels.sliderValue + deltaMs / durationMs.current));
-    void _seekPlay(value, durationMs.current);
+    void seekPlayback(value, durationMs.current);
   };
 
   const positionText = `${labels.currentTimeLabel} of ${labels.durationLabel}`;
@@ -217,7 +225,7 @@ function PlayerState({ trackId, name, description }: PlayerProps): React.JSX.Ele
         </Text>
         <PositionSlider
           value={labels.sliderValue}
-          onSeek={(value) => void _seekPlay(value, durationMs.current)}
+          onSeek={(value) => void seekPlayback(value, durationMs.current)}
           onStep={(direction) => seekBy(direction * STEP_MS)}
           accessibilityLabel="Position"
           valueText={positionText}

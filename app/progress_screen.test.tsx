@@ -4,7 +4,7 @@ import { renderAppStack, setWindow, type AppStack } from '../test/app_stack';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { FLOATING_PLAYER_SPACE } from './floating_player_screen';
-import { _save } from './listening_record';
+import { countListen } from './listening_record';
 import { playerGlobals } from './player_globals';
 
 let fakes: Fakes;
@@ -93,7 +93,7 @@ describe('progress page', () => {
     expect(picture(3)).toBe('YellowStar4.png');
 
     await act(async () => {
-      await _save('4');
+      await countListen('4');
       await flush();
     });
     expect(fakes.settings.read('4')).toBe(5);

@@ -2,11 +2,14 @@ import { useSyncExternalStore } from 'react';
 
 // A small module-level store: plain values that any module reads and writes
 // directly, and that a screen can subscribe to so it redraws on a change.
-export interface Store<T extends object> {
+export interface ReadonlyStore<T extends object> {
   get(): Readonly<T>;
-  set(patch: Partial<T>): void;
   subscribe(listener: () => void): () => void;
   use<S>(select: (state: Readonly<T>) => S): S;
+}
+
+export interface Store<T extends object> extends ReadonlyStore<T> {
+  set(patch: Partial<T>): void;
 }
 
 export function createStore<T extends object>(initial: T): Store<T> {

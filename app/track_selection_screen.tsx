@@ -7,7 +7,8 @@ import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen'
 import { globals } from './globals';
 import { image } from './images';
 import { usePageScroll, usePageState } from './page_storage';
-import { playerGlobals } from './player_globals';
+import { stopPlayback } from './playback';
+import { playerState, usePlayerState } from './player_globals';
 import { Player } from './player_screen';
 import { useSizeConfig, type Sizes } from './size_config';
 import { colors, fixedScale, fonts, rowCard } from './theme';
@@ -20,19 +21,10 @@ export interface TrackSelectionProps {
   openPlayer: boolean;
 }
 
-/** Stops the playing track when another one is chosen; a stop that throws at once keeps the instance. */
+/** Stops the playing track when another one is chosen. */
 function stopOtherTrack(chosen: number): void {
-  const { audioEngine, audioIndex } = playerGlobals.get();
-  if (chosen === audioIndex || !audioEngine) return;
-  try {
-    if (audioEngine.isStarted) {
-      audioEngine.stop().catch((error: unknown) => console.warn(`track list: stop failed: ${String(error)}`));
-    }
-  } catch (error) {
-    console.warn(`track list: stop failed: ${String(error)}`);
-    return;
-  }
-  playerGlobals.set({ audioEngine: null });
+  const { audioEngine, audioIndex } = playerState.get();
+  if (chosen !== audioIndex && audioEngine) stopPlayback('track list');
 }
 
 /** Page 0 of the home shell: the video, the eleven tracks and the closing picture, or the player in their place. */
@@ -40,10 +32,10 @@ export function TrackSelection({ openPlayer }: TrackSelectionProps) {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
   const [showPlayer, setShowPlayer] = usePageState('Page1.showPlayer', () => openPlayer);
-  const [selectedIndex, setSelectedIndex] = usePageState('Page1.selectedIndex', () => playerGlobals.get().audioIndex);
+  const [selectedIndex, setSelectedIndex] = usePageState('Page1.selectedIndex', () => playerState.get().audioIndex);
   const [isTapped, setIsTapped] = useState(false);
   const [isVideoTapped, setIsVideoTapped] = useState(false);
-  const hasEngine = playerGlobals.use((g) => g.audioEngine !== null);
+  const hasEngine = usePlayerState((g) => g.audioEngine !== null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const scroll = usePageScroll('Page1');
 

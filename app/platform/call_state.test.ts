@@ -38,8 +38,8 @@ const forms: [string, () => Driver][] = [
       const fake = new FakeCalls();
       return {
         stream: fake,
-        callStarts: () => fake.deliver('true'),
-        callEnds: () => fake.deliver('false'),
+        callStarts: () => fake.deliver(true),
+        callEnds: () => fake.deliver(false),
         nativeListeners: () => fake.listenerCount(),
       };
     },
@@ -60,22 +60,22 @@ const forms: [string, () => Driver][] = [
 ];
 
 describe.each(forms)('call-state stream: %s', (_name, make) => {
-  it('delivers "true" when a call becomes active and "false" when it ends, to every subscriber', () => {
+  it('delivers true when a call becomes active and false when it ends, to every subscriber', () => {
     const d = make();
-    const a: string[] = [];
-    const b: string[] = [];
+    const a: boolean[] = [];
+    const b: boolean[] = [];
     const stopA = d.stream.subscribe((s) => a.push(s));
     d.stream.subscribe((s) => b.push(s));
     d.callStarts();
     d.callEnds();
-    expect(a).toEqual(['true', 'false']);
-    expect(b).toEqual(['true', 'false']);
+    expect(a).toEqual([true, false]);
+    expect(b).toEqual([true, false]);
 
     // An unsubscribed shell hears nothing more, and lets go of the native listener.
     stopA();
     d.callStarts();
-    expect(a).toEqual(['true', 'false']);
-    expect(b).toEqual(['true', 'false', 'true']);
+    expect(a).toEqual([true, false]);
+    expect(b).toEqual([true, false, true]);
     expect(d.nativeListeners()).toBe(1);
   });
 });
@@ -85,7 +85,7 @@ describe('call-state stream without the native module', () => {
     mockNative = null;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const stream = phoneStream();
-    const heard: string[] = [];
+    const heard: boolean[] = [];
     stream.subscribe((s) => heard.push(s))();
     stream.subscribe((s) => heard.push(s));
     expect(heard).toEqual([]);

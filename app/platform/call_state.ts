@@ -23,7 +23,7 @@ export const callStateStream = {
   subscribe(listener) {
     const module = nativeModule();
     if (!module) return () => {};
-    const subscription = module.addListener('onCallStateChanged', ({ active }) => listener(active ? 'true' : 'false'));
+    const subscription = module.addListener('onCallStateChanged', ({ active }) => listener(active));
     return () => subscription.remove();
   },
 } satisfies CallStateStream;

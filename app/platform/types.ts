@@ -160,8 +160,8 @@ export interface Toaster {
 }
 
 export interface CallStateStream {
-  /** Delivers "true" when a call becomes active and "false" when it ends. */
-  subscribe(listener: (state: string) => void): () => void;
+  /** Delivers true when a call becomes active and false when it ends. */
+  subscribe(listener: (active: boolean) => void): () => void;
 }
 
 export interface Links {

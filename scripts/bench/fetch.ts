@@ -151,8 +151,8 @@ export async function playTaps(
         downloader: { download(u: string, n: string, p: () => void): Promise<void> };
         files: { exists(n: string): Promise<boolean>; playableSource(n: string): Promise<string> };
         playback: {
-          _play(session: unknown): Promise<void>;
-          playerGlobals: { get(): { audioEngine: Engine | null; isPlaying: boolean } };
+          playTrack(session: unknown): Promise<void>;
+          playerState: { get(): { audioEngine: Engine | null; isPlaying: boolean } };
         };
       };
       const bench = (window as unknown as { __calmoraBench: Bench }).__calmoraBench;
@@ -173,10 +173,10 @@ export async function playTaps(
       let local = 0;
       for (let i = 0; i < tries; i++) {
         const t0 = performance.now();
-        await bench.playback._play(session);
+        await bench.playback.playTrack(session);
         times.push(performance.now() - t0);
         if (url.startsWith('blob:')) local += 1;
-        const state = bench.playback.playerGlobals.get();
+        const state = bench.playback.playerState.get();
         if (!state.isPlaying) throw new Error('the engine did not report playing');
         await state.audioEngine?.stop();
         await new Promise((r) => setTimeout(r, 50));

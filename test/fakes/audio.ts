@@ -112,6 +112,17 @@ export class FakeAudioEngine implements AudioEngine {
     for (const l of [...this.listeners]) l.onPlayingChanged?.(playing);
   }
 
+  /**
+   * What a real player may still deliver after it was stopped or replaced: a
+   * status event and a playing change that arrive late, to every listener.
+   */
+  deliverLate(status: PlaybackStatus, playing: boolean): void {
+    for (const l of [...this.listeners]) {
+      l.onEvent(status);
+      l.onPlayingChanged?.(playing);
+    }
+  }
+
   /** One status event to every listener. */
   emit(event: StatusEvent): void {
     if (this.ended) return;

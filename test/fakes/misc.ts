@@ -34,16 +34,16 @@ export class FakeToast implements Toaster {
 }
 
 export class FakeCalls implements CallStateStream {
-  private listeners = new Set<(state: string) => void>();
-  subscribe(listener: (state: string) => void): () => void {
+  private listeners = new Set<(active: boolean) => void>();
+  subscribe(listener: (active: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
   listenerCount(): number {
     return this.listeners.size;
   }
-  deliver(state: string): void {
-    for (const l of [...this.listeners]) l(state);
+  deliver(active: boolean): void {
+    for (const l of [...this.listeners]) l(active);
   }
 }
 

@@ -5,7 +5,7 @@ import { InfoFrame } from './info_frame';
 /** Who made the app and why: page 3 of the home shell, and the route "/about_us". */
 export function About() {
   return (
-    <InfoFrame title={ABOUT_TITLE} storageKey="Page4">
+    <InfoFrame title={ABOUT_TITLE} page="about">
       {buildMainBody()}
     </InfoFrame>
   );

@@ -25,7 +25,7 @@ export function standaloneLegalScreens(isIOS: boolean): readonly { label: string
 /** The terms and the privacy policy, one after the other: page 7 of the home shell. */
 export function Agreement() {
   return (
-    <InfoFrame title={AGREEMENTS_TITLE} storageKey="Page8" titleFollowsTextScale>
+    <InfoFrame title={AGREEMENTS_TITLE} page="agreements" titleFollowsTextScale>
       {buildMainBody()}
     </InfoFrame>
   );

@@ -18,7 +18,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = renderAppStack();
-  app.push('ContactUsPage', { pageIndex: 5, openPlayer: false });
+  app.push('ContactUsPage');
 });
 
 afterEach(() => {

@@ -26,7 +26,7 @@ interface FieldInput {
 export function Contact() {
   const sizes = useSizeConfig();
   const isIOS = globals.use((g) => g.isIOS);
-  const scroll = usePageScroll('Page6');
+  const scroll = usePageScroll('contact');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
   // A tap while the message is being kept on the device must not keep it twice.

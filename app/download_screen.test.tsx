@@ -29,7 +29,7 @@ function copies(ids: number[], bytes = 4_100_000) {
 /** My Downloads as the settings menu opens it: a shell at page 6 over the first one. */
 async function openDownloads() {
   const stack = renderAppStack();
-  stack.push('DownloadsPage', { pageIndex: 6, openPlayer: false });
+  stack.push('DownloadsPage');
   await act(() => flush(40));
   return stack;
 }

@@ -50,7 +50,7 @@ export function Download() {
   const mounted = useRef(true);
   const scanNumber = useRef(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const scroll = usePageScroll('Page7');
+  const scroll = usePageScroll('downloads');
 
   useEffect(() => {
     mounted.current = true;
@@ -105,10 +105,7 @@ export function Download() {
 
   const close = () => {
     if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
-    else
-      navigation.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: '/home', params: { pageIndex: 0, openPlayer: false } }] }),
-      );
+    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
   };
 
   const scan = listing?.scan ?? null;

@@ -5,7 +5,7 @@ import { InfoFrame } from './info_frame';
 /** The ten questions and their answers: page 4 of the home shell. */
 export function Faq() {
   return (
-    <InfoFrame title={FAQ_TITLE} storageKey="Page5">
+    <InfoFrame title={FAQ_TITLE} page="faq">
       {buildMainBody()}
     </InfoFrame>
   );

@@ -85,7 +85,6 @@ describe('floating player', () => {
     fireEvent.press(bar().getByRole('button', { name: 'Get Relaxed' }));
     await act(() => flush());
     expect(stack.names()).toEqual(['/home', 'PlayerHome']);
-    expect(stack.topParams()).toEqual({ pageIndex: 0, openPlayer: true });
     expect(screen.getByText('Learn to let go of muscle tensions')).toBeOnTheScreen();
     expect(screen.queryByTestId('floating-player')).toBeNull();
     expect(fakes.audio.engines).toEqual([engine]);

@@ -36,7 +36,7 @@ export function FloatingPlayer() {
   return playerSection();
 
   function playerSection() {
-    const openPlayer = () => navigation.dispatch(StackActions.push('PlayerHome', { pageIndex: 0, openPlayer: true }));
+    const openPlayer = () => navigation.dispatch(StackActions.push('PlayerHome'));
     return (
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Now playing" testID="floating-player">

@@ -4,33 +4,40 @@ import {
   isCoveredByShell,
   shownShell,
   tabTap,
-  type PageIndex,
   type ShellState,
   type TabIndex,
 } from './home_rules';
+import type { SettingsPage } from './pages';
 
-const shell = (tabIndex: TabIndex, pageIndex: PageIndex): ShellState => ({ tabIndex, pageIndex });
+const shell = (tabIndex: TabIndex, page: SettingsPage | null): ShellState => ({ tabIndex, page });
 
 describe('a new shell', () => {
   it.each([
-    [0, { tabIndex: 0, page: 0, showAppBar: true }],
-    [5, { tabIndex: 2, page: 5, showAppBar: false }],
-    [8, { tabIndex: 2, page: 8, showAppBar: false }],
-    [42, { tabIndex: 0, page: 0, showAppBar: true }],
-  ])('opened at page %p shows %p', (pageIndex, shown) => {
-    expect(shownShell(initialShellState(pageIndex))).toEqual(shown);
+    [null, { tabIndex: 0, page: 'tracks', showAppBar: true }],
+    ['contact', { tabIndex: 2, page: 'contact', showAppBar: false }],
+    ['needHelp', { tabIndex: 2, page: 'needHelp', showAppBar: false }],
+    ['settings', { tabIndex: 0, page: 'tracks', showAppBar: true }], // not a page the menu opens
+  ] as const)('opened at page %p shows %p', (page, shown) => {
+    expect(shownShell(initialShellState(page as SettingsPage | null))).toEqual(shown);
   });
 });
 
 describe('a tap on a bottom item', () => {
-  it.each<[string, ShellState, TabIndex, string[], ShellState, number]>([
-    ['Progress on the track list', shell(0, 0), 1, [], shell(1, 0), 1],
-    ['Settings on the track list', shell(0, 0), 2, [], shell(2, 0), 2],
-    ['Home on the track list adds a shell', shell(0, 0), 0, ['pushHome'], shell(0, 0), 0],
-    ['Home on the progress page', shell(1, 0), 0, ['pushHome'], shell(0, 0), 0],
-    ['Settings on a page from settings closes the shell', shell(2, 5), 2, ['closeShell'], shell(2, 5), 5],
-    ['Progress on a page from settings shows progress here', shell(2, 5), 1, [], shell(1, 0), 1],
-    ['Home on a page from settings', shell(2, 7), 0, ['pushHome'], shell(0, 7), 7],
+  it.each<[string, ShellState, TabIndex, string[], ShellState, string]>([
+    ['Progress on the track list', shell(0, null), 1, [], shell(1, null), 'progress'],
+    ['Settings on the track list', shell(0, null), 2, [], shell(2, null), 'settings'],
+    ['Home on the track list adds a shell', shell(0, null), 0, ['pushHome'], shell(0, null), 'tracks'],
+    ['Home on the progress page', shell(1, null), 0, ['pushHome'], shell(0, null), 'tracks'],
+    [
+      'Settings on a page from settings closes the shell',
+      shell(2, 'contact'),
+      2,
+      ['closeShell'],
+      shell(2, 'contact'),
+      'contact',
+    ],
+    ['Progress on a page from settings shows progress here', shell(2, 'contact'), 1, [], shell(1, null), 'progress'],
+    ['Home on a page from settings', shell(2, 'agreements'), 0, ['pushHome'], shell(0, 'agreements'), 'agreements'],
   ])('%s', (_, before, item, effects, next, page) => {
     const result = tabTap(before, item);
     expect(result.effects).toEqual(effects);
@@ -39,19 +46,19 @@ describe('a tap on a bottom item', () => {
   });
 
   it('colours the app bar by the selected tab and hides it on pages from settings', () => {
-    expect(shownShell(tabTap(shell(0, 0), 1).next)).toMatchObject({ tabIndex: 1, showAppBar: true });
-    expect(shownShell(shell(0, 6))).toMatchObject({ tabIndex: 2, showAppBar: false });
+    expect(shownShell(tabTap(shell(0, null), 1).next)).toMatchObject({ tabIndex: 1, showAppBar: true });
+    expect(shownShell(shell(0, 'downloads'))).toMatchObject({ tabIndex: 2, showAppBar: false });
   });
 });
 
 describe('the system back action', () => {
   it.each<[string, ShellState, boolean, string]>([
-    ['the progress page', shell(1, 0), false, 'resetToHome'],
-    ['the settings menu', shell(2, 0), true, 'resetToHome'],
-    ['a page from settings', shell(2, 4), false, 'closeShell'],
-    ['a page from settings, tab not yet set', shell(0, 3), false, 'closeShell'],
-    ['the player on the track tab', shell(0, 0), true, 'pushHome'],
-    ['the plain track list', shell(0, 0), false, 'exitApp'],
+    ['the progress page', shell(1, null), false, 'resetToHome'],
+    ['the settings menu', shell(2, null), true, 'resetToHome'],
+    ['a page from settings', shell(2, 'faq'), false, 'closeShell'],
+    ['a page from settings, tab not yet set', shell(0, 'about'), false, 'closeShell'],
+    ['the player on the track tab', shell(0, null), true, 'pushHome'],
+    ['the plain track list', shell(0, null), false, 'exitApp'],
   ])('on %s', (_, state, isPlayerPage, action) => {
     expect(backAction(state, isPlayerPage)).toBe(action);
   });

@@ -1,35 +1,26 @@
+import { isSettingsPage, tabPages, type SettingsPage, type ShellPage } from './pages';
+
 // The home shell's rules, free of any screen: which page shows, what a tap on
 // the bottom bar does and what the system back action does.
 
-/** 0 the track list, 1 progress, 2 settings menu, 3..8 the pages reached from settings. */
-export type PageIndex = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 /** 0 Home, 1 Progress, 2 Settings. */
 export type TabIndex = 0 | 1 | 2;
 
 export interface ShellState {
   tabIndex: TabIndex;
-  /** The page shown when not 0; 0 shows the page of the selected tab. */
-  pageIndex: PageIndex;
+  /** A page opened from the settings menu; null shows the page of the selected tab. */
+  page: SettingsPage | null;
 }
 
-export function isPageIndex(value: number): value is PageIndex {
-  return Number.isInteger(value) && value >= 0 && value <= 8;
-}
-
-/** A new shell: the requested page if there is one, else the page of the first tab. */
-export function initialShellState(pageIndex: number): ShellState {
-  const tabIndex: TabIndex = 0;
-  return { tabIndex, pageIndex: isPageIndex(pageIndex) && pageIndex !== 0 ? pageIndex : tabIndex };
+/** A new shell: the settings page it was opened at, else the page of the first tab. */
+export function initialShellState(page: SettingsPage | null): ShellState {
+  return { tabIndex: 0, page: page !== null && isSettingsPage(page) ? page : null };
 }
 
 /** What a build draws: the pages reached from settings keep the Settings item selected. */
-export function shownShell(state: ShellState): { tabIndex: TabIndex; page: PageIndex; showAppBar: boolean } {
-  const tabIndex: TabIndex = state.pageIndex > 2 ? 2 : state.tabIndex;
-  return {
-    tabIndex,
-    page: state.pageIndex >= 1 ? state.pageIndex : tabIndex,
-    showAppBar: state.pageIndex === 0,
-  };
+export function shownShell(state: ShellState): { tabIndex: TabIndex; page: ShellPage; showAppBar: boolean } {
+  const tabIndex: TabIndex = state.page !== null ? 2 : state.tabIndex;
+  return { tabIndex, page: state.page ?? tabPages[tabIndex], showAppBar: state.page === null };
 }
 
 export type ShellEffect = 'closeShell' | 'pushHome';
@@ -37,13 +28,13 @@ export type ShellEffect = 'closeShell' | 'pushHome';
 /** A tap on bottom item `item`: the effects to carry out and the shell's next state. */
 export function tabTap(state: ShellState, item: TabIndex): { effects: ShellEffect[]; next: ShellState } {
   const effects: ShellEffect[] = [];
-  let { pageIndex } = state;
+  let { page } = state;
   // A page reached from settings goes back to the settings menu beneath it.
-  if (item === 2 && pageIndex > 2) effects.push('closeShell');
+  if (item === 2 && page !== null) effects.push('closeShell');
   // The Home item always opens a fresh shell on the track list.
   if (item === 0) effects.push('pushHome');
-  if (item === 1 && pageIndex > 2) pageIndex = 0;
-  return { effects, next: { tabIndex: item, pageIndex } };
+  if (item === 1 && page !== null) page = null;
+  return { effects, next: { tabIndex: item, page } };
 }
 
 export type BackAction =
@@ -59,7 +50,7 @@ export type BackAction =
 /** The system back action, which the shell always consumes. */
 export function backAction(state: ShellState, isPlayerPage: boolean): BackAction {
   const { tabIndex } = shownShell(state);
-  if (tabIndex !== 0) return state.pageIndex < 3 ? 'resetToHome' : 'closeShell';
+  if (tabIndex !== 0) return state.page === null ? 'resetToHome' : 'closeShell';
   return isPlayerPage ? 'pushHome' : 'exitApp';
 }
 

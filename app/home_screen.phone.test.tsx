@@ -54,14 +54,14 @@ const cases: Case[] = [
       fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
       fireEvent.press(screen.getByRole('tab', { name: 'Progress' }));
     },
-    after: { names: ['/home'], tab: 'Home', shows: 'home-page-0' },
+    after: { names: ['/home'], tab: 'Home', shows: 'home-page-tracks' },
     exits: 0,
     engineStops: 0,
   },
   {
     name: 'on the settings menu: the same',
     arrange: () => fireEvent.press(screen.getByRole('tab', { name: 'Settings' })),
-    after: { names: ['/home'], tab: 'Home', shows: 'home-page-0' },
+    after: { names: ['/home'], tab: 'Home', shows: 'home-page-tracks' },
     exits: 0,
     engineStops: 0,
   },
@@ -69,9 +69,9 @@ const cases: Case[] = [
     name: 'on a page from settings: back to the settings menu',
     arrange: (stack) => {
       fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-      stack.push('ContactUsPage', { pageIndex: 5, openPlayer: false });
+      stack.push('ContactUsPage');
     },
-    after: { names: ['/home'], tab: 'Settings', shows: 'home-page-2' },
+    after: { names: ['/home'], tab: 'Settings', shows: 'home-page-settings' },
     exits: 0,
     engineStops: 0,
   },

@@ -33,11 +33,11 @@ describe('home shell', () => {
 
     fireEvent.press(tab('Progress'));
     expectShell(colors.yellow, 'Progress');
-    expect(screen.getByTestId('home-page-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-page-progress')).toBeOnTheScreen();
 
     fireEvent.press(tab('Settings'));
     expectShell(colors.lightBlue, 'Settings');
-    expect(screen.getByTestId('home-page-2')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-page-settings')).toBeOnTheScreen();
   });
 
   it('adds one shell on the track list for every tap on Home', () => {
@@ -45,19 +45,18 @@ describe('home shell', () => {
     fireEvent.press(tab('Home'));
     fireEvent.press(tab('Home'));
     expect(stack.names()).toEqual(['/home', 'HomePage', 'HomePage']);
-    expect(stack.topParams()).toEqual({ pageIndex: 0, openPlayer: false });
     expectShell(colors.green, 'Home');
   });
 
   it.each([
-    ['Settings', ['/home'], colors.lightBlue, 'Settings', 2],
-    ['Progress', ['/home', 'ContactUsPage'], colors.yellow, 'Progress', 1],
+    ['Settings', ['/home'], colors.lightBlue, 'Settings', 'settings'],
+    ['Progress', ['/home', 'ContactUsPage'], colors.yellow, 'Progress', 'progress'],
   ] as const)('on a page from settings (no app bar, Settings selected), %s', (item, names, bar, selected, page) => {
     const stack = renderAppStack();
     fireEvent.press(tab('Settings'));
-    stack.push('ContactUsPage', { pageIndex: 5, openPlayer: false });
+    stack.push('ContactUsPage');
     expectShell(null, 'Settings');
-    expect(screen.getByTestId('home-page-5')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-page-contact')).toBeOnTheScreen();
 
     fireEvent.press(tab(item));
     expect(stack.names()).toEqual(names);
@@ -77,7 +76,7 @@ describe('a shell under a newer shell', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(screen.getByText('Find the ideal performance for your goals')).toBeOnTheScreen();
 
-    stack.push('HomePage', { pageIndex: 0, openPlayer: false });
+    stack.push('HomePage');
     act(() => jest.advanceTimersByTime(600));
     expect(shells()).toHaveLength(1);
     expect(screen.queryByText('Find the ideal performance for your goals', { includeHiddenElements: true })).toBeNull();
@@ -150,7 +149,7 @@ describe('phone calls', () => {
   it('a closed shell stops listening', () => {
     const stack = renderAppStack();
     fireEvent.press(tab('Settings'));
-    stack.push('ContactUsPage', { pageIndex: 5, openPlayer: false });
+    stack.push('ContactUsPage');
     expect(fakes.calls.listenerCount()).toBe(2);
     fireEvent.press(tab('Settings'));
     expect(stack.names()).toEqual(['/home']);

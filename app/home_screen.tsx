@@ -23,13 +23,13 @@ import {
   shownShell,
   tabTap,
   type BackAction,
-  type PageIndex,
   type ShellEffect,
   type ShellState,
   type TabIndex,
 } from './home_rules';
 import { Contact } from './contact_screen';
 import { PageStorage, createPageStore, type PageStore } from './page_storage';
+import type { SettingsPage, ShellPage } from './pages';
 import { NeedHelp } from './need_help';
 import { listenToPhoneCalls } from './phone_calls';
 import { stopPlayback } from './playback';
@@ -43,8 +43,8 @@ import { useLatest } from './use_latest';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
 export interface HomeProps {
-  /** 0..8; 0 shows the page of the selected tab. */
-  pageIndex: number;
+  /** The page opened from the settings menu; null shows the page of the selected tab. */
+  page: SettingsPage | null;
   /** Handed to the track list: open on the player of the current track. */
   openPlayer: boolean;
 }
@@ -54,28 +54,21 @@ export interface HomePageProps {
   openPlayer: boolean;
 }
 
-interface HomePageEntry {
-  storageKey: `Page${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
-  name: string;
-  /** null until the page is built; the shell then shows an empty page in its place. */
-  component: ComponentType<HomePageProps> | null;
-}
-
 function TrackPage({ openPlayer }: HomePageProps) {
   return <TrackSelection openPlayer={openPlayer} />;
 }
 
-/** The nine pages of a shell, by page index. */
-export const homePages: Readonly<Record<PageIndex, HomePageEntry>> = {
-  0: { storageKey: 'Page1', name: 'TrackSelection', component: TrackPage },
-  1: { storageKey: 'Page2', name: 'Progress', component: Progress },
-  2: { storageKey: 'Page3', name: 'Setting', component: Setting },
-  3: { storageKey: 'Page4', name: 'About', component: About },
-  4: { storageKey: 'Page5', name: 'Faq', component: Faq },
-  5: { storageKey: 'Page6', name: 'Contact', component: Contact },
-  6: { storageKey: 'Page7', name: 'Download', component: Download },
-  7: { storageKey: 'Page8', name: 'Agreement', component: Agreement },
-  8: { storageKey: 'Page9', name: 'NeedHelp', component: NeedHelp },
+/** The component of every page a shell shows (their keys and routes are in pages.ts). */
+export const homePages: Readonly<Record<ShellPage, ComponentType<HomePageProps>>> = {
+  tracks: TrackPage,
+  progress: Progress,
+  settings: Setting,
+  about: About,
+  faq: Faq,
+  contact: Contact,
+  downloads: Download,
+  agreements: Agreement,
+  needHelp: NeedHelp,
 };
 
 interface Tab {
@@ -90,8 +83,6 @@ export const tabs: Readonly<Record<TabIndex, Tab>> = {
   1: { label: 'Progress', icon: 'star', accent: colors.yellow },
   2: { label: 'Settings', icon: 'settings', accent: colors.lightBlue },
 };
-
-const HOME_PARAMS = { pageIndex: 0, openPlayer: false } as const;
 
 // On phones the newer shell slides in over this one: stop drawing only once it
 // has (the push animation takes about 350 ms). The web has no such animation.
@@ -113,9 +104,9 @@ function useHiddenUnderShell(): boolean {
 }
 
 /** The frame of the app's top-level pages: one page, the app bar on page 0, the bottom bar. */
-export function Home({ pageIndex, openPlayer }: HomeProps) {
+export function Home({ page, openPlayer }: HomeProps) {
   const navigation = useNavigation();
-  const [state, setState] = useState<ShellState>(() => initialShellState(pageIndex));
+  const [state, setState] = useState<ShellState>(() => initialShellState(page));
   const [pageStore] = useState(createPageStore);
 
   // Each shell holds playback during phone calls for as long as it lives.
@@ -153,13 +144,13 @@ function ShellFrame({
       switch (effect) {
         case 'closeShell':
           if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
-          else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home', params: HOME_PARAMS }] }));
+          else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
           return;
         case 'pushHome':
-          navigation.dispatch(StackActions.push('HomePage', HOME_PARAMS));
+          navigation.dispatch(StackActions.push('HomePage'));
           return;
         case 'resetToHome':
-          navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home', params: HOME_PARAMS }] }));
+          navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
           return;
         case 'exitApp': {
           stopPlayback('home: exit');
@@ -189,7 +180,7 @@ function ShellFrame({
 
   const shown = shownShell(state);
   const accent = tabs[shown.tabIndex].accent;
-  const Page = homePages[shown.page].component;
+  const Page = homePages[shown.page];
   return (
     <PageStorage store={pageStore}>
       <View style={styles.shell} testID="home-shell">
@@ -209,7 +200,7 @@ function ShellFrame({
           <View style={{ height: insets.top, backgroundColor: colors.cream }} />
         )}
         <View style={styles.page} testID={`home-page-${shown.page}`}>
-          {Page ? <Page key={homePages[shown.page].storageKey} openPlayer={openPlayer} /> : null}
+          <Page key={shown.page} openPlayer={openPlayer} />
         </View>
         <BottomBar selected={shown.tabIndex} bottomInset={insets.bottom} onTab={onTab} />
       </View>

@@ -12,22 +12,20 @@ beforeEach(() => {
 });
 
 describe(`information pages on ${Platform.OS}`, () => {
-  it.each([
-    ['AboutUsPage', 3],
-    ['FAQsPage', 4],
-    ['AgreementsPage', 7],
-    ['NeedHelpNowPage', 8],
-  ] as const)('%s: a back arrow on iOS only, which returns to the settings menu', (route, pageIndex) => {
-    const stack = renderAppStack();
-    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-    stack.push(route, { pageIndex, openPlayer: false });
-    const back = screen.queryByRole('button', { name: 'Back' });
-    if (!ios) {
-      expect(back).toBeNull();
-      return;
-    }
-    fireEvent.press(back!);
-    expect(stack.names()).toEqual(['/home']);
-    expect(screen.getByTestId('home-page-2')).toBeOnTheScreen();
-  });
+  it.each(['AboutUsPage', 'FAQsPage', 'AgreementsPage', 'NeedHelpNowPage'] as const)(
+    '%s: a back arrow on iOS only, which returns to the settings menu',
+    (route) => {
+      const stack = renderAppStack();
+      fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+      stack.push(route);
+      const back = screen.queryByRole('button', { name: 'Back' });
+      if (!ios) {
+        expect(back).toBeNull();
+        return;
+      }
+      fireEvent.press(back!);
+      expect(stack.names()).toEqual(['/home']);
+      expect(screen.getByTestId('home-page-settings')).toBeOnTheScreen();
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from '.
 import { globals } from './globals';
 import { image } from './images';
 import { usePageScroll } from './page_storage';
+import { storageKeyOf, type ShellPage } from './pages';
 import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
@@ -36,20 +37,20 @@ export function Clouds() {
 
 export function InfoFrame(props: {
   title: string;
-  /** The page's storage key in the home shell, under which its scroll position is kept. */
-  storageKey: string;
+  /** The shell page it frames: its scroll position is kept under that page's key. */
+  page: ShellPage;
   /** The Agreements title follows the system text size; the others keep a fixed scale. */
   titleFollowsTextScale?: boolean;
   children: ReactNode;
 }) {
-  const { title, storageKey, titleFollowsTextScale = false, children } = props;
+  const { title, page, titleFollowsTextScale = false, children } = props;
   const isIOS = globals.use((g) => g.isIOS);
-  const scroll = usePageScroll(storageKey);
+  const scroll = usePageScroll(page);
   // Room under the text only while the floating player is there to cover it.
   const playerShown = useFloatingPlayerShown();
 
   return (
-    <View style={styles.screen} testID={`info-${storageKey}`}>
+    <View style={styles.screen} testID={`info-${storageKeyOf(page)}`}>
       <View style={styles.titleBar}>
         {isIOS ? <BackArrow style={styles.back} /> : null}
         <Text

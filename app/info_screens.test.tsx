@@ -14,17 +14,16 @@ import { colors } from './theme';
 const p = buildConfig.publisher;
 
 type Page = 'About' | 'Faq' | 'NeedHelp' | 'Agreement';
-const pages: Record<Page, { route: RouteName; pageIndex: number; title: string }> = {
-  About: { route: 'AboutUsPage', pageIndex: 3, title: 'About Us' },
-  Faq: { route: 'FAQsPage', pageIndex: 4, title: 'FAQs' },
-  NeedHelp: { route: 'NeedHelpNowPage', pageIndex: 8, title: 'Need Help Now?' },
-  Agreement: { route: 'AgreementsPage', pageIndex: 7, title: 'Agreements' },
+const pages: Record<Page, { route: RouteName; title: string }> = {
+  About: { route: 'AboutUsPage', title: 'About Us' },
+  Faq: { route: 'FAQsPage', title: 'FAQs' },
+  NeedHelp: { route: 'NeedHelpNowPage', title: 'Need Help Now?' },
+  Agreement: { route: 'AgreementsPage', title: 'Agreements' },
 };
 
 /** Opens a page as the settings menu does: a shell pushed over the first one. */
 function open(page: Page) {
-  const { route, pageIndex } = pages[page];
-  return renderAppStack({ name: route as Exclude<RouteName, '/'>, params: { pageIndex, openPlayer: false } });
+  return renderAppStack({ name: pages[page].route as Exclude<RouteName, '/'> });
 }
 
 function headings(): string[] {

@@ -69,7 +69,7 @@ export function IntroductionScreen() {
       registerDevice({ isIOS });
       _setFirstTime();
     }
-    navigation.dispatch(StackActions.replace('/home', { pageIndex: 0, openPlayer: false }));
+    navigation.dispatch(StackActions.replace('/home'));
     const next = nextCardIndex(validCardIndex(globals.get().currentIndexCard));
     globals.set({ currentIndexCard: next });
     _setNextIndexPage(next);

@@ -5,7 +5,7 @@ import { InfoFrame } from './info_frame';
 /** Where to get help now: page 8 of the home shell. */
 export function NeedHelp() {
   return (
-    <InfoFrame title={NEED_HELP_TITLE} storageKey="Page9">
+    <InfoFrame title={NEED_HELP_TITLE} page="needHelp">
       {buildMainBody()}
     </InfoFrame>
   );

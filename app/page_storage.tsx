@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import { storageKeyOf, type ShellPage } from './pages';
 
 // Scroll positions and the few values of a home shell's pages, kept under each
 // page's storage key for as long as the shell lives, so a page shows where and
@@ -21,9 +22,10 @@ export function PageStorage({ store, children }: { store: PageStore; children?: 
   return <PageStorageContext.Provider value={store}>{children}</PageStorageContext.Provider>;
 }
 
-/** A page's state that outlives the page's own components within its shell. */
-export function usePageState<T>(key: string, initial: () => T): [T, (value: T) => void] {
+/** A value of `page` that outlives the page's own components within its shell. */
+export function usePageState<T>(page: ShellPage, field: string, initial: () => T): [T, (value: T) => void] {
   const store = useContext(PageStorageContext);
+  const key = `${storageKeyOf(page)}.${field}`;
   const [value, setValue] = useState<T>(() => (store?.values.has(key) ? (store.values.get(key) as T) : initial()));
   const set = useCallback(
     (next: T) => {
@@ -35,8 +37,9 @@ export function usePageState<T>(key: string, initial: () => T): [T, (value: T) =
   return [value, set];
 }
 
-/** Props for a page's vertical ScrollView that keep its position under `storageKey`. */
-export function usePageScroll(storageKey: string) {
+/** Props for a page's vertical ScrollView that keep its position under the page's storage key. */
+export function usePageScroll(page: ShellPage) {
+  const storageKey = storageKeyOf(page);
   const offsets = useContext(PageStorageContext)?.offsets;
   const ref = useRef<ScrollView | null>(null);
   const restored = useRef(false);

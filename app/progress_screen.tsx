@@ -181,8 +181,6 @@ function Stars({
   );
 }
 
-const HOME_PARAMS = { pageIndex: 0, openPlayer: false } as const;
-
 /** The progress page opened alone by its route: back leads to the home shell, never a plain pop. */
 export function ProgressRoute() {
   const navigation = useNavigation();
@@ -192,7 +190,7 @@ export function ProgressRoute() {
     useCallback(
       () =>
         addBackListener(() => {
-          navigation.dispatch(StackActions.replace('/home', HOME_PARAMS));
+          navigation.dispatch(StackActions.replace('/home'));
           return true;
         }),
       [navigation],

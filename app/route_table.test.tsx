@@ -14,6 +14,6 @@ describe('the first screen', () => {
     expect(First).not.toBe(IntroductionScreen);
     renderInStack({ '/': First as ComponentType<object> });
     expect(screen.getByTestId('home-shell')).toBeOnTheScreen();
-    expect(screen.getByTestId('home-page-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-page-tracks')).toBeOnTheScreen();
   });
 });

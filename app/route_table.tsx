@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { IntroductionScreen } from './introduction_screen';
 import { lazyScreen } from './lazy_screens';
-import { homeShellRoutes, type HomeParams, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
+import { settingsPageOfRoute } from './pages';
+import { homeShellRoutes, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
 const Home = lazyScreen('Home');
 const TrackWarning = lazyScreen('TrackWarning');
@@ -19,12 +20,12 @@ const PrivacyPolicyIos = lazyScreen('PrivacyPolicyIos');
 // ("/") is chosen at start-up and is not listed here.
 export type RouteScreens = { [R in Exclude<RouteName, '/'>]?: ComponentType<ScreenProps<R>> };
 
-export function HomeRoute({ route }: { route: { params?: HomeParams } }) {
-  const params = route.params ?? { pageIndex: 0, openPlayer: false };
-  return <Home pageIndex={params.pageIndex} openPlayer={params.openPlayer} />;
+/** A home-shell route: its name says the page, and the floating player's route opens on the player. */
+export function HomeRoute({ route }: { route: { name: string } }) {
+  return <Home page={settingsPageOfRoute(route.name)} openPlayer={route.name === 'PlayerHome'} />;
 }
 
-// Every home-shell route opens the shell, given its page index.
+// Every home-shell route opens the shell at the page its name gives.
 const shellScreens = Object.fromEntries([...homeShellRoutes].map((name) => [name, HomeRoute])) as RouteScreens;
 
 export const routeScreens: RouteScreens = {
@@ -42,7 +43,7 @@ export const routeScreens: RouteScreens = {
 };
 
 function HomeFirst() {
-  return <Home pageIndex={0} openPlayer={false} />;
+  return <Home page={null} openPlayer={false} />;
 }
 
 /** The first screen: the home shell when isLoggedIn is exactly true, else the introduction. */

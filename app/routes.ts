@@ -1,36 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { pages, settingsPages, type SettingsPageRoute } from './pages';
 
 // Every route of the root navigator with its parameters. The first screen's
-// route is "/"; the named routes are paths, pushed routes are page names.
-export interface HomeParams {
-  /** 0..8; 0 shows the page of the selected tab. */
-  pageIndex: number;
-  openPlayer: boolean;
-}
-
+// route is "/"; the named routes are paths, pushed routes are page names. A
+// home-shell route needs no parameters: its name says which page it opens.
 export type RootStackParamList = {
   '/': undefined;
-  '/home': HomeParams | undefined;
+  '/home': undefined;
   '/progress': undefined;
   '/setting': undefined;
   '/about_us': undefined;
   '/progress_warning': undefined;
-  HomePage: HomeParams;
+  HomePage: undefined;
   /** The home shell in player mode, opened by the floating player as a route without a name. */
-  PlayerHome: HomeParams;
+  PlayerHome: undefined;
   Track_Warning_Screen: undefined;
   Video_Player_Screen: undefined;
   UsingCalmoraPage: undefined;
-  NeedHelpNowPage: HomeParams;
-  AboutUsPage: HomeParams;
-  DownloadsPage: HomeParams;
-  FAQsPage: HomeParams;
-  AgreementsPage: HomeParams;
-  ContactUsPage: HomeParams;
   /** The legal texts on their own card, offered by the Agreements page. */
   Terms_And_Condition_Screen: undefined;
   Terms_And_Condition_Ios_Screen: undefined;
   Privacy_Policy_Ios_Screen: undefined;
+} & {
+  // "AboutUsPage", "DownloadsPage" …: a new shell at that settings page (pages.ts).
+  [R in SettingsPageRoute]: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -40,12 +33,7 @@ export const homeShellRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   '/home',
   'HomePage',
   'PlayerHome',
-  'NeedHelpNowPage',
-  'AboutUsPage',
-  'DownloadsPage',
-  'FAQsPage',
-  'AgreementsPage',
-  'ContactUsPage',
+  ...settingsPages.map((page) => pages[page].route),
 ]);
 
 export function isHomeShellRoute(name: string): boolean {
@@ -59,7 +47,7 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 declare global {
   // Typed useNavigation() everywhere.
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- only an interface merges into React Navigation's own
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
 }

@@ -12,5 +12,4 @@ it('back on the route "/setting" replaces it by a fresh "/home"', () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
   expect(stack.names()).toEqual(android ? ['/home'] : ['/setting']);
-  if (android) expect(stack.topParams()).toEqual({ pageIndex: 0, openPlayer: false });
 });

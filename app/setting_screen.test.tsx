@@ -48,17 +48,16 @@ describe('settings menu', () => {
   });
 
   it.each([
-    ['Need Help Now?', 'NeedHelpNowPage', 8],
-    ['About Us', 'AboutUsPage', 3],
-    ['My Downloads', 'DownloadsPage', 6],
-    ['FAQs', 'FAQsPage', 4],
-    ['Agreements', 'AgreementsPage', 7],
-    ['Contact Us', 'ContactUsPage', 5],
-  ])('"%s" opens a new home shell as %s at page %i, Settings marked', (row, route, page) => {
+    ['Need Help Now?', 'NeedHelpNowPage', 'needHelp'],
+    ['About Us', 'AboutUsPage', 'about'],
+    ['My Downloads', 'DownloadsPage', 'downloads'],
+    ['FAQs', 'FAQsPage', 'faq'],
+    ['Agreements', 'AgreementsPage', 'agreements'],
+    ['Contact Us', 'ContactUsPage', 'contact'],
+  ])('"%s" opens a new home shell as %s at page %s, Settings marked', (row, route, page) => {
     const stack = openSettings();
     fireEvent.press(screen.getByRole('button', { name: row }));
     expect(stack.names()).toEqual(['/home', route]);
-    expect(stack.topParams()).toEqual({ pageIndex: page, openPlayer: false });
     expect(screen.getByTestId(`home-page-${page}`)).toBeOnTheScreen();
     expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel)).toEqual(['Settings']);
   });

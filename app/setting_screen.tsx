@@ -8,7 +8,6 @@ import { usePageScroll } from './page_storage';
 import { addBackListener } from './platform/back_button';
 import type { RootStackParamList } from './routes';
 import {
-  destinationOf,
   FOOTER_POSITION,
   MENU_HIGHLIGHT_MS,
   menuEntries,
@@ -53,7 +52,7 @@ export function Setting() {
   const sizes = useSizeConfig();
   const [selected, setSelected] = useState(-1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scroll = usePageScroll('Page3');
+  const scroll = usePageScroll('settings');
 
   useEffect(
     () => () => {
@@ -63,13 +62,8 @@ export function Setting() {
   );
 
   const _navigate = (position: number) => {
-    const destination = destinationOf(position);
-    if (!destination) return;
-    if (destination.route === 'UsingCalmoraPage') navigation.dispatch(StackActions.push('UsingCalmoraPage'));
-    else
-      navigation.dispatch(
-        StackActions.push(destination.route, { pageIndex: destination.pageIndex, openPlayer: false }),
-      );
+    const entry = menuEntries[position];
+    if (entry) navigation.dispatch(StackActions.push(entry.route));
   };
 
   const _onSelected = (position: number) => {
@@ -112,20 +106,17 @@ function SettingBody({
         testID="settings-menu"
         contentContainerStyle={{ paddingTop: 5 * v, paddingBottom: FLOATING_PLAYER_SPACE }}
       >
-        {menuEntries.map((entry, position) =>
-          position === FOOTER_POSITION ? (
-            <Footer key="footer" sizes={sizes} />
-          ) : (
-            <MenuRow
-              key={position}
-              entry={entry}
-              sizes={sizes}
-              highlighted={position === selected}
-              last={position === FOOTER_POSITION - 1}
-              onPress={() => onSelected(position)}
-            />
-          ),
-        )}
+        {menuEntries.map((entry, position) => (
+          <MenuRow
+            key={entry.route}
+            entry={entry}
+            sizes={sizes}
+            highlighted={position === selected}
+            last={position === FOOTER_POSITION - 1}
+            onPress={() => onSelected(position)}
+          />
+        ))}
+        <Footer sizes={sizes} />
       </ScrollView>
     </View>
   );
@@ -204,7 +195,7 @@ function _getSocialMediaButton(button: SocialButtonEntry, sizes: Sizes) {
 
 /** `onWillPop`: back goes to a fresh "/home" in place of this route, and the pop itself is refused. */
 export function onWillPop(navigation: Navigation): boolean {
-  navigation.dispatch(StackActions.replace('/home', { pageIndex: 0, openPlayer: false }));
+  navigation.dispatch(StackActions.replace('/home'));
   return false;
 }
 

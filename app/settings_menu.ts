@@ -1,64 +1,30 @@
 import { AnalyticsService, type SocialButton } from './analytics_service';
 import { buildConfig, type SocialLinks } from './config';
-import type { PageIndex } from './home_rules';
 import type { IconName } from './icons';
 import type { ImagePath } from './images';
+import { menuRows, type MenuRoute } from './pages';
 import { platform } from './platform';
-import type { RouteName } from './routes';
 
 // The settings menu's tables and its two actions that reach outside the
-// screen: where each position leads, and the social buttons.
+// screen: where each row leads, and the social buttons.
 
 export interface MenuEntry {
-  id: number;
   name: string;
   icon: IconName;
+  /** Pushed by a tap: a new home shell at the page, or the safety pages on their own. */
+  route: MenuRoute;
 }
 
-/** Eight positions; the last is the footer, so its name and icon are never shown. */
-export const menuEntries: readonly MenuEntry[] = Object.freeze([
-  { id: 9, name: 'Need Help Now?', icon: 'local-hospital' },
-  { id: 1, name: 'About Us', icon: 'person' },
-  { id: 2, name: 'My Downloads', icon: 'file-download' },
-  { id: 3, name: 'Using Calmora', icon: 'info-outline' },
-  { id: 4, name: 'FAQs', icon: 'chat' },
-  { id: 5, name: 'Agreements', icon: 'description' },
-  { id: 6, name: 'Contact Us', icon: 'mail' },
-  { id: 9, name: 'Agreements', icon: 'description' },
-]);
+/** The rows, top to bottom, as the page table places them. */
+export const menuEntries: readonly MenuEntry[] = Object.freeze(
+  menuRows.map(({ label, icon, route }) => ({ name: label, icon, route })),
+);
 
-export const FOOTER_POSITION = menuEntries.length - 1;
+/** The list's last position shows the footer instead of a row. */
+export const FOOTER_POSITION = menuEntries.length;
 
 /** How long a tapped row stays highlighted. */
 export const MENU_HIGHLIGHT_MS = 200;
-
-export type Destination =
-  /** A new home shell at that page, pushed under the route name. */
-  | {
-      route: Extract<
-        RouteName,
-        'NeedHelpNowPage' | 'AboutUsPage' | 'DownloadsPage' | 'FAQsPage' | 'AgreementsPage' | 'ContactUsPage'
-      >;
-      pageIndex: PageIndex;
-    }
-  /** The safety pages on their own, without a shell. */
-  | { route: 'UsingCalmoraPage' };
-
-/** Chosen by position, not by the entry's id. */
-const destinations: Readonly<Record<number, Destination>> = {
-  0: { route: 'NeedHelpNowPage', pageIndex: 8 },
-  1: { route: 'AboutUsPage', pageIndex: 3 },
-  2: { route: 'DownloadsPage', pageIndex: 6 },
-  3: { route: 'UsingCalmoraPage' },
-  4: { route: 'FAQsPage', pageIndex: 4 },
-  5: { route: 'AgreementsPage', pageIndex: 7 },
-  6: { route: 'ContactUsPage', pageIndex: 5 },
-};
-
-/** Where a tap on `position` leads; null for any other position. */
-export function destinationOf(position: number): Destination | null {
-  return destinations[position] ?? null;
-}
 
 export interface SocialButtonEntry {
   label: SocialButton;

@@ -31,13 +31,13 @@ function stopOtherTrack(chosen: number): void {
 export function TrackSelection({ openPlayer }: TrackSelectionProps) {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
-  const [showPlayer, setShowPlayer] = usePageState('Page1.showPlayer', () => openPlayer);
-  const [selectedIndex, setSelectedIndex] = usePageState('Page1.selectedIndex', () => playerState.get().audioIndex);
+  const [showPlayer, setShowPlayer] = usePageState('tracks', 'showPlayer', () => openPlayer);
+  const [selectedIndex, setSelectedIndex] = usePageState('tracks', 'selectedIndex', () => playerState.get().audioIndex);
   const [isTapped, setIsTapped] = useState(false);
   const [isVideoTapped, setIsVideoTapped] = useState(false);
   const hasEngine = usePlayerState((g) => g.audioEngine !== null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const scroll = usePageScroll('Page1');
+  const scroll = usePageScroll('tracks');
 
   // A page opened in player mode shows the player from its start, so the back
   // action treats it as the player page too.

@@ -62,6 +62,12 @@ describe('the system back action', () => {
   ])('on %s', (_, state, isPlayerPage, action) => {
     expect(backAction(state, isPlayerPage)).toBe(action);
   });
+
+  it('where the app cannot close itself, back on the track list stays and the rest is unchanged', () => {
+    expect(backAction(shell(0, null), false, false)).toBe('stay');
+    expect(backAction(shell(0, null), true, false)).toBe('pushHome');
+    expect(backAction(shell(1, null), false, false)).toBe('resetToHome');
+  });
 });
 
 describe('a shell covered by a newer one', () => {

@@ -45,13 +45,20 @@ export type BackAction =
   /** A new shell on the track list, pushed under "HomePage". */
   | 'pushHome'
   /** Stop the engine if there is one and close the app. */
-  | 'exitApp';
+  | 'exitApp'
+  /** Nothing: where the app cannot close itself (a browser tab), back on the track list stays. */
+  | 'stay';
 
-/** The system back action, which the shell always consumes. */
-export function backAction(state: ShellState, isPlayerPage: boolean): BackAction {
+/**
+ * The system back action, which the shell always consumes. `canExit` is false
+ * on the web: a page cannot close its tab, so stopping the sound there would
+ * only leave a silent app.
+ */
+export function backAction(state: ShellState, isPlayerPage: boolean, canExit = true): BackAction {
   const { tabIndex } = shownShell(state);
   if (tabIndex !== 0) return state.page === null ? 'resetToHome' : 'closeShell';
-  return isPlayerPage ? 'pushHome' : 'exitApp';
+  if (isPlayerPage) return 'pushHome';
+  return canExit ? 'exitApp' : 'stay';
 }
 
 /**

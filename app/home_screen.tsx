@@ -84,6 +84,9 @@ export const tabs: Readonly<Record<TabIndex, Tab>> = {
   2: { label: 'Settings', icon: 'settings', accent: colors.lightBlue },
 };
 
+// A browser tab cannot be closed by its page: there back on the track list stays.
+const CAN_EXIT = Platform.OS !== 'web';
+
 // On phones the newer shell slides in over this one: stop drawing only once it
 // has (the push animation takes about 350 ms). The web has no such animation.
 const HIDE_AFTER_MS = Platform.OS === 'web' ? 0 : 500;
@@ -152,6 +155,8 @@ function ShellFrame({
         case 'resetToHome':
           navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
           return;
+        case 'stay':
+          return;
         case 'exitApp': {
           stopPlayback('home: exit');
           platform().systemUi.exitApp();
@@ -166,7 +171,7 @@ function ShellFrame({
   useFocusEffect(
     useCallback(() => {
       return addBackListener(() => {
-        run(backAction(stateRef.current, globals.get().isPlayerPage));
+        run(backAction(stateRef.current, globals.get().isPlayerPage, CAN_EXIT));
         return true;
       });
     }, [run, stateRef]),

@@ -3,6 +3,7 @@ import {
   initialShellState,
   isCoveredByShell,
   shownShell,
+  routesToDrop,
   tabTap,
   type ShellState,
   type TabIndex,
@@ -86,5 +87,25 @@ describe('a shell covered by a newer one', () => {
     ['gone', false], // a route already removed
   ])('route %s covered: %s', (key, covered) => {
     expect(isCoveredByShell(stack, key, isShell)).toBe(covered);
+  });
+});
+
+describe('the cap on shells', () => {
+  const isShell = (name: string) => name.startsWith('shell');
+  const stack = (...names: string[]) => names.map((name) => ({ name }));
+
+  it.each([
+    ['fewer shells than the cap', stack('shell', 'shell', 'Video'), 3, 0],
+    ['exactly the cap', stack('shell', 'shell', 'shell'), 3, 0],
+    ['exactly the cap over a first screen that is no shell', stack('/', 'shell', 'shell', 'shell'), 3, 0],
+    ['one over: the oldest goes', stack('shell', 'shell', 'shell', 'shell'), 3, 1],
+    [
+      'what lies under the oldest kept goes with it',
+      stack('shell', 'Video', 'shell', 'Warning', 'shell', 'shell'),
+      3,
+      2,
+    ],
+  ] as const)('%s', (_, routes, max, drop) => {
+    expect(routesToDrop(routes, isShell, max)).toBe(drop);
   });
 });

@@ -75,3 +75,30 @@ export function isCoveredByShell(
   const at = routes.findIndex((route) => route.key === key);
   return at >= 0 && routes.slice(at + 1).some((route) => isShellRoute(route.name));
 }
+
+/** At most this many home shells stay in the stack; older ones go. */
+export const MAX_SHELLS = 10;
+
+/**
+ * How many routes at the bottom of the stack to drop so that at most `max`
+ * shells remain: everything below the oldest shell kept. Back never reaches
+ * that deep: from a shell it goes at most to the shell beneath (a page from
+ * settings closes onto its menu), and every other back opens a fresh shell.
+ */
+export function routesToDrop(
+  routes: readonly { name: string }[],
+  isShellRoute: (name: string) => boolean,
+  max = MAX_SHELLS,
+): number {
+  let shells = 0;
+  for (let at = routes.length - 1; at >= 0; at--) {
+    if (!isShellRoute(routes[at].name)) continue;
+    shells += 1;
+    if (shells === max) {
+      // Drop only when an older shell lies beneath the oldest one kept.
+      const older = routes.slice(0, at).some((route) => isShellRoute(route.name));
+      return older ? at : 0;
+    }
+  }
+  return 0;
+}

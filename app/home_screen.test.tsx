@@ -65,6 +65,25 @@ describe('home shell', () => {
   });
 });
 
+describe('a long session', () => {
+  it('keeps at most ten shells: the oldest go, and the steps back behave as before', () => {
+    const stack = renderAppStack();
+    for (let i = 0; i < 30; i++) fireEvent.press(tab('Home'));
+    expect(stack.names()).toEqual(Array(10).fill('HomePage'));
+    // The dropped shells are gone, not just hidden: each live shell listens to calls.
+    expect(fakes.calls.listenerCount()).toBe(10);
+    expectShell(colors.green, 'Home');
+
+    // A page from settings still closes onto the menu beneath it.
+    fireEvent.press(tab('Settings'));
+    stack.push('ContactUsPage');
+    expect(stack.names()).toHaveLength(10);
+    fireEvent.press(tab('Settings'));
+    expect(stack.names()).toEqual(Array(9).fill('HomePage'));
+    expectShell(colors.lightBlue, 'Settings');
+  });
+});
+
 describe('a shell under a newer shell', () => {
   const shells = () => screen.queryAllByTestId('home-shell', { includeHiddenElements: true });
 

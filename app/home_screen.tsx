@@ -22,6 +22,7 @@ import {
   isCoveredByShell,
   shownShell,
   tabTap,
+  routesToDrop,
   type BackAction,
   type ShellEffect,
   type ShellState,
@@ -118,6 +119,18 @@ export function Home({ page, openPlayer }: HomeProps) {
   // Nothing but our own rules may remove a shell (no iOS swipe back).
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  // Every tap on Home opens one more shell: a new shell lets the oldest go, so
+  // a long session keeps a bounded stack. The kept routes keep their keys, so
+  // they stay as they were.
+  useEffect(() => {
+    const stack = navigation.getState();
+    if (!stack) return;
+    const drop = routesToDrop(stack.routes, isHomeShellRoute);
+    if (drop === 0) return;
+    const routes = stack.routes.slice(drop);
+    navigation.dispatch(CommonActions.reset({ ...stack, routes, index: routes.length - 1 }));
   }, [navigation]);
 
   // Covered by a newer shell: keep the state and the pages' storage, draw

@@ -4,7 +4,7 @@ import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { DELETE_TEXT } from './download_screen';
 import { globals } from './globals';
-import { resetLocalCopies } from './local_copies';
+import { downloadAudio, resetLocalCopies } from './local_copies';
 import { playerGlobals } from './player_globals';
 import { colors } from './theme';
 
@@ -111,15 +111,57 @@ describe('deleting', () => {
     expect(fakes.analytics.events).toEqual([{ name: 'downloaded_audio_deleted', params: { deleted: 'CalmYourMind' } }]);
   });
 
-  it('highlights the tapped row for 500 ms', async () => {
-    copies([2]);
+  const tile = (id: number) => screen.getByTestId(`download-tile-${id}`, { includeHiddenElements: true });
+  const marked = { backgroundColor: colors.darkBlue };
+  const unmarked = { backgroundColor: colors.lightBlue };
+
+  it('marks the tapped row for 500 ms, and for as long as its dialog is open', async () => {
+    copies([2, 4]);
     await openDownloads();
     await tapRow('Get Relaxed');
-    expect(screen.getByTestId('download-tile-2')).toHaveStyle({ backgroundColor: colors.darkBlue });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(tile(2)).toHaveStyle(marked);
+    expect(tile(4)).toHaveStyle(unmarked);
+    fireEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
+    expect(tile(2)).toHaveStyle(unmarked);
+
+    await tapRow('Calm Your Mind');
+    fireEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
     act(() => jest.advanceTimersByTime(499));
-    expect(screen.getByTestId('download-tile-2')).toHaveStyle({ backgroundColor: colors.darkBlue });
+    expect(tile(4)).toHaveStyle(marked);
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByTestId('download-tile-2')).toHaveStyle({ backgroundColor: colors.lightBlue });
+    expect(tile(4)).toHaveStyle(unmarked);
+  });
+
+  it('keeps the mark on the tapped track: the row that moves up after a delete is not marked', async () => {
+    copies([2, 4]);
+    globals.set({ disableDeletePopup: true });
+    await openDownloads();
+    await tapRow('Get Relaxed');
+    expect(rowLabels()).toEqual(['Delete Calm Your Mind, 4.1 MB']);
+    expect(tile(4)).toHaveStyle(unmarked);
+  });
+
+  it('takes a quick tap on a second row while the first is being deleted', async () => {
+    copies([2, 4, 7]);
+    globals.set({ disableDeletePopup: true });
+    await openDownloads();
+    // The list is slow to catch up after the first delete: its sizes are still being read.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const size = fakes.files.size.bind(fakes.files);
+    fakes.files.size = async (name) => {
+      await gate;
+      return size(name);
+    };
+    await tapRow('Get Relaxed');
+    expect(fakes.files.deletes).toEqual(['2.mp3']);
+    expect(rowLabels()).toHaveLength(3);
+    await tapRow('Calm Your Mind');
+    expect(fakes.files.deletes).toEqual(['2.mp3', '4.mp3']);
+    release();
+    await act(() => flush(40));
+    expect(rowLabels()).toEqual(['Delete Treasures From The Past, 4.1 MB']);
   });
 
   it('starts each dialog unticked, even with the setting already on from an earlier open', async () => {
@@ -164,6 +206,32 @@ describe('deleting', () => {
     expect(fakes.files.deletes).toEqual([]);
     expect(screen.queryByTestId('delete-dialog')).toBeNull();
     expect(rowLabels()).toEqual(['Delete Get Relaxed, 4.1 MB', 'Delete Treasures From The Past, 4.1 MB']);
+  });
+
+  it('shows a copy being fetched as a row with its progress, and with its size once it is in', async () => {
+    copies([4]);
+    await openDownloads();
+    const observer = { setLoading: () => {}, setProgress: () => {} };
+    downloadAudio(2, 'https://example.test/2.mp3', observer);
+    await act(() => flush(40));
+    act(() => fakes.downloader.progress(426, 1000, '2.mp3'));
+    await act(() => flush(40));
+    expect(rowLabels()).toEqual(['Delete Get Relaxed, Downloading 42 %', 'Delete Calm Your Mind, 4.1 MB']);
+    expect(screen.getByTestId('downloads-summary')).toHaveTextContent('1 track · 4.1 MB · 1 downloading');
+
+    act(() => fakes.downloader.complete('2.mp3', 5_000_000));
+    await act(() => flush(40));
+    expect(rowLabels()).toEqual(['Delete Get Relaxed, 5.0 MB', 'Delete Calm Your Mind, 4.1 MB']);
+    expect(screen.getByTestId('downloads-summary')).toHaveTextContent('2 tracks · 9.1 MB');
+  });
+
+  it('lists a first copy while it is fetched instead of "No tracks downloaded"', async () => {
+    await openDownloads();
+    expect(screen.getByTestId('downloads-summary')).toHaveTextContent('No tracks downloaded');
+    downloadAudio(7, 'https://example.test/7.mp3', { setLoading: () => {}, setProgress: () => {} });
+    await act(() => flush(40));
+    expect(rowLabels()).toEqual(['Delete Treasures From The Past, Downloading 0 %']);
+    expect(screen.getByTestId('downloads-summary')).toHaveTextContent('1 downloading');
   });
 
   it('completes a delete already under way when the screen goes', async () => {

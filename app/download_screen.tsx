@@ -1,5 +1,5 @@
 import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   saveDisableDeletePopup,
@@ -7,8 +7,10 @@ import {
   deleteFile,
   deleteLabel,
   downloadsSummary,
+  fetchLabel,
   formatSize,
   getDownloadFiles,
+  listedTracks,
   PINNED_PICTURE_MAX_ELEMENTS,
   rowName,
   tappedTrack,
@@ -19,6 +21,7 @@ import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen'
 import { globals } from './globals';
 import { Icon } from './icons';
 import { image } from './images';
+import { fetchesUnderWay, isFetching, subscribeToFetches } from './local_copies';
 import { usePageScroll } from './page_storage';
 import { LogoBackdrop } from './setting_screen';
 import { useSizeConfig, type Sizes } from './size_config';
@@ -43,7 +46,8 @@ export function Download() {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
   const isIOS = globals.use((g) => g.isIOS);
-  const [highlighted, setHighlighted] = useState(-1);
+  /** The track whose row was just tapped, marked for a moment (and for as long as its dialog is open). */
+  const [highlighted, setHighlighted] = useState<number | null>(null);
   const [doNotShow, setDoNotShow] = useState(false);
   const [listing, setListing] = useState<Listing | null>(null);
   const [confirming, setConfirming] = useState<number | null>(null);
@@ -78,6 +82,17 @@ export function Download() {
   // Every time the screen comes into view: a copy may have been made or deleted meanwhile.
   useFocusEffect(rebuild);
 
+  // Copies being fetched show as rows with their progress; one that finishes
+  // (or stops) is looked for again, so it shows with its size at once.
+  const fetching = useSyncExternalStore(subscribeToFetches, fetchesUnderWay);
+  const fetchingIds = [...fetching.keys()].sort((a, b) => a - b).join(',');
+  const shownFetches = useRef(fetchingIds);
+  useEffect(() => {
+    if (shownFetches.current === fetchingIds) return;
+    shownFetches.current = fetchingIds;
+    rebuild();
+  }, [fetchingIds, rebuild]);
+
   const remove = (id: number) => {
     // A confirmed delete completes even when the screen has gone; only the rebuild is skipped.
     void deleteFile(id).then(() => {
@@ -85,12 +100,16 @@ export function Download() {
     });
   };
 
-  const onRow = (position: number, shownId: number) => {
-    setHighlighted(position);
-    timers.current.push(setTimeout(() => mounted.current && setHighlighted(-1), DOWNLOAD_HIGHLIGHT_MS));
+  const onRow = (shownId: number) => {
+    setHighlighted(shownId);
+    timers.current.push(
+      setTimeout(() => {
+        if (mounted.current) setHighlighted((current) => (current === shownId ? null : current));
+      }, DOWNLOAD_HIGHLIGHT_MS),
+    );
     getDownloadFiles().then(
       (fresh) => {
-        const id = tappedTrack(fresh, position, shownId);
+        const id = tappedTrack(fresh, shownId, isFetching(shownId));
         if (id === null) {
           // Gone meanwhile: nothing is deleted, and the list catches up.
           if (mounted.current) rebuild();
@@ -109,8 +128,9 @@ export function Download() {
   };
 
   const scan = listing?.scan ?? null;
-  const rows = scan ? trackRows(scan) : [];
-  const fewCopies = scan === null || scan.length <= PINNED_PICTURE_MAX_ELEMENTS;
+  const copies = scan ? trackRows(scan) : [];
+  const rows = scan ? listedTracks(copies, fetching.keys()) : [];
+  const fewCopies = scan === null || rows.length + 1 <= PINNED_PICTURE_MAX_ELEMENTS;
   const pinned = !sizes.isLandscape && fewCopies;
   const v = sizes.blockSizeVertical;
 
@@ -142,16 +162,22 @@ export function Download() {
             testID="downloads-summary"
             style={[styles.summary, { height: 5 * v, lineHeight: 5 * v, fontSize: Math.min(14, 3.4 * v) }]}
           >
-            {listing ? downloadsSummary(rows.map((id) => listing.sizes.get(id) ?? null)) : ''}
+            {listing
+              ? downloadsSummary(
+                  copies.filter((id) => !fetching.has(id)).map((id) => listing.sizes.get(id) ?? null),
+                  rows.filter((id) => fetching.has(id)).length,
+                )
+              : ''}
           </Text>
-          {rows.map((id, position) => (
+          {rows.map((id) => (
             <CopyRow
               key={id}
               id={id}
               size={listing?.sizes.get(id) ?? null}
+              fetchShare={fetching.get(id) ?? null}
               sizes={sizes}
-              highlighted={position === highlighted}
-              onPress={() => onRow(position, id)}
+              highlighted={id === highlighted || id === confirming}
+              onPress={() => onRow(id)}
             />
           ))}
           {scan && !pinned ? (
@@ -181,15 +207,24 @@ export function Download() {
   );
 }
 
-function CopyRow(props: { id: number; size: number | null; sizes: Sizes; highlighted: boolean; onPress: () => void }) {
-  const { id, size, sizes, highlighted, onPress } = props;
+function CopyRow(props: {
+  id: number;
+  size: number | null;
+  /** The share received while the copy is still being fetched. */
+  fetchShare: number | null;
+  sizes: Sizes;
+  highlighted: boolean;
+  onPress: () => void;
+}) {
+  const { id, size, fetchShare, sizes, highlighted, onPress } = props;
+  const detail = fetchShare !== null ? fetchLabel(fetchShare) : size !== null ? formatSize(size) : null;
   const h = sizes.blockSizeHorizontal;
   const v = sizes.blockSizeVertical;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={deleteLabel(id, size)}
+      accessibilityLabel={deleteLabel(id, size, fetchShare)}
       testID={`download-row-${id}`}
       style={[styles.card, { marginHorizontal: 5 * h, marginVertical: 0.4 * v }]}
     >
@@ -198,9 +233,9 @@ function CopyRow(props: { id: number; size: number | null; sizes: Sizes; highlig
           {/* The trailing space keeps name and size apart in the row's visible text, which must match its spoken label. */}
           {`${rowName(id)} `}
         </Text>
-        {size !== null ? (
+        {detail !== null ? (
           <Text {...fixedScale} style={[styles.size, { fontSize: Math.max(11, 3 * h) }]}>
-            {formatSize(size)}
+            {detail}
           </Text>
         ) : null}
       </View>

@@ -80,21 +80,31 @@ describe('sizes as shown', () => {
     expect(downloadsSummary(sizes)).toBe(text);
   });
 
+  it.each([
+    [[], 1, '1 downloading'],
+    [[4_100_000], 2, '1 track · 4.1 MB · 2 downloading'],
+    [[null], 1, '1 track · 1 downloading'],
+  ])('summary of %j with %i being fetched is "%s"', (sizes, downloading, text) => {
+    expect(downloadsSummary(sizes, downloading)).toBe(text);
+  });
+
   it('speaks the delete button with the track and its size', () => {
     expect(deleteLabel(4, 4_100_000)).toBe('Delete Calm Your Mind, 4.1 MB');
     expect(deleteLabel(11, null)).toBe('Delete Sleep Better');
+    expect(deleteLabel(2, null, 0.426)).toBe('Delete Get Relaxed, Downloading 42 %');
   });
 });
 
 describe('the track a tap deletes', () => {
   it.each([
-    ['the same row', [2, 4, 11], 1, 4, 4],
-    ['the row was deleted meanwhile and the next one moved up', [2, 7, 11], 1, 4, null],
-    ['the list got shorter than the position', [2, 11], 1, 4, null],
-    ['only the footer is left', [11], 0, 11, null],
-    ['a copy of track 11 next to the footer', [11, 11], 0, 11, 11],
-  ])('%s', (_, fresh, position, shown, expected) => {
-    expect(tappedTrack(fresh, position, shown)).toBe(expected);
+    ['its copy is still there', [2, 4, 11], 4, false, 4],
+    ['a row above it was deleted meanwhile, so it moved up', [4, 11], 4, false, 4],
+    ['its own copy was deleted meanwhile', [2, 7, 11], 4, false, null],
+    ['only the footer is left', [11], 11, false, null],
+    ['a copy of track 11 next to the footer', [11, 11], 11, false, 11],
+    ['its copy is still being fetched', [2, 11], 4, true, 4],
+  ])('%s', (_, fresh, shown, fetching, expected) => {
+    expect(tappedTrack(fresh, shown, fetching)).toBe(expected);
   });
 });
 

@@ -65,28 +65,43 @@ export function formatSize(bytes: number): string {
   return `${(bytes / 1e9).toFixed(1)} GB`;
 }
 
-/** The line over the list: "3 tracks · 14.2 MB"; sizes that could not be read are left out of the total. */
-export function downloadsSummary(sizes: readonly (number | null)[]): string {
-  if (sizes.length === 0) return 'No tracks downloaded';
+/**
+ * The line over the list: "3 tracks · 14.2 MB", with " · 1 downloading" while
+ * copies are being fetched; sizes that could not be read are left out of the total.
+ */
+export function downloadsSummary(sizes: readonly (number | null)[], downloading = 0): string {
+  const fetching = downloading > 0 ? `${downloading} downloading` : null;
+  if (sizes.length === 0) return fetching ?? 'No tracks downloaded';
   const count = `${sizes.length} ${sizes.length === 1 ? 'track' : 'tracks'}`;
   const known = sizes.filter((s): s is number => s !== null);
-  if (known.length === 0) return count;
-  return `${count} · ${formatSize(known.reduce((sum, s) => sum + s, 0))}`;
+  const total = known.length > 0 ? formatSize(known.reduce((sum, s) => sum + s, 0)) : null;
+  return [count, total, fetching].filter((part) => part !== null).join(' · ');
 }
 
-/** What a row's delete button is spoken as. */
-export function deleteLabel(id: number, size: number | null): string {
-  return size === null ? `Delete ${rowName(id)}` : `Delete ${rowName(id)}, ${formatSize(size)}`;
+/** "Downloading 42 %": what a row shows in place of its size while its copy is fetched. */
+export function fetchLabel(share: number): string {
+  return `Downloading ${Math.floor(share * 100)} %`;
+}
+
+/** What a row's delete button is spoken as: with its size, or its progress while it is fetched. */
+export function deleteLabel(id: number, size: number | null, fetchShare: number | null = null): string {
+  const detail = fetchShare !== null ? fetchLabel(fetchShare) : size !== null ? formatSize(size) : null;
+  return detail === null ? `Delete ${rowName(id)}` : `Delete ${rowName(id)}, ${detail}`;
+}
+
+/** The rows of the list: every track with a copy or a fetch under way, ascending. */
+export function listedTracks(copies: readonly number[], fetching: Iterable<number>): number[] {
+  return [...new Set([...copies, ...fetching])].sort((a, b) => a - b);
 }
 
 /**
- * The track a tap on row `position` deletes, from a scan made after the tap:
- * the id at that position, but only while it is still the track the row
- * showed; a row deleted meanwhile deletes nothing (not the track that moved up).
+ * The track a tap on a row deletes, from a scan made after the tap: the row's
+ * own track while it still has a copy (or a fetch under way). Rows are matched
+ * by track, never by position, so a tap is not lost, or turned onto another
+ * track, when a deletion moved the rows meanwhile.
  */
-export function tappedTrack(freshScan: readonly number[], position: number, shownId: number): number | null {
-  const rows = trackRows(freshScan);
-  return position >= 0 && position < rows.length && rows[position] === shownId ? shownId : null;
+export function tappedTrack(freshScan: readonly number[], shownId: number, fetching: boolean): number | null {
+  return fetching || trackRows(freshScan).includes(shownId) ? shownId : null;
 }
 
 /** The "Do not show this again" choice: takes effect at once and is stored. */

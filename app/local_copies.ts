@@ -59,6 +59,29 @@ const discarded = new Map<number, Promise<void>>();
 let listeningToConnectivity = false;
 let lastKnownConnected: boolean | null = null;
 
+// The fetches under way as a snapshot that changes only when one starts,
+// moves on by a whole percent, or ends: My Downloads shows them as they run.
+let fetchesSnapshot: ReadonlyMap<number, number> = new Map();
+const fetchesListeners = new Set<() => void>();
+
+function fetchesChanged(): void {
+  fetchesSnapshot = new Map([...fetches].map(([trackId, fetch]) => [trackId, fetch.share]));
+  for (const listener of [...fetchesListeners]) listener();
+}
+
+/** The fetches under way: track id to the share received so far (0 to 1). */
+export function fetchesUnderWay(): ReadonlyMap<number, number> {
+  return fetchesSnapshot;
+}
+
+/** Calls `listener` whenever a fetch starts, moves on or ends; gives the function that stops it. */
+export function subscribeToFetches(listener: () => void): () => void {
+  fetchesListeners.add(listener);
+  return () => {
+    fetchesListeners.delete(listener);
+  };
+}
+
 /**
  * Clean-up of what earlier runs left, once per run before the first look for a
  * copy: only the temporary files of fetches that never finished (the app was
@@ -99,13 +122,16 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
   const name = localCopyName(trackId);
   const fetch: Fetch = { observers: new Set(observers), share: 0, done: Promise.resolve(false) };
   fetches.set(trackId, fetch);
+  fetchesChanged();
   const start = () =>
     platform().downloader.download(url, name, ({ received, total }) => {
+      const before = Math.floor(fetch.share * 100);
       fetch.share = total > 0 ? Math.min(1, received / total) : 0;
       for (const observer of [...fetch.observers]) {
         observer.setLoading(true);
         observer.setProgress(fetch.share);
       }
+      if (Math.floor(fetch.share * 100) !== before && fetches.get(trackId) === fetch) fetchesChanged();
     });
   // Two fetches must never write the same copy: wait for a discarded one to be cleared away.
   const clear = discarded.get(trackId);
@@ -123,7 +149,10 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
       },
     )
     .then((ok) => {
-      if (fetches.get(trackId) === fetch) fetches.delete(trackId);
+      if (fetches.get(trackId) === fetch) {
+        fetches.delete(trackId);
+        fetchesChanged();
+      }
       for (const observer of [...fetch.observers]) observer.setLoading(false);
       return ok;
     });
@@ -140,7 +169,10 @@ export async function deleteLocalCopy(trackId: number): Promise<boolean> {
   const { files } = platform();
   const name = localCopyName(trackId);
   const running = fetches.get(trackId);
-  if (running) fetches.delete(trackId);
+  if (running) {
+    fetches.delete(trackId);
+    fetchesChanged();
+  }
   let removed = false;
   let discardedRemoval: Promise<boolean> | null = null;
   if (running) {
@@ -250,6 +282,7 @@ export function downloadAudio(trackId: number, url: string, observer: CopyObserv
 /** For tests: forget fetches and waits of an earlier test (the process would keep them). */
 export function resetLocalCopies(): void {
   fetches.clear();
+  fetchesSnapshot = new Map();
   waiting.clear();
   discarded.clear();
   listeningToConnectivity = false;

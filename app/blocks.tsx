@@ -4,7 +4,7 @@ import type { Block, Document, Run } from './content/blocks';
 import type { ImagePath } from './images';
 import { image } from './images';
 import { platform } from './platform';
-import { SizeConfig, useSizeConfig } from './size_config';
+import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';
 
 // The building blocks of the information and legal screens. Every text here
@@ -17,40 +17,42 @@ export function openLink(url: string): void {
     .catch((error: unknown) => console.warn(`links: could not open ${url}: ${String(error)}`));
 }
 
-/** Left and right padding of every text block: 5 horizontal blocks of the screen last measured. */
-function sidePadding() {
-  const side = SizeConfig.blockSizeHorizontal * 5;
+/** Left and right padding of every text block: 5 horizontal blocks of the screen. */
+type SidePadding = { paddingLeft: number; paddingRight: number };
+
+function sidePadding(blockSizeHorizontal: number): SidePadding {
+  const side = blockSizeHorizontal * 5;
   return { paddingLeft: side, paddingRight: side };
 }
 
-export function getText(text: string): ReactElement {
+export function getText(text: string, side: SidePadding): ReactElement {
   return (
-    <Text {...fixedScale} style={[styles.body, sidePadding()]}>
+    <Text {...fixedScale} style={[styles.body, side]}>
       {text}
     </Text>
   );
 }
 
-export function getMainHeading(text: string): ReactElement {
+export function getMainHeading(text: string, side: SidePadding): ReactElement {
   return (
-    <Text {...fixedScale} accessibilityRole="header" aria-level={2} style={[styles.mainHeading, sidePadding()]}>
+    <Text {...fixedScale} accessibilityRole="header" aria-level={2} style={[styles.mainHeading, side]}>
       {text}
     </Text>
   );
 }
 
-export function getSubHeading(text: string): ReactElement {
+export function getSubHeading(text: string, side: SidePadding): ReactElement {
   return (
-    <Text {...fixedScale} accessibilityRole="header" aria-level={3} style={[styles.subHeading, sidePadding()]}>
+    <Text {...fixedScale} accessibilityRole="header" aria-level={3} style={[styles.subHeading, side]}>
       {text}
     </Text>
   );
 }
 
 /** A question of the FAQs: a heading of its own. */
-export function getQuestion(text: string): ReactElement {
+export function getQuestion(text: string, side: SidePadding): ReactElement {
   return (
-    <Text {...fixedScale} accessibilityRole="header" aria-level={2} style={[styles.question, sidePadding()]}>
+    <Text {...fixedScale} accessibilityRole="header" aria-level={2} style={[styles.question, side]}>
       {text}
     </Text>
   );
@@ -117,9 +119,9 @@ function runElement(run: Run, key: number): ReactNode {
 }
 
 /** A paragraph of plain, bold, link and e-mail runs. */
-export function getRichText(runs: readonly Run[], padded = true): ReactElement {
+export function getRichText(runs: readonly Run[], side: SidePadding | null): ReactElement {
   return (
-    <Text {...fixedScale} style={[styles.body, padded ? sidePadding() : null]}>
+    <Text {...fixedScale} style={[styles.body, side]}>
       {runs.map(runElement)}
     </Text>
   );
@@ -148,16 +150,16 @@ export function ClosingPicture({ path }: { path: ImagePath }) {
   );
 }
 
-function numberedItem(block: Extract<Block, { kind: 'numbered' }>): ReactElement {
+function numberedItem(block: Extract<Block, { kind: 'numbered' }>, side: SidePadding): ReactElement {
   return (
-    <View style={[styles.row, sidePadding()]}>
+    <View style={[styles.row, side]}>
       {number(block.label)}
       <View style={styles.grow}>
-        {getRichText(block.runs, false)}
+        {getRichText(block.runs, null)}
         {block.bullets.map((runs, index) => (
           <View key={index} style={[styles.row, { marginTop: index === 0 ? 10 : 5 }]}>
             {bullet()}
-            <View style={styles.grow}>{getRichText(runs, false)}</View>
+            <View style={styles.grow}>{getRichText(runs, null)}</View>
           </View>
         ))}
       </View>
@@ -165,20 +167,20 @@ function numberedItem(block: Extract<Block, { kind: 'numbered' }>): ReactElement
   );
 }
 
-function blockElement(block: Block, isLandscape: boolean): ReactElement {
+function blockElement(block: Block, isLandscape: boolean, side: SidePadding): ReactElement {
   switch (block.kind) {
     case 'text':
-      return getText(block.text);
+      return getText(block.text, side);
     case 'mainHeading':
-      return getMainHeading(block.text);
+      return getMainHeading(block.text, side);
     case 'subHeading':
-      return getSubHeading(block.text);
+      return getSubHeading(block.text, side);
     case 'question':
-      return getQuestion(block.text);
+      return getQuestion(block.text, side);
     case 'rich':
-      return getRichText(block.runs);
+      return getRichText(block.runs, side);
     case 'numbered':
-      return numberedItem(block);
+      return numberedItem(block, side);
     case 'picture':
       return <ClosingPicture path={isLandscape ? block.landscape : block.portrait} />;
   }
@@ -187,12 +189,13 @@ function blockElement(block: Block, isLandscape: boolean): ReactElement {
 /** A whole text: its blocks one under the other, with the document's spacing. */
 export function DocumentView({ document }: { document: Document }) {
   // Measures the screen, so the blocks' padding follows a rotation.
-  const { isLandscape } = useSizeConfig();
+  const { isLandscape, blockSizeHorizontal } = useSizeConfig();
+  const side = sidePadding(blockSizeHorizontal);
   return (
     <View>
       {document.blocks.map((block, index) => (
         <View key={index} style={{ marginTop: block.gapBefore ?? (index === 0 ? document.firstGap : document.gap) }}>
-          {blockElement(block, isLandscape)}
+          {blockElement(block, isLandscape, side)}
         </View>
       ))}
     </View>

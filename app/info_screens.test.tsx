@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { renderAppStack, setWindow } from '../test/app_stack';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
@@ -152,6 +153,17 @@ describe('the frame', () => {
       }),
     );
     expect(screen.getByTestId('floating-player')).toBeOnTheScreen();
+  });
+
+  it('the texts are padded by 5 % of the screen width, and follow a rotation', () => {
+    open('Faq');
+    const padding = () => {
+      const style = StyleSheet.flatten(screen.getByRole('header', { name: FAQ_QUESTIONS[0] }).props.style);
+      return [style.paddingLeft, style.paddingRight] as number[];
+    };
+    padding().forEach((side) => expect(side).toBeCloseTo(19.5));
+    act(() => setWindow('landscape'));
+    padding().forEach((side) => expect(side).toBeCloseTo(42.2));
   });
 
   it('every text keeps a fixed scale, except the Agreements title', () => {

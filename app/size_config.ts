@@ -2,42 +2,11 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT } from './theme';
 
-export interface MediaQueryData {
-  width: number;
-  height: number;
-  orientation: 'portrait' | 'landscape';
-  insets: EdgeInsets;
-}
-
 /**
- * Screen measures that every screen sizes itself by. Recomputed on every
- * init(), so a rotation or a new safe area applies at the next build.
+ * The measures every screen sizes itself by, in logical pixels. The blocks are
+ * hundredths of the screen: its width, its height, and the height a page has
+ * between the app bar and the bottom bar.
  */
-export class SizeConfig {
-  static _mediaQueryData: MediaQueryData | undefined;
-  static screenWidth = 0;
-  static screenHeight = 0;
-  static blockSizeHorizontal = 0;
-  static blockSizeVertical = 0;
-  static blockSizeVerticalWithoutNavAndAppBar = 0;
-  static _safeAreaHorizontal = 0;
-  static _safeAreaVertical = 0;
-
-  static init(context: { width: number; height: number; insets: EdgeInsets }): SizeConfig {
-    const { width, height, insets } = context;
-    SizeConfig._mediaQueryData = { width, height, insets, orientation: width > height ? 'landscape' : 'portrait' };
-    SizeConfig._safeAreaVertical = insets.top + insets.bottom;
-    SizeConfig.screenWidth = width;
-    SizeConfig.screenHeight = height;
-    SizeConfig.blockSizeHorizontal = width / 100;
-    SizeConfig.blockSizeVertical = height / 100;
-    SizeConfig.blockSizeVerticalWithoutNavAndAppBar =
-      (height - BOTTOM_BAR_HEIGHT - APP_BAR_HEIGHT - SizeConfig._safeAreaVertical) / 100;
-    SizeConfig._safeAreaHorizontal = insets.left + insets.right;
-    return new SizeConfig();
-  }
-}
-
 export interface Sizes {
   screenWidth: number;
   screenHeight: number;
@@ -48,18 +17,26 @@ export interface Sizes {
   insets: EdgeInsets;
 }
 
-/** Calls SizeConfig.init for the current window and insets at every render and returns the measures. */
-export function useSizeConfig(): Sizes {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  SizeConfig.init({ width, height, insets });
+/** The measures of a screen of this size and safe area. */
+export function screenSizes({ width, height, insets }: { width: number; height: number; insets: EdgeInsets }): Sizes {
   return {
-    screenWidth: SizeConfig.screenWidth,
-    screenHeight: SizeConfig.screenHeight,
-    blockSizeHorizontal: SizeConfig.blockSizeHorizontal,
-    blockSizeVertical: SizeConfig.blockSizeVertical,
-    blockSizeVerticalWithoutNavAndAppBar: SizeConfig.blockSizeVerticalWithoutNavAndAppBar,
+    screenWidth: width,
+    screenHeight: height,
+    blockSizeHorizontal: width / 100,
+    blockSizeVertical: height / 100,
+    blockSizeVerticalWithoutNavAndAppBar:
+      (height - BOTTOM_BAR_HEIGHT - APP_BAR_HEIGHT - insets.top - insets.bottom) / 100,
     isLandscape: width > height,
     insets,
   };
+}
+
+/**
+ * The screen's measures, from the window and the safe area as they are now. A
+ * rotation or a new safe area re-renders the caller with the new measures.
+ */
+export function useSizeConfig(): Sizes {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return screenSizes({ width, height, insets });
 }

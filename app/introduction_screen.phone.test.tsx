@@ -6,6 +6,7 @@ import { renderInStack } from '../test/render';
 import { globals } from './globals';
 import { nextCardIndex } from './introduction';
 import { IntroductionScreen } from './introduction_screen';
+import { appColumn } from './size_config';
 
 let fakes: Fakes;
 let stack: string[];
@@ -23,7 +24,8 @@ function open() {
 }
 
 function swipeTo(page: number) {
-  const width = Dimensions.get('window').width;
+  // The carousel pages are as wide as the app's column.
+  const { width } = appColumn(Dimensions.get('window'));
   fireEvent.scroll(screen.getByTestId('introduction-pager'), {
     nativeEvent: {
       contentOffset: { x: page * width, y: 0 },

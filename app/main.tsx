@@ -8,6 +8,7 @@ import { useMemo, useState, useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './analytics_service';
+import { AppColumn } from './app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
 import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint } from './first_screen';
@@ -47,21 +48,23 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   const routes = Object.entries(routeScreens) as [Exclude<RouteName, '/'>, ComponentType<object>][];
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={() => observer.onStateChange(navigationRef.getRootState())}
-        onStateChange={(state) => observer.onStateChange(state)}
-      >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/" component={First} />
-          {routes.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppColumn>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => observer.onStateChange(navigationRef.getRootState())}
+          onStateChange={(state) => observer.onStateChange(state)}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={First} />
+            {routes.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {toastsReady ? <ToastHost /> : null}
+      </AppColumn>
       <StatusBar style="dark" />
-      {toastsReady ? <ToastHost /> : null}
     </SafeAreaProvider>
   );
 }

@@ -32,11 +32,34 @@ export function screenSizes({ width, height, insets }: { width: number; height: 
 }
 
 /**
- * The screen's measures, from the window and the safe area as they are now. A
- * rotation or a new safe area re-renders the caller with the new measures.
+ * The widest the app is laid out upright: a large phone's width (the widest
+ * phones are about 430 to 480 logical pixels across). A tablet or a laptop
+ * shows the app in a centred column this wide, so its type and pictures keep a
+ * phone's proportions instead of growing with the window.
+ */
+export const COLUMN_MAX_WIDTH = 480;
+/** A window wider than tall and no taller than this is a phone on its side. */
+export const PHONE_MAX_SHORT_SIDE = 500;
+/** The widest a phone on its side is laid out: about the longest phone's length. */
+export const LANDSCAPE_MAX_WIDTH = 1080;
+
+/**
+ * The part of the window the app is laid out in, as tall as the window. A
+ * phone, upright or on its side, gets the whole window; anything larger a
+ * column of a large phone's width.
+ */
+export function appColumn({ width, height }: { width: number; height: number }): { width: number; height: number } {
+  const phoneOnItsSide = width > height && height <= PHONE_MAX_SHORT_SIDE;
+  return { width: Math.min(width, phoneOnItsSide ? LANDSCAPE_MAX_WIDTH : COLUMN_MAX_WIDTH), height };
+}
+
+/**
+ * The screen's measures: those of the app's column (appColumn) and the safe
+ * area as they are now. A rotation or a new safe area re-renders the caller
+ * with the new measures.
  */
 export function useSizeConfig(): Sizes {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  return screenSizes({ width, height, insets });
+  return screenSizes({ ...appColumn(window), insets });
 }

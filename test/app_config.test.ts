@@ -75,64 +75,9 @@ describe('release config', () => {
       /CALMORA_VIDEO_URL points at this computer/,
     ],
     [
-      'video on 127.0.0.1',
-      { ...real, CALMORA_VIDEO_URL: 'https://127.0.0.1/v.m3u8' },
-      /CALMORA_VIDEO_URL points at this computer/,
-    ],
-    [
-      'video on a mapped loopback',
-      { ...real, CALMORA_VIDEO_URL: 'https://[::ffff:127.0.0.1]/v.m3u8' },
-      /CALMORA_VIDEO_URL points at this computer/,
-    ],
-    [
-      'storage on a home network',
-      { ...real, CALMORA_STORAGE_BASE_URL: 'https://192.168.1.20:8090' },
-      /CALMORA_STORAGE_BASE_URL points at a private network/,
-    ],
-    [
-      'storage on 10.x',
-      { ...real, CALMORA_STORAGE_BASE_URL: 'https://10.0.2.2' },
-      /CALMORA_STORAGE_BASE_URL points at a private network/,
-    ],
-    [
-      'video on 172.16.x',
-      { ...real, CALMORA_VIDEO_URL: 'https://172.20.0.4/v.m3u8' },
-      /CALMORA_VIDEO_URL points at a private network/,
-    ],
-    [
-      'video on a .local name',
-      { ...real, CALMORA_VIDEO_URL: 'https://mac-mini.local/v.m3u8' },
-      /CALMORA_VIDEO_URL points at a private network/,
-    ],
-    [
-      'storage on an IPv6 unique-local address',
-      { ...real, CALMORA_STORAGE_BASE_URL: 'https://[fd12:3456::1]' },
-      /CALMORA_STORAGE_BASE_URL points at a private network/,
-    ],
-    [
-      'storage over plain HTTP',
-      { ...real, CALMORA_STORAGE_BASE_URL: 'http://media.calmora-teens.test' },
-      /CALMORA_STORAGE_BASE_URL is not HTTPS/,
-    ],
-    [
-      'local services on localhost',
-      { ...real, CALMORA_LOCAL_SERVICES_URL: 'https://localhost:8090' },
-      /CALMORA_LOCAL_SERVICES_URL points at this computer/,
-    ],
-    [
-      'a plain-HTTP connection check',
-      { ...real, CALMORA_REACHABILITY_URL: 'http://calmora-teens.test/204' },
-      /CALMORA_REACHABILITY_URL is not HTTPS/,
-    ],
-    [
       'a social link at its placeholder',
       { ...real, CALMORA_INSTAGRAM_URL: undefined },
       /CALMORA_INSTAGRAM_URL is still a placeholder \(https:\/\/instagram\.example\.org\/calmorateens\)/,
-    ],
-    [
-      'a social link over plain HTTP',
-      { ...real, CALMORA_TWITTER_URL: 'http://x.com/calmorateens' },
-      /CALMORA_TWITTER_URL is not HTTPS/,
     ],
     [
       'the publisher left at the defaults',
@@ -174,6 +119,25 @@ describe('release config', () => {
     expect(refusal(env)).toMatch(message);
   });
 
+  it.each<[variable: string, address: string, reason: string]>([
+    ['CALMORA_VIDEO_URL', 'https://127.0.0.1/v.m3u8', 'points at this computer'],
+    ['CALMORA_VIDEO_URL', 'https://[::ffff:127.0.0.1]/v.m3u8', 'points at this computer'],
+    ['CALMORA_STORAGE_BASE_URL', 'https://192.168.1.20:8090', 'points at a private network'],
+    ['CALMORA_STORAGE_BASE_URL', 'https://10.0.2.2', 'points at a private network'],
+    ['CALMORA_VIDEO_URL', 'https://172.20.0.4/v.m3u8', 'points at a private network'],
+    ['CALMORA_VIDEO_URL', 'https://mac-mini.local/v.m3u8', 'points at a private network'],
+    ['CALMORA_STORAGE_BASE_URL', 'https://[fd12:3456::1]', 'points at a private network'],
+    ['CALMORA_STORAGE_BASE_URL', 'https://[fe80::1]', 'points at a private network'],
+    ['CALMORA_VIDEO_URL', 'https://169.254.10.1/v.m3u8', 'points at a private network'],
+    ['CALMORA_INSTAGRAM_URL', 'https://192.168.0.9/calmora', 'points at a private network'],
+    ['CALMORA_STORAGE_BASE_URL', 'http://media.calmora-teens.test', 'is not HTTPS'],
+    ['CALMORA_LOCAL_SERVICES_URL', 'https://localhost:8090', 'points at this computer'],
+    ['CALMORA_REACHABILITY_URL', 'http://calmora-teens.test/204', 'is not HTTPS'],
+    ['CALMORA_TWITTER_URL', 'http://x.com/calmorateens', 'is not HTTPS'],
+  ])('refuses a release with %s at %s: it %s', (variable, address, reason) => {
+    expect(refusal({ ...real, [variable]: address })).toContain(`${variable} ${reason} (${address})`);
+  });
+
   it('names every publisher value the table holds that is still unset or a placeholder', () => {
     const named = releaseRefusals({ ...real, CALMORA_PUBLISHER: undefined }).join('\n');
     const mayStayEmpty = new Set(defaults.publisherInRelease.mayStayEmpty);
@@ -186,6 +150,10 @@ describe('release config', () => {
 
   it.each<[string, BuildEnv]>([
     ['a release with everything set', real],
+    [
+      'a release with an address just outside the private ranges',
+      { ...real, CALMORA_VIDEO_URL: 'https://172.32.0.4/v.m3u8' },
+    ],
     ['a release through EAS', { ...real, CALMORA_RELEASE: undefined, EAS_BUILD_PROFILE: 'production' }],
     [
       'a web release with the web config only',

@@ -45,13 +45,15 @@ function publisherValues(env: BuildEnv): Record<string, string> {
 
 /**
  * A store build: asked for explicitly, by EAS's production profile, or by
- * Xcode's Release configuration outside EAS. EAS's preview profile also builds
- * iOS in the Release configuration, but for testers only.
+ * Xcode's Release configuration (which EAS's preview profile also uses for iOS,
+ * so a preview for testers is held to the same guards).
  */
 export function isRelease(env: BuildEnv): boolean {
-  if (/^(1|true)$/i.test(env.CALMORA_RELEASE ?? '')) return true;
-  if (env.EAS_BUILD_PROFILE) return env.EAS_BUILD_PROFILE === 'production';
-  return env.CONFIGURATION === 'Release';
+  return (
+    /^(1|true)$/i.test(env.CALMORA_RELEASE ?? '') ||
+    env.EAS_BUILD_PROFILE === 'production' ||
+    env.CONFIGURATION === 'Release'
+  );
 }
 
 /** Built by EAS or Xcode, which only build phones; a release asked for by CALMORA_RELEASE may be the web build. */

@@ -168,10 +168,7 @@ describe('release config', () => {
       { ...firebase, CALMORA_STORAGE_BASE_URL: 'http://192.168.1.20:8090' },
     ],
     ['a development build with nothing set', {}],
-    [
-      "EAS's preview profile (iOS builds it in the Release configuration)",
-      { EAS_BUILD_PROFILE: 'preview', CONFIGURATION: 'Release' },
-    ],
+    ["EAS's preview profile on Android", { EAS_BUILD_PROFILE: 'preview' }],
   ])('builds %s', (_name, env) => {
     expect(refusal(env)).toBeNull();
   });
@@ -179,6 +176,10 @@ describe('release config', () => {
   it.each<[string, BuildEnv]>([
     ["EAS's production profile", { EAS_BUILD_PROFILE: 'production' }],
     ["Xcode's Release configuration", { CONFIGURATION: 'Release' }],
+    [
+      "EAS's preview profile on iOS (Xcode's Release configuration)",
+      { EAS_BUILD_PROFILE: 'preview', CONFIGURATION: 'Release' },
+    ],
     ['CALMORA_RELEASE=true', { CALMORA_RELEASE: 'true' }],
   ])('counts %s as a release', (_name, env) => {
     expect(refusal({ ...firebase, ...env })).toMatch(/CALMORA_STORAGE_BASE_URL/);
@@ -198,7 +199,7 @@ describe('store versions', () => {
     expect(() => storeVersions(version)).toThrow(/major\.minor\.patch/);
   });
 
-  it("has EAS's three profiles, with only production a release, and the versions from here", () => {
+  it("has EAS's three profiles, production the one a release by its name, and the versions from here", () => {
     const eas = require('../eas.json');
     expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
     expect(Object.keys(eas.build).filter((profile) => isRelease({ EAS_BUILD_PROFILE: profile }))).toEqual([

@@ -47,6 +47,21 @@ function configure(): void {
     reachabilityShortTimeout: CHECK_INTERVAL_MS,
     reachabilityRequestTimeout: 5_000,
   });
+  followBrowserEvents();
+}
+
+// NetInfo's web form listens only to navigator.connection's "change" where the browser has
+// one, and newer Chromium builds fire none when the link goes down or comes back: a track
+// opened offline then fetched in vain with no toast. The window's online and offline events
+// reach NetInfo through a refresh, which updates what fetch() answers and tells listeners.
+function followBrowserEvents(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !('navigator' in window)) return;
+  if (!('connection' in window.navigator)) return; // NetInfo follows the events itself then
+  const refresh = () => {
+    NetInfo.refresh().catch((error: unknown) => console.warn(`connectivity: refresh failed: ${String(error)}`));
+  };
+  window.addEventListener('online', refresh);
+  window.addEventListener('offline', refresh);
 }
 
 /** Connected, disconnected, or null for a passing state that is not known yet. */

@@ -1,21 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from './scripts/chromium';
 
 // Browser scenarios run the built web app against the local services, in the
-// Chromium found on PATH (or CHROMIUM_PATH); no browser is ever downloaded.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+// Chromium that scripts/chromium.ts finds; no browser is ever downloaded.
+const chromiumFound = findChromium();
+if (!process.env.CHROMIUM_FOUND_SAID) {
+  // The config is loaded by the runner and by each worker: say it once.
+  process.env.CHROMIUM_FOUND_SAID = '1';
+  // Workers inherit it, so the packaged browser is unpacked once.
+  process.env.CHROMIUM_PATH = chromiumFound.path;
+  console.log(`Browser scenarios in ${chromiumFound.path} (from ${chromiumFound.source})`);
 }
 
 const port = Number(process.env.E2E_PORT ?? 8097);
@@ -37,7 +34,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumFound.path,
       args: [
         '--autoplay-policy=no-user-gesture-required',
         '--disable-background-networking',

@@ -19,6 +19,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 import { buildBlankApp } from './bench/blank_app';
+import { findChromium } from './chromium';
 import { benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
 import { median } from './bench/stats';
@@ -27,7 +28,7 @@ import { writeServiceWorker } from './service_worker';
 import { exportWeb, readWebBundle } from './web_bundle';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = findChromium().path;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HEAP_RUNS = 4;
 const PLAY_TRIES = 20;

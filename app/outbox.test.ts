@@ -1,6 +1,6 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
-import { FIRST_RETRY_MS, MAX_RETRY_MS, newMessageId, Outbox, type QueuedMessage } from './outbox';
+import { FIRST_RETRY_MS, MAX_RETRY_MS, newMessageId, Outbox, type OutboxEntry } from './outbox';
 import { SERVER_TIMESTAMP } from './platform/types';
 
 let fakes: Fakes;
@@ -29,9 +29,9 @@ function start(): Outbox {
   return outbox;
 }
 
-function stored(): QueuedMessage[] {
+function stored(): OutboxEntry[] {
   const raw = fakes.settings.read('messageOutbox');
-  return raw === undefined ? [] : (JSON.parse(raw as string) as QueuedMessage[]);
+  return raw === undefined ? [] : (JSON.parse(raw as string) as OutboxEntry[]);
 }
 
 function messages() {
@@ -165,6 +165,114 @@ describe('outbox', () => {
     await settle();
     expect(messages()).toHaveLength(2);
     expect(stored()).toEqual([]);
+  });
+});
+
+describe('outbox: faults a listener would meet', () => {
+  it('gives up a write that never answers after 30 s, so later messages are not held until a restart', async () => {
+    fakes.documents.hangWrites = true;
+    const outbox = start();
+    const first = await outbox.enqueue('a@example.com', 'one');
+    await settle();
+    await advance(29_999); // thirty seconds, spelt out: a shorter give-up would cut slow links
+    expect(fakes.documents.writes).toBe(1);
+    fakes.documents.hangWrites = false;
+    await advance(1);
+    // Given up: the next try comes after the first pause, and this time it answers.
+    await advance(FIRST_RETRY_MS);
+    const second = await outbox.enqueue('b@example.com', 'two');
+    await settle();
+    expect(messages().map((m) => m.id)).toEqual([first, second]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('starts the pauses afresh after a delivery', async () => {
+    let down = true;
+    const triesOfTwo: number[] = [];
+    const write = fakes.documents.set.bind(fakes.documents);
+    fakes.documents.set = jest.fn(async (collection, id, data) => {
+      if (data.message === 'two') triesOfTwo.push(Date.now());
+      if (down || data.message === 'two') throw new Error('unavailable');
+      return write(collection, id, data);
+    });
+    const outbox = start();
+    await outbox.enqueue('a@example.com', 'one');
+    await outbox.enqueue('b@example.com', 'two');
+    await settle();
+    await advance(10 * FIRST_RETRY_MS); // several failed rounds: the pauses have grown
+    down = false;
+    await advance(MAX_RETRY_MS); // "one" goes; "two" keeps failing
+    expect(messages().map((m) => m.data.message)).toEqual(['one']);
+    // Right after the delivery the pauses start again from the first.
+    expect(triesOfTwo[1] - triesOfTwo[0]).toBe(FIRST_RETRY_MS);
+  });
+
+  it('starts a new outbox over one stored with the wrong type, and logs it', async () => {
+    fakes.settings.values.set('messageOutbox', '42');
+    const outbox = start();
+    await outbox.enqueue('a@example.com', 'one');
+    await settle();
+    expect(messages()).toHaveLength(1);
+    expect(stored()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not readable'));
+  });
+
+  it('sends a delivered message that could not be removed again later, and the cloud keeps one copy', async () => {
+    const outbox = start();
+    fakes.documents.set = jest.fn(async (collection, id, data) => {
+      fakes.documents.collections[collection].set(id, data);
+      // The first answer comes, and then the removal fails.
+      if (jest.mocked(fakes.documents.set).mock.calls.length === 1) fakes.settings.failWrites = true;
+    });
+    const id = await outbox.enqueue('a@example.com', 'one');
+    await settle();
+    expect(stored().map((m) => m.id)).toEqual([id]);
+    fakes.settings.failWrites = false;
+    await advance(FIRST_RETRY_MS);
+    expect(fakes.documents.set).toHaveBeenCalledTimes(2);
+    expect(messages().map((m) => m.id)).toEqual([id]);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('deletion requests', () => {
+  const requests = () =>
+    [...fakes.documents.collections.deletion_requests.entries()].map(([id, data]) => ({ id, data }));
+
+  it('are kept through a time offline and a restart, then written once under the device id with the server time', async () => {
+    fakes.connectivity.connected = false;
+    const first = start();
+    await first.enqueueDeletionRequest('dev-7');
+    await first.enqueueDeletionRequest('dev-7');
+    expect(stored()).toEqual([{ kind: 'deletion_request', id: 'dev-7', device_id: 'dev-7' }]);
+    first.stop();
+
+    fakes.connectivity.connected = true;
+    await start().drain();
+    expect(requests()).toEqual([{ id: 'dev-7', data: { device_id: 'dev-7', created: SERVER_TIMESTAMP } }]);
+    expect(stored()).toEqual([]);
+    const lines = [...warn.mock.calls, ...log.mock.calls].map(([line]) => String(line)).join('\n');
+    expect(lines).toContain('deletion request delivered');
+    expect(lines).not.toContain('dev-7');
+  });
+
+  it('stay when the messages not yet sent are discarded', async () => {
+    fakes.connectivity.connected = false;
+    const outbox = start();
+    await outbox.enqueue('a@example.com', 'one');
+    await outbox.enqueueDeletionRequest('dev-7');
+    await outbox.enqueue('b@example.com', 'two');
+    await expect(outbox.discardMessages()).resolves.toBe(2);
+    expect(stored()).toEqual([{ kind: 'deletion_request', id: 'dev-7', device_id: 'dev-7' }]);
+  });
+
+  it('are refused for an identifier that cannot name a document, and a stored one that names another device is left out', async () => {
+    await expect(start().enqueueDeletionRequest('../x')).rejects.toThrow();
+    fakes.settings.seed({
+      messageOutbox: JSON.stringify([{ kind: 'deletion_request', id: 'other', device_id: 'dev-7' }]),
+    });
+    await start().drain();
+    expect(requests()).toEqual([]);
   });
 });
 

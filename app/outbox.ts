@@ -1,20 +1,39 @@
 import { platform } from './platform';
-import { SERVER_TIMESTAMP, WriteRefusedError, type Connectivity, type DocumentsClient } from './platform/types';
+import {
+  SERVER_TIMESTAMP,
+  WriteRefusedError,
+  type CollectionName,
+  type Connectivity,
+  type DocumentData,
+  type DocumentsClient,
+} from './platform/types';
 import { getSettingsStore, WrongTypeError, type SettingsStore } from './settings';
 
-// Contact messages wait here, in the settings store, until the cloud has
-// acknowledged them. Each is written as the `messages` document named by an id
-// chosen on the device, so sending it again can never make a second copy.
-// Delivery is tried at once, when the connection returns, at every start, and
-// otherwise with a growing pause. No log line carries an e-mail address or a
-// message text (or the device identifier).
+// What the app owes the cloud waits here, in the settings store, until the
+// cloud has acknowledged it: contact messages and a parent's request to delete
+// this device's data. Each is written as the document named by an id chosen on
+// the device (a deletion request by the device identifier), so sending it again
+// can never make a second copy. Delivery is tried at once, when the connection
+// returns, at every start, and otherwise with a growing pause. No log line
+// carries an e-mail address or a message text (or the device identifier).
 
+/** A contact message. Stored without a kind, as the first versions did. */
 export interface QueuedMessage {
+  kind?: undefined;
   id: string;
   device_id: string;
   email: string;
   message: string;
 }
+
+/** A request to delete what the cloud keeps about this device; its id is the device identifier. */
+export interface QueuedDeletionRequest {
+  kind: 'deletion_request';
+  id: string;
+  device_id: string;
+}
+
+export type OutboxEntry = QueuedMessage | QueuedDeletionRequest;
 
 /** Sent as the device id when the device was never registered. */
 export const DEFAULT_DEVICE_ID = 'ABC';
@@ -51,16 +70,29 @@ export function newMessageId(now: number = Date.now()): string {
   return id + time;
 }
 
-function isQueuedMessage(value: unknown): value is QueuedMessage {
+function isOutboxEntry(value: unknown): value is OutboxEntry {
   if (typeof value !== 'object' || value === null) return false;
   const m = value as Record<string, unknown>;
-  return (
-    typeof m.id === 'string' &&
-    ID_PATTERN.test(m.id) &&
-    typeof m.device_id === 'string' &&
-    typeof m.email === 'string' &&
-    typeof m.message === 'string'
-  );
+  if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id) || typeof m.device_id !== 'string') return false;
+  if (m.kind === 'deletion_request') return m.id === m.device_id;
+  return m.kind === undefined && typeof m.email === 'string' && typeof m.message === 'string';
+}
+
+/** The document an entry becomes, and how a log line names it (never by a device identifier). */
+function documentOf(entry: OutboxEntry): { collection: CollectionName; data: DocumentData; name: string } {
+  if (entry.kind === 'deletion_request') {
+    return {
+      collection: 'deletion_requests',
+      data: { device_id: entry.device_id, created: SERVER_TIMESTAMP },
+      name: 'the deletion request',
+    };
+  }
+  const { device_id, email, message } = entry;
+  return {
+    collection: 'messages',
+    data: { device_id, email, message, created: SERVER_TIMESTAMP },
+    name: `message ${entry.id}`,
+  };
 }
 
 /** Names a failure for a log line: the error's code or kind, never data it might quote. */
@@ -101,7 +133,7 @@ export class Outbox {
   /** The last known state of the connection; a report of its return starts a delivery. */
   private connected = false;
   private unsubscribe: (() => void) | null = null;
-  /** Messages whose failed delivery was already logged in this run. */
+  /** Entries whose failed delivery was already logged in this run. */
   private readonly logged = new Set<string>();
   private loggedStoreFailure = false;
 
@@ -118,8 +150,30 @@ export class Outbox {
     return item.id;
   }
 
+  /**
+   * Keeps a request to delete this device's data, then starts its delivery.
+   * A request already waiting is kept as it is: the cloud needs only one.
+   */
+  async enqueueDeletionRequest(deviceId: string): Promise<void> {
+    if (!ID_PATTERN.test(deviceId)) throw new Error('the device identifier cannot name a document');
+    const item: QueuedDeletionRequest = { kind: 'deletion_request', id: deviceId, device_id: deviceId };
+    await this.mutate((list) => (list.some((e) => e.kind === item.kind && e.id === item.id) ? list : [...list, item]));
+    void this.drain();
+  }
+
+  /** Drops the contact messages not yet sent; a deletion request stays. Resolves with how many went. */
+  async discardMessages(): Promise<number> {
+    let dropped = 0;
+    await this.mutate((list) => {
+      const kept = list.filter((e) => e.kind === 'deletion_request');
+      dropped = list.length - kept.length;
+      return dropped === 0 ? list : kept;
+    });
+    return dropped;
+  }
+
   /** What is waiting, oldest first. */
-  pending(): Promise<QueuedMessage[]> {
+  pending(): Promise<OutboxEntry[]> {
     return this.mutate((list) => list);
   }
 
@@ -161,7 +215,7 @@ export class Outbox {
     }
   }
 
-  private async read(store: SettingsStore): Promise<QueuedMessage[]> {
+  private async read(store: SettingsStore): Promise<OutboxEntry[]> {
     let raw: string | undefined;
     try {
       raw = await store.get('messageOutbox');
@@ -179,15 +233,15 @@ export class Outbox {
       return [];
     }
     const list = Array.isArray(parsed) ? parsed : [];
-    const messages = list.filter(isQueuedMessage);
-    if (messages.length !== list.length || !Array.isArray(parsed)) {
-      console.warn(`contact: ${list.length - messages.length} unreadable entries left out of the outbox`);
+    const entries = list.filter(isOutboxEntry);
+    if (entries.length !== list.length || !Array.isArray(parsed)) {
+      console.warn(`contact: ${list.length - entries.length} unreadable entries left out of the outbox`);
     }
-    return messages;
+    return entries;
   }
 
   /** Read, change and write the stored list, one change at a time. */
-  private mutate(change: (list: QueuedMessage[]) => QueuedMessage[]): Promise<QueuedMessage[]> {
+  private mutate(change: (list: OutboxEntry[]) => OutboxEntry[]): Promise<OutboxEntry[]> {
     const run = this.lock.then(async () => {
       const store = await this.services.store();
       const list = await this.read(store);
@@ -201,7 +255,7 @@ export class Outbox {
 
   private async deliverPending(): Promise<void> {
     this.clearTimer();
-    let queue: QueuedMessage[];
+    let queue: OutboxEntry[];
     try {
       queue = await this.pending();
     } catch (error) {
@@ -232,10 +286,10 @@ export class Outbox {
       }
       if (outcome === 'delivered') this.failures = 0;
       try {
-        await this.mutate((list) => list.filter((m) => m.id !== item.id));
+        await this.mutate((list) => list.filter((m) => m.id !== item.id || m.kind !== item.kind));
       } catch (error) {
         // It goes again later; the cloud takes the identical document once more.
-        this.logStoreFailure('removing a delivered message', error);
+        this.logStoreFailure('removing a delivered entry', error);
         this.retryLater();
         return;
       }
@@ -244,26 +298,28 @@ export class Outbox {
     this.again = true;
   }
 
-  private async attempt(item: QueuedMessage): Promise<Outcome> {
-    const data = { device_id: item.device_id, email: item.email, message: item.message, created: SERVER_TIMESTAMP };
+  private async attempt(item: OutboxEntry): Promise<Outcome> {
+    const { collection, data, name } = documentOf(item);
+    const key = `${item.kind ?? 'message'}:${item.id}`;
     let timeout: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        this.services.documents().set('messages', item.id, data),
+        this.services.documents().set(collection, item.id, data),
         new Promise<never>((_, reject) => {
           timeout = setTimeout(() => reject(new AttemptTimeout()), ATTEMPT_TIMEOUT_MS);
         }),
       ]);
-      console.log(`contact: message ${item.id} delivered`);
+      console.log(`contact: ${name} delivered`);
       return 'delivered';
     } catch (error) {
       if (error instanceof WriteRefusedError) {
-        console.warn(`contact: message ${item.id} refused by the cloud, dropped: ${describe(error)}`);
+        // For a deletion request this is also the answer to a repeat of one already stored.
+        console.warn(`contact: ${name} refused by the cloud, dropped: ${describe(error)}`);
         return 'refused';
       }
-      if (!this.logged.has(item.id)) {
-        this.logged.add(item.id);
-        console.warn(`contact: delivering message ${item.id} failed, will retry: ${describe(error)}`);
+      if (!this.logged.has(key)) {
+        this.logged.add(key);
+        console.warn(`contact: delivering ${name} failed, will retry: ${describe(error)}`);
       }
       return 'retry';
     } finally {
@@ -328,6 +384,16 @@ export function startOutbox(): Outbox {
 /** Keeps a contact message for delivery; resolves once it is safely stored. */
 export function queueContactMessage(email: string, message: string): Promise<string> {
   return (running ?? startOutbox()).enqueue(email, message);
+}
+
+/** Keeps a request to delete this device's data; resolves once it is safely stored. */
+export function queueDeletionRequest(deviceId: string): Promise<void> {
+  return (running ?? startOutbox()).enqueueDeletionRequest(deviceId);
+}
+
+/** The running outbox, started if it was not yet. */
+export function appOutbox(): Outbox {
+  return running ?? startOutbox();
 }
 
 /** For tests: forget the running outbox, as a new start of the app would. */

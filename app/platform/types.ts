@@ -33,7 +33,8 @@ export type DocumentValue =
   string | number | boolean | null | ServerTimestamp | DocumentValue[] | { [field: string]: DocumentValue };
 export type DocumentData = { [field: string]: DocumentValue };
 
-export type CollectionName = 'users' | 'messages';
+/** The collections the app writes (server/collections.ts holds their policy). */
+export type CollectionName = 'users' | 'messages' | 'deletion_requests';
 
 export interface DocumentSnapshot {
   exists: boolean;

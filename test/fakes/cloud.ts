@@ -20,12 +20,18 @@ export class FakeAuth implements AuthClient {
 }
 
 export class FakeDocuments implements DocumentsClient {
-  readonly collections: Record<CollectionName, Map<string, DocumentData>> = { users: new Map(), messages: new Map() };
+  readonly collections: Record<CollectionName, Map<string, DocumentData>> = {
+    users: new Map(),
+    messages: new Map(),
+    deletion_requests: new Map(),
+  };
   failReads = false;
   /** Transient: the write may pass later. */
   failWrites = false;
   /** For good: the cloud refuses the document itself. */
   refuseWrites = false;
+  /** The write never answers (a connection that hangs). */
+  hangWrites = false;
   reads = 0;
   writes = 0;
   private nextId = 1;
@@ -39,6 +45,7 @@ export class FakeDocuments implements DocumentsClient {
 
   async set(collection: CollectionName, id: string, data: DocumentData): Promise<void> {
     this.writes += 1;
+    if (this.hangWrites) return new Promise<void>(() => undefined);
     if (this.failWrites) throw new Error('unavailable');
     if (this.refuseWrites) throw new WriteRefusedError(`writing a ${collection} document answered 400`);
     this.collections[collection].set(id, data);

@@ -15,6 +15,8 @@ export const settingKeys = {
 } as const;
 
 type NamedKey = keyof typeof settingKeys;
+/** The keys of the table above (the listen counters aside). */
+export type NamedSettingKey = NamedKey;
 export type CountKey = `${AudioId}`;
 export type SettingKey = NamedKey | CountKey;
 
@@ -57,6 +59,7 @@ export interface SettingsStore {
   set<K extends SettingKey>(key: K, value: SettingValue<K>): Promise<void>;
   /** Removes the key when it holds a value of the wrong type; resolves with whether it did. */
   removeIfWrongType(key: SettingKey): Promise<boolean>;
+  remove(key: SettingKey): Promise<void>;
 }
 
 /** Obtains the settings store; rejects when it cannot be opened. */
@@ -82,6 +85,9 @@ export async function getSettingsStore(): Promise<SettingsStore> {
       }
       await backend.removeItem(key);
       return true;
+    },
+    async remove(key) {
+      await backend.removeItem(key);
     },
   };
 }

@@ -1,16 +1,34 @@
+import { Platform } from 'react-native';
 import { buildConfig, type Publisher } from '../config';
 import { addressLink, bold, link, picture, plain, type Document } from './blocks';
 
 export const NEED_HELP_TITLE = 'Need Help Now?';
 
-// A child in trouble acts on these: they must stay exactly right.
+// A child in trouble acts on these: they must stay exactly right, and each
+// number opens the dialler or the messages app in one tap.
 export const CRISIS_TEXT = 'Text YM to 85258.';
-export const CHILDLINE_CALL = 'Call 0800 1111';
-/** The UK networks from which texts to 85258 are free. */
-export const FREE_TEXT_NETWORKS =
-  'EE, O2, Vodafone, 3, Virgin Mobile, BT Mobile, GiffGaff, Tesco Mobile and Telecom Plus';
+export const CHILDLINE_NUMBER = '0800 1111';
+export const CHILDLINE_CALL = `Call ${CHILDLINE_NUMBER}`;
 
-export function needHelpContent(p: Publisher = buildConfig.publisher): Document {
+export type PhoneSystem = 'ios' | 'android' | 'web';
+
+/** The dialler's address for a number as people write it ("0800 1111" → "tel:08001111"). */
+export function telAddress(number: string): string {
+  return `tel:${number.replace(/\s+/g, '')}`;
+}
+
+/**
+ * The messages app's address with its text filled in. iOS reads the body after
+ * "&"; Android and the web take the standard "?body=".
+ */
+export function smsAddress(number: string, body: string, system: PhoneSystem): string {
+  return `sms:${number}${system === 'ios' ? '&' : '?'}body=${encodeURIComponent(body)}`;
+}
+
+export function needHelpContent(
+  p: Publisher = buildConfig.publisher,
+  system: PhoneSystem = Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web',
+): Document {
   return {
     firstGap: 30,
     gap: 30,
@@ -27,13 +45,17 @@ export function needHelpContent(p: Publisher = buildConfig.publisher): Document 
         runs: [
           plain('If you are experiencing a mental health crisis '),
           bold('text '),
-          link('YoungMinds Crisis Messenger', p.youngMindsUrl),
+          link('YoungMinds Crisis Messenger', p.youngMindsMessengerUrl),
         ],
         bullets: [
           [plain('This is free, 24/7 support across the UK for young people')],
-          [bold(CRISIS_TEXT)],
+          [link(CRISIS_TEXT, smsAddress('85258', 'YM', system))],
           [plain('All texts are answered by trained volunteers, with support from experienced clinical supervisors.')],
-          [plain(`Texts are free from ${FREE_TEXT_NETWORKS}.`)],
+          [
+            plain('Texts are free from most UK mobile networks; '),
+            link('the YoungMinds page says which', p.youngMindsMessengerUrl),
+            plain('.'),
+          ],
         ],
       },
       {
@@ -46,7 +68,14 @@ export function needHelpContent(p: Publisher = buildConfig.publisher): Document 
           bold('free to speak '),
           plain("to someone anytime about what's happening and how you're feeling."),
         ],
-        bullets: [[bold(CHILDLINE_CALL)]],
+        bullets: [
+          [link(CHILDLINE_CALL, telAddress(CHILDLINE_NUMBER))],
+          [
+            plain('Or call Samaritans on '),
+            link('116 123', telAddress('116 123')),
+            plain(': it is free, for any age, day or night.'),
+          ],
+        ],
       },
       {
         kind: 'numbered',
@@ -55,12 +84,21 @@ export function needHelpContent(p: Publisher = buildConfig.publisher): Document 
           bold('In an emergency, '),
           plain('if you or someone close to you is in '),
           bold('immediate danger, or feels like harming themselves or ending their life, '),
+          link('call 999', telAddress('999')),
           plain(
-            'call 999 in the UK or go to the nearest Accident & Emergency (A&E) department. For medical advice, ' +
-              'call the NHS on 111, at any time of the day or night.',
+            ' in the UK or go to the nearest Accident & Emergency (A&E) department. For medical advice, call the NHS on ',
           ),
+          link('111', telAddress('111')),
+          plain(', at any time of the day or night.'),
         ],
-        bullets: [],
+        bullets: [
+          [
+            plain("In Northern Ireland, 111 is not the NHS's number: for medical advice call your GP, or its "),
+            plain('out-of-hours service. If you are in crisis there, call Lifeline free on '),
+            link('0808 808 8000', telAddress('0808 808 8000')),
+            plain(', day or night.'),
+          ],
+        ],
       },
       {
         kind: 'numbered',

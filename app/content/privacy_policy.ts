@@ -1,6 +1,8 @@
 import { buildConfig, type Publisher } from '../config';
 import { addressLink, bold, email, plain, type Block } from './blocks';
+import { CHILDLINE_NUMBER } from './need_help';
 import { company, nameAndRole } from './publisher_names';
+import { connectionCheckLine, sentEvents, storedKeys, WHAT_WE_KEEP_TITLE, writtenDocuments } from './what_we_keep';
 
 export const PRIVACY_HEADING = 'Privacy Policy';
 export const PRIVACY_SECTIONS = [
@@ -15,29 +17,99 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** Five short sentences a ten-year-old can read alone, above the policy itself. */
+export const CHILD_SUMMARY: readonly string[] = [
+  'We keep a code for your phone, which tracks you play, and any message you send us.',
+  'We never ask for your name or your home address.',
+  'Only the people who made Calmora, and Google who helps us run it, can see it.',
+  'A grown-up can ask us to delete it all, on a page at the end of Agreements.',
+  `If you are worried, tell an adult you trust, or call Childline on ${CHILDLINE_NUMBER}.`,
+];
+
+function listed(names: readonly string[]): string {
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** The names of everything the App sends and keeps, drawn from the tables the page for parents explains. */
+function whatIsKeptRuns() {
+  const documents = writtenDocuments().map((d) => `${d.name} (${listed(d.fields.map((f) => f.name))})`);
+  return [
+    plain('In detail: the App sends these reports to Google Analytics: '),
+    plain(listed(sentEvents().map((e) => `${e.name} (${listed(e.fields.map((f) => f.name))})`))),
+    plain('. It writes these documents to our cloud database: '),
+    plain(listed(documents)),
+    plain('. On the phone it keeps these settings: '),
+    plain(listed(storedKeys().map((k) => k.name))),
+    plain(`, and the copies of the tracks it has played. The page "${WHAT_WE_KEEP_TITLE}", at the end of `),
+    plain('Agreements, says what each of these is for.'),
+  ];
+}
+
+function retention(p: Publisher): string {
+  const period = p.dataRetentionPeriod.trim();
+  const limit = period ? `, and at the latest ${period} after it arrived` : '';
+  return (
+    `We keep what reaches our cloud database until we delete it: when you ask us to${limit}. Nothing in the App ` +
+    'deletes it by itself. Google Analytics keeps the details of each report for as long as its settings say, ' +
+    'at most 14 months.'
+  );
+}
+
+function datesLine(p: Publisher): string {
+  const started = p.privacyPolicyEffectiveDate.trim();
+  const updated = p.privacyPolicyUpdatedDate.trim();
+  if (!started) return '';
+  return ` This policy started on ${started}${updated ? ` and was last updated on ${updated}` : ''}.`;
+}
+
 export function privacyPolicy(p: Publisher = buildConfig.publisher): Block[] {
   return [
     { kind: 'mainHeading', text: PRIVACY_HEADING },
+    { kind: 'rich', runs: [bold('In short: '), plain(CHILD_SUMMARY.join(' '))] },
     {
       kind: 'text',
       text:
         `${capitalised(company(p))} cares about protecting the privacy of every child and young person who uses ` +
-        'Calmora Teens (the App). This policy explains what personal information the App keeps and how it is handled.',
+        'Calmora Teens (the App). This policy says what the App keeps and sends, why, and how to have it deleted.',
     },
     { kind: 'subHeading', text: PRIVACY_SECTIONS[0] },
     {
       kind: 'rich',
       runs: [
         plain(
-          'The App does not ask for your name, your address, your phone number or any other details about who you ' +
-            "are. It keeps a code that stands for your phone (your phone's system gives it to the App; it is not " +
-            'your name), and if you write to us through Contact Us, it keeps the e-mail address and the message you ' +
-            'send. Google Firebase and Google Analytics work for us as data processors, to check that the App works ' +
-            'properly, how easy it is to use and whether it helps. Google Analytics collects details about your ' +
-            'device, your IP address (the address of your internet connection) and what you do in the App. IP ' +
-            'masking is switched on, so your IP address is made anonymous before it is stored or used, and complete ' +
-            'IP addresses are never stored. ',
+          'The App never asks for your name, your address, your age or your phone number. It keeps a code for ' +
+            "your phone: on a phone it is the code the phone's system gives the App, on the web a random code the " +
+            'App makes. The code is written to our cloud database when "Get Started" is first pressed. If you ' +
+            'write to us through Contact Us, the App sends the e-mail address and the message you write, with the ' +
+            'code. An e-mail address often carries a name, so a message may tell us who wrote it. Before it writes ' +
+            'anything, the App signs in to our cloud database with an anonymous account: a random account with no ' +
+            'name or e-mail, which the database needs.',
         ),
+      ],
+    },
+    {
+      kind: 'text',
+      text:
+        'Google Firebase and Google Analytics work for us as data processors. The App tells Google Analytics ' +
+        'which screens are opened, how far each track is heard, when a star is earned, when a copy of a track is ' +
+        'deleted and which social media button is tapped, so that we can see whether the App works, how easy it ' +
+        'is to use and whether it helps. Google Analytics adds its own random number for this installation of ' +
+        'the App and the kind of device, and receives the IP address of your connection (the address of your ' +
+        'internet connection), from which it works out a rough place. No report carries your name, an e-mail ' +
+        'address or the code for your phone.',
+    },
+    { kind: 'text', text: connectionCheckLine() },
+    {
+      kind: 'text',
+      text:
+        'On the phone itself the App keeps how many times each track was heard (the stars), the copies of the ' +
+        'tracks, its settings, and a message or request that is waiting for a connection. They never leave the ' +
+        'phone, except the waiting message or request, which is sent when the connection is back.',
+    },
+    { kind: 'rich', runs: whatIsKeptRuns() },
+    {
+      kind: 'rich',
+      runs: [
         bold('We cannot tell who you are from the App, unless you tell us yourself, for example in a message. '),
         plain('If you ask us what information we hold about you, we will answer within one month: write to '),
         email(p.publisherEmail),
@@ -52,8 +124,8 @@ export function privacyPolicy(p: Publisher = buildConfig.publisher): Block[] {
       kind: 'rich',
       runs: [
         plain(
-          'Information sent to us is protected to current EU and NHS standards, both while it travels and where it ' +
-            'is stored. If there is ever a security breach, we will look into it straight away and deal with it as ' +
+          'The App sends everything over encrypted connections, and Google encrypts what our cloud database ' +
+            'stores. If there is ever a security breach, we will look into it straight away and deal with it as ' +
             'the ICO requires, which includes telling the ICO. If you have any worries about this, please contact ' +
             `${nameAndRole(p.dataControllerName, 'our data controller')}, at `,
         ),
@@ -68,17 +140,31 @@ export function privacyPolicy(p: Publisher = buildConfig.publisher): Block[] {
     {
       kind: 'text',
       text:
-        'Information from the App is stored in Google Firebase, under the code for your phone and never under your ' +
-        'name. Only the makers of the App can see it, and they sign in with two-step authentication to do so. Google ' +
-        'does not share data between Google Analytics and Google Firebase users. We keep data for 4 years at most.',
+        'Information from the App is stored in Google Firebase and Google Analytics, under the code for your ' +
+        'phone, never under a name the App asks for; but an e-mail address in a message often carries a name. ' +
+        'Only the makers of the App can see it, and they sign in with two-step authentication to do so. Google ' +
+        `does not share data between Google Analytics and Google Firebase users. ${retention(p)}`,
+    },
+    {
+      kind: 'rich',
+      runs: [
+        plain(
+          `A parent or carer can ask us to delete everything we keep about this phone on the page "${WHAT_WE_KEEP_TITLE}", ` +
+            'at the end of Agreements, or by writing to ',
+        ),
+        email(p.publisherEmail),
+        plain(
+          ' with the code of the phone that the page shows. The same page removes everything the App keeps on the ' +
+            'phone itself.',
+        ),
+      ],
     },
     { kind: 'subHeading', text: PRIVACY_SECTIONS[3] },
     {
       kind: 'text',
       text:
         'If we make an important change to this policy, we will say so in the release notes of the App in the app ' +
-        'store, and if the change is about personal information we will ask for your consent. This policy started ' +
-        `on ${p.privacyPolicyEffectiveDate} and was last updated on ${p.privacyPolicyUpdatedDate}.`,
+        `store.${datesLine(p)}`,
     },
     { kind: 'subHeading', text: PRIVACY_SECTIONS[4] },
     {

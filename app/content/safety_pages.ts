@@ -28,7 +28,7 @@ export const safetyPages: readonly SafetyPage[] = Object.freeze([
     picture: 'assets/images/track_warning/4.png',
   },
   {
-    text: 'Calmora does not collect any personal information or allow you to be identified.',
+    text: 'Calmora never asks for your name and shows no adverts; it keeps only what our privacy policy lists.',
     picture: 'assets/images/track_warning/5.png',
   },
 ]);

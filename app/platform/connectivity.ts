@@ -5,7 +5,8 @@ import type { Connectivity } from './types';
 
 // Connectivity over NetInfo. One NetInfo listener serves the whole app: the
 // first subscriber hears the current state, later ones only the changes.
-const CHECK_INTERVAL_MS = 10_000;
+/** How often the connection is checked while the app is open. */
+export const CHECK_INTERVAL_MS = 10_000;
 
 export interface ReachabilityCheck {
   url: string;

@@ -12,6 +12,21 @@ describe('links on the web', () => {
     expect(tab.opener).toBeNull();
   });
 
+  it.each(['tel:08001111', 'sms:85258?body=YM'])(
+    'hands %s to the system as a tapped link, with no new tab',
+    async (url) => {
+      const open = jest.spyOn(window, 'open');
+      const click = jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+        this: HTMLAnchorElement,
+      ) {
+        expect(this.href).toBe(url);
+      });
+      await links.open(url);
+      expect(click).toHaveBeenCalledTimes(1);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
   it('fails when the browser blocks the new tab, so the caller can log it', async () => {
     jest.spyOn(window, 'open').mockReturnValue(null);
     await expect(links.open('https://www.childline.org.uk/')).rejects.toThrow('did not open');

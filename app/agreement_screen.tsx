@@ -4,6 +4,7 @@ import { ClosingPicture, DocumentView } from './blocks';
 import { closingLine } from './content/closing_line';
 import { privacyPolicy } from './content/privacy_policy';
 import { termsAndConditions } from './content/terms_and_conditions';
+import { WHAT_WE_KEEP_TITLE } from './content/what_we_keep';
 import { globals } from './globals';
 import { InfoFrame } from './info_frame';
 import type { RouteName } from './routes';
@@ -58,6 +59,16 @@ function AgreementBody() {
             </Text>
           </Pressable>
         ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`For parents: ${WHAT_WE_KEEP_TITLE}`}
+          onPress={() => navigation.dispatch(StackActions.push('WhatCalmoraKeepsPage'))}
+          style={({ pressed }) => [styles.parentsButton, pressed && styles.pressed]}
+        >
+          <Text {...fixedScale} style={styles.parentsLabel}>
+            {`For parents: ${WHAT_WE_KEEP_TITLE}`}
+          </Text>
+        </Pressable>
       </View>
       <ClosingPicture
         path={
@@ -72,6 +83,18 @@ function AgreementBody() {
 
 const styles = StyleSheet.create({
   standalone: { marginVertical: 30, paddingHorizontal: '5%', gap: 12 },
+  parentsButton: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    backgroundColor: colors.lightBlue,
+    borderRadius: 25,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  parentsLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.darkBlue },
+  pressed: { opacity: 0.7 },
   standaloneLink: {
     fontFamily: fonts.regular,
     fontSize: 14,

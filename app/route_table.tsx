@@ -15,6 +15,7 @@ const SettingRoute = lazyScreen('SettingRoute');
 const TermsAndCondition = lazyScreen('TermsAndCondition');
 const TermsAndConditionIos = lazyScreen('TermsAndConditionIos');
 const PrivacyPolicyIos = lazyScreen('PrivacyPolicyIos');
+const WhatWeKeepScreen = lazyScreen('WhatWeKeepScreen');
 
 // The screen of every route the root navigator knows. The root's first screen
 // ("/") is chosen at start-up and is not listed here.
@@ -40,6 +41,7 @@ export const routeScreens: RouteScreens = {
   Terms_And_Condition_Screen: TermsAndCondition,
   Terms_And_Condition_Ios_Screen: TermsAndConditionIos,
   Privacy_Policy_Ios_Screen: PrivacyPolicyIos,
+  WhatCalmoraKeepsPage: WhatWeKeepScreen,
 };
 
 function HomeFirst() {

@@ -21,6 +21,8 @@ export type RootStackParamList = {
   Terms_And_Condition_Screen: undefined;
   Terms_And_Condition_Ios_Screen: undefined;
   Privacy_Policy_Ios_Screen: undefined;
+  /** What the app keeps and sends, for parents; offered at the end of the Agreements page. */
+  WhatCalmoraKeepsPage: undefined;
 } & {
   // "AboutUsPage", "DownloadsPage" …: a new shell at that settings page (pages.ts).
   [R in SettingsPageRoute]: undefined;

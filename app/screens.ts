@@ -12,3 +12,4 @@ export { SettingRoute } from './setting_screen';
 export { TermsAndCondition } from './terms_and_condition_screen';
 export { TermsAndConditionIos } from './terms_and_condition_ios_screen';
 export { PrivacyPolicyIos } from './privacy_policy_ios_screen';
+export { WhatWeKeepScreen } from './what_we_keep_screen';

@@ -1,8 +1,9 @@
-import { checkContact, TOAST_BAD_EMAIL, TOAST_EMPTY_FIELDS } from './contact_check';
+import { capMessage, checkContact, messageCount } from './contact_check';
 
 const OK = 'ok';
-const EMPTY = TOAST_EMPTY_FIELDS;
-const BAD = TOAST_BAD_EMAIL;
+// Spelt out: a changed toast must fail here.
+const EMPTY = 'Text fields cannot be empty';
+const BAD = 'You have not entered your email correctly';
 
 describe('contact check', () => {
   it.each([
@@ -34,5 +35,26 @@ describe('contact check', () => {
   ])('%j with message %j: %s', (email, message, expected) => {
     const result = checkContact(email, message);
     expect(result.ok ? OK : result.toast).toBe(expected);
+  });
+});
+
+describe('the room left in a message', () => {
+  it.each([
+    [0, null],
+    [4499, null],
+    [4500, '4,500 of 5,000 characters'],
+    [5000, '5,000 of 5,000 characters'],
+  ])('at %i characters the form shows %j', (length, shown) => {
+    expect(messageCount(length)).toBe(shown);
+  });
+
+  it.each([
+    ['a'.repeat(5000), 5000, false],
+    ['a'.repeat(5001), 5000, true],
+    ['hi', 2, false],
+  ])('a text of %#: keeps %i characters, cut %s', (text, kept, cut) => {
+    const result = capMessage(text);
+    expect([result.text.length, result.cut]).toEqual([kept, cut]);
+    expect(text.startsWith(result.text)).toBe(true);
   });
 });

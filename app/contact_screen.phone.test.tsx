@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { renderAppStack, type AppStack } from '../test/app_stack';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
-import { TOAST_BAD_EMAIL, TOAST_EMPTY_FIELDS, TOAST_SENT } from './contact_check';
 import { CONTACT_INTRO } from './contact_screen';
 import { globals } from './globals';
 import { resetOutbox } from './outbox';
@@ -26,6 +25,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The toasts, spelt out: a changed text must fail here.
+const TOAST_EMPTY_FIELDS = 'Text fields cannot be empty';
+const TOAST_BAD_EMAIL = 'You have not entered your email correctly';
+const TOAST_SENT = 'Your message was successfully sent, \nthank you';
+const TOAST_WILL_SEND = 'Your message will be sent when the connection is back, \nthank you';
+const TOAST_NOT_KEPT = 'Your message could not be sent. Please try again.';
+
 const emailField = () => screen.getByLabelText('Your Email');
 const messageField = () => screen.getByLabelText('Your Message');
 
@@ -43,6 +49,16 @@ describe('contact form', () => {
   it('is page 5 of a pushed shell, with its title, introduction and a back arrow only on iOS', () => {
     expect(screen.getByRole('header', { name: 'Contact Us' })).toBeOnTheScreen();
     expect(screen.getByText(CONTACT_INTRO)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Your message and e-mail address go to the makers of Calmora, who read them only to answer you.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Don't put your full name or home address in your message. If you are under 13, ask a parent or carer first.",
+      ),
+    ).toBeOnTheScreen();
     const back = screen.queryByRole('button', { name: 'Back' });
     if (Platform.OS === 'ios') {
       fireEvent.press(back!);
@@ -60,7 +76,21 @@ describe('contact form', () => {
       spellCheck: false,
       maxLength: 320,
     });
-    expect(messageField().props).toMatchObject({ multiline: true, maxLength: 5000 });
+    expect(messageField().props).toMatchObject({ multiline: true });
+  });
+
+  it('shows the room left near the cap, and says when a paste was cut', () => {
+    fireEvent.changeText(messageField(), 'a'.repeat(4499));
+    expect(screen.queryByTestId('contact-count')).toBeNull();
+    fireEvent.changeText(messageField(), 'a'.repeat(4600));
+    expect(screen.getByTestId('contact-count')).toHaveTextContent('4,600 of 5,000 characters');
+    fireEvent.changeText(messageField(), 'b'.repeat(6000));
+    expect(messageField().props.value).toBe('b'.repeat(5000));
+    expect(screen.getByTestId('contact-count')).toHaveTextContent(
+      'Your message was cut to 5,000 characters, the most it can hold. 5,000 of 5,000 characters',
+    );
+    fireEvent.changeText(messageField(), 'b'.repeat(4999));
+    expect(screen.getByTestId('contact-count')).toHaveTextContent('4,999 of 5,000 characters');
   });
 
   it.each([
@@ -91,10 +121,10 @@ describe('contact form', () => {
     expect(fakes.toast.shown).toEqual([TOAST_SENT, TOAST_EMPTY_FIELDS]);
   });
 
-  it('offline, keeps the message for later, still confirms, and sends "ABC" for an unregistered device', async () => {
+  it('offline, keeps the message for later, says it goes when the connection is back, and sends "ABC" for an unregistered device', async () => {
     fakes.connectivity.connected = false;
     await submit('sam@example.com', 'hi');
-    expect(fakes.toast.shown).toEqual([TOAST_SENT]);
+    expect(fakes.toast.shown).toEqual([TOAST_WILL_SEND]);
     expect(emailField().props.value).toBe('');
     expect(sent()).toEqual([]);
     expect(waiting()).toMatchObject([{ device_id: 'ABC', email: 'sam@example.com', message: 'hi' }]);
@@ -107,10 +137,10 @@ describe('contact form', () => {
     expect(waiting()).toEqual([]);
   });
 
-  it('does not confirm what it could not keep: the fields keep their text', async () => {
+  it('with the storage full, says the message could not be sent, and the fields keep their text', async () => {
     fakes.settings.failWrites = true;
     await submit('sam@example.com', 'hi');
-    expect(fakes.toast.shown).toEqual([]);
+    expect(fakes.toast.shown).toEqual([TOAST_NOT_KEPT]);
     expect(emailField().props.value).toBe('sam@example.com');
     expect(messageField().props.value).toBe('hi');
     expect(sent()).toEqual([]);

@@ -1,6 +1,14 @@
 import { useRef, useState, type RefObject } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { checkContact, MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH, TOAST_SENT } from './contact_check';
+import {
+  capMessage,
+  checkContact,
+  MAX_EMAIL_LENGTH,
+  messageCount,
+  TOAST_NOT_KEPT,
+  TOAST_SENT,
+  TOAST_WILL_SEND,
+} from './contact_check';
 import { BackArrow } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
@@ -13,6 +21,12 @@ import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 export const CONTACT_TITLE = 'Contact Us';
 export const CONTACT_INTRO =
   'At Calmora we love to hear from our users so feel free to drop us a message and we will do our best to get back to you within 48 hours. \n\nTell us what you think, what you would like in the app and what you think we could be doing better. We are always looking to improve to give you the best possible experience. Thank you';
+/** Above the fields: who reads what is written, and what not to write. */
+export const CONTACT_PRIVACY_LINES = [
+  'Your message and e-mail address go to the makers of Calmora, who read them only to answer you.',
+  "Don't put your full name or home address in your message. If you are under 13, ask a parent or carer first.",
+] as const;
+export const MESSAGE_CUT_NOTE = 'Your message was cut to 5,000 characters, the most it can hold.';
 export const EMAIL_HINT = 'Your Email';
 export const MESSAGE_HINT = 'Your Message';
 const MESSAGE_LINES = 8;
@@ -28,7 +42,13 @@ export function Contact() {
   const isIOS = globals.use((g) => g.isIOS);
   const scroll = usePageScroll('contact');
   const [email, setEmail] = useState('');
-  const [message, setMessage] = useState('');
+  const [message, setMessageText] = useState('');
+  const [cut, setCut] = useState(false);
+  const setMessage = (text: string) => {
+    const capped = capMessage(text);
+    setMessageText(capped.text);
+    setCut(capped.cut);
+  };
   // A tap while the message is being kept on the device must not keep it twice.
   const storing = useRef(false);
 
@@ -65,7 +85,7 @@ export function Contact() {
           <ContactBody
             sizes={sizes}
             emailField={{ email, setEmail }}
-            messageField={{ message, setMessage }}
+            messageField={{ message, setMessage, cut }}
             onSubmit={onSubmit}
           />
         </ScrollView>
@@ -84,7 +104,7 @@ function ContactBody({
 }: {
   sizes: Sizes;
   emailField: { email: string; setEmail: (text: string) => void };
-  messageField: { message: string; setMessage: (text: string) => void };
+  messageField: { message: string; setMessage: (text: string) => void; cut?: boolean };
   onSubmit: () => void;
 }) {
   const b = sizes.blockSizeVerticalWithoutNavAndAppBar;
@@ -99,6 +119,17 @@ function ContactBody({
       <Text {...fixedScale} style={[styles.intro, { fontSize: introSize, lineHeight: introSize * 1.35 }]}>
         {CONTACT_INTRO}
       </Text>
+      <View>
+        {CONTACT_PRIVACY_LINES.map((line) => (
+          <Text
+            key={line}
+            {...fixedScale}
+            style={[styles.privacy, { fontSize: introSize, lineHeight: introSize * 1.35 }]}
+          >
+            {line}
+          </Text>
+        ))}
+      </View>
       <TextInput
         value={emailField.email}
         onChangeText={emailField.setEmail}
@@ -127,7 +158,7 @@ function ContactBody({
         multiline
         numberOfLines={MESSAGE_LINES}
         textAlignVertical="top"
-        maxLength={MAX_MESSAGE_LENGTH}
+        // No maxLength: a paste past the cap is cut here, so the form can say so.
         style={[
           styles.field,
           styles.messageField,
@@ -135,6 +166,7 @@ function ContactBody({
         ]}
         testID="contact-message"
       />
+      <MessageRoom length={messageField.message.length} cut={messageField.cut ?? false} size={introSize} />
       <Pressable
         onPress={onSubmit}
         accessibilityRole="button"
@@ -154,10 +186,29 @@ function ContactBody({
   );
 }
 
+/** How much room is left near the cap, and whether a paste was cut. */
+function MessageRoom({ length, cut, size }: { length: number; cut: boolean; size: number }) {
+  const count = messageCount(length);
+  if (!count && !cut) return null;
+  return (
+    <Text
+      {...fixedScale}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.count, { fontSize: size * 0.9 }]}
+      testID="contact-count"
+    >
+      {[cut ? MESSAGE_CUT_NOTE : null, count].filter(Boolean).join(' ')}
+    </Text>
+  );
+}
+
 /**
  * Keeps the message on the device for delivery, then clears both fields and
  * confirms. The confirmation is true once it is kept: the outbox delivers it,
- * now or after a return of the connection or a restart.
+ * now or after a return of the connection or a restart. Offline it says the
+ * message will go when the connection is back; when it cannot be kept at all
+ * (a full storage) it says so, and the fields keep the text.
  */
 export async function submitMessage(
   email: string,
@@ -174,13 +225,17 @@ export async function submitMessage(
     console.warn(
       `contact: keeping the message on the device failed: ${error instanceof Error ? error.name : typeof error}`,
     );
+    platform().toast.show(TOAST_NOT_KEPT);
     return;
   } finally {
     storing.current = false;
   }
   emailInput.clear();
   messageInput.clear();
-  platform().toast.show(TOAST_SENT);
+  const online = await platform()
+    .connectivity.isConnected()
+    .catch(() => true);
+  platform().toast.show(online ? TOAST_SENT : TOAST_WILL_SEND);
 }
 
 const styles = StyleSheet.create({
@@ -196,6 +251,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { flexGrow: 1 },
   intro: { fontFamily: fonts.regular, color: colors.darkBlue },
+  privacy: { fontFamily: fonts.bold, color: colors.darkBlue },
+  count: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'right', marginTop: -8 },
   field: {
     fontFamily: fonts.regular,
     color: colors.darkBlue,

@@ -3,8 +3,8 @@ import { globals, initialGlobals } from './globals';
 import { deleteLocalCopy } from './local_copies';
 import { appOutbox, queueDeletionRequest } from './outbox';
 import { platform } from './platform';
-import { playerGlobals, resetPlayback } from './player_globals';
-import { _getDeviceId } from './registration';
+import { stopPlayback, unloadTrack } from './playback';
+import { getDeviceId } from './registration';
 import { countKeys, getSettingsStore, settingKeys, type NamedSettingKey, type SettingsStore } from './settings';
 
 // What a parent can do from the page "What Calmora keeps and sends": ask the
@@ -31,7 +31,7 @@ export async function thisDeviceId(isIOS: boolean): Promise<string> {
   } catch (error) {
     console.warn(`parents' page: reading the device id failed, asking the platform: ${String(error)}`);
   }
-  return _getDeviceId({ isIOS });
+  return getDeviceId({ isIOS });
 }
 
 /** Keeps the request in the outbox, which sends it now or once the connection is back. */
@@ -112,11 +112,11 @@ export async function removeEverything(): Promise<boolean> {
   };
 
   // Nothing may go on playing a copy that is about to go.
-  const { audioEngine } = playerGlobals.get();
-  if (audioEngine) await attempt('the playback', () => audioEngine.stop());
-  resetPlayback();
-
-  for (const id of AUDIO_IDS) await attempt(`the copy of track ${id}`, () => deleteLocalCopy(id));
+  stopPlayback('removing everything');
+  for (const id of AUDIO_IDS) {
+    unloadTrack(id);
+    await attempt(`the copy of track ${id}`, () => deleteLocalCopy(id));
+  }
   await attempt('the documents directory', () => platform().files.deleteAll());
 
   let requestWaiting = false;

@@ -187,7 +187,13 @@ function RemoveDialog(props: { text: string | null; busy: boolean; onCancel: () 
           accessibilityElementsHidden
           focusable={false}
         />
-        <View style={styles.dialog} accessibilityViewIsModal testID="remove-dialog">
+        <View
+          style={styles.dialog}
+          role="dialog"
+          aria-label={REMOVE_TITLE}
+          accessibilityViewIsModal
+          testID="remove-dialog"
+        >
           <Text {...fixedScale} accessibilityRole="header" style={styles.dialogTitle}>
             {REMOVE_TITLE}
           </Text>

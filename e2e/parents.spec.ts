@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
+import {
+  analytics,
+  documents,
+  finishIntroduction,
+  screenshot as saveScreenshot,
+  storedSetting,
+  swipePager,
+  watchAudio,
+} from './helpers';
+
+// The page for parents: what the app sent is all named there, a deletion asked
+// offline arrives once the connection is back, and "Remove everything" takes
+// what the app keeps in the browser only after its confirmation.
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+const ASK = "Ask the makers to delete this device's data";
+const REMOVE = 'Remove everything from this phone';
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await page.waitForTimeout(250);
+  await saveScreenshot(page, name);
+}
+
+async function bothOrientations(page: Page, name: string): Promise<void> {
+  await expectNoSeriousA11yViolations(page, `${name}, portrait`);
+  await screenshot(page, `${name}-portrait`);
+  await page.setViewportSize(LANDSCAPE);
+  await expectNoSeriousA11yViolations(page, `${name}, landscape`);
+  await screenshot(page, `${name}-landscape`);
+  await page.setViewportSize(PORTRAIT);
+}
+
+function opfsNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+function localStorageCopy(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...window.localStorage }));
+}
+
+/** A listen of "Get Relaxed", through the safety pages, heard to its end. */
+async function listen(page: Page): Promise<void> {
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  await swipePager(page, 'safety-pager', 4);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  await play.click();
+  await expect
+    .poll(() => page.evaluate(() => window.__audios.some((a) => !a.paused && Number.isFinite(a.duration))), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  // On to the last seconds, so every milestone of the listen is sent.
+  await page.evaluate(() => {
+    const audio = window.__audios.find((a) => !a.paused && Number.isFinite(a.duration));
+    if (audio) audio.currentTime = audio.duration - 1;
+  });
+  await expect
+    .poll(async () => (await analytics(page.request)).map((e) => e.name), { timeout: 20_000 })
+    .toContain('track_listening_completed');
+}
+
+async function openParentsPage(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Agreements' }).first().click();
+  const offer = page.getByRole('button', { name: 'For parents: What Calmora keeps and sends' });
+  await offer.scrollIntoViewIfNeeded();
+  await screenshot(page, 'agreements-parents-button');
+  await offer.click();
+  await expect(page.getByRole('heading', { name: 'What Calmora keeps and sends', level: 1 })).toBeVisible();
+}
+
+test('every event sent is named on the page; a deletion asked offline arrives once; removing everything', async ({
+  page,
+  context,
+  request,
+}) => {
+  await watchAudio(page);
+  await finishIntroduction(page);
+  await listen(page);
+  await openParentsPage(page);
+
+  const deviceId = (await storedSetting(page, 'deviceId')) as string;
+  const code = deviceId.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+  await expect(page.getByTestId('device-code')).toContainText(`${code.slice(0, 4)}-${code.slice(4, 8)}`);
+  const pageText = (await page.getByTestId('what-we-keep').textContent()) ?? '';
+  const sent = [...new Set((await analytics(request)).map((e) => e.name))];
+  expect(sent).toEqual(expect.arrayContaining(['screen_view', 'track_listening_started']));
+  for (const name of sent) expect([name, pageText.includes(name)]).toEqual([name, true]);
+  await bothOrientations(page, 'parents-page');
+
+  // Asked with no connection: kept on the device, then sent once it is back.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: ASK }).click();
+  await expect(page.getByTestId('deletion-status')).toHaveText(/as soon as there is a connection/);
+  await page.getByRole('button', { name: ASK }).click();
+  await screenshot(page, 'parents-deletion-waiting');
+  expect(await documents(request, 'deletion_requests')).toEqual([]);
+  await context.setOffline(false);
+  await expect
+    .poll(() => documents(request, 'deletion_requests'), { timeout: 30_000 })
+    .toEqual([{ id: deviceId, data: { device_id: deviceId, created: expect.any(String) } }]);
+  await expect(page.getByTestId('deletion-status')).toHaveText(/has reached the makers/, { timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  expect(await documents(request, 'deletion_requests')).toHaveLength(1);
+
+  // Cancelled, nothing goes.
+  expect(await opfsNames(page)).toEqual(['2.mp3']);
+  const kept = await localStorageCopy(page);
+  expect(kept).toMatchObject({ '2': '1', hideTrackWarning: 'true', isFirstTime: 'false' });
+  await page.getByRole('button', { name: REMOVE }).click();
+  const dialog = page.getByTestId('remove-dialog');
+  await expect(dialog).toContainText('the listens of 1 track (0 stars); 1 copy of a track; every setting');
+  await expect(dialog).toContainText('This browser gets a new code.');
+  await expect(
+    page.getByRole('dialog').getByRole('heading', { name: 'Remove everything from this phone?' }),
+  ).toBeVisible();
+  await page.waitForTimeout(500); // the fade-in, before the contrast is measured
+  await bothOrientations(page, 'parents-remove-dialog');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await opfsNames(page)).toEqual(['2.mp3']);
+  expect(await localStorageCopy(page)).toEqual(kept);
+
+  // Confirmed: no copy, no setting, and a first run's introduction.
+  await page.getByRole('button', { name: REMOVE }).click();
+  await page.getByTestId('remove-dialog').getByRole('button', { name: 'Remove everything' }).click();
+  await expect(page.getByTestId('introduction-pager')).toBeVisible();
+  await expect.poll(() => opfsNames(page)).toEqual([]);
+  expect(await localStorageCopy(page)).toEqual({});
+  expect(await page.evaluate(() => window.__audios.every((a) => a.paused))).toBe(true);
+  await screenshot(page, 'parents-after-removal');
+
+  // A first run again: "Get Started" registers the browser under a new code.
+  await swipePager(page, 'introduction-pager', 5);
+  await page.getByRole('button', { name: 'Get Started' }).last().click();
+  await expect.poll(() => storedSetting(page, 'deviceId')).toEqual(expect.any(String));
+  expect(await storedSetting(page, 'deviceId')).not.toBe(deviceId);
+});

@@ -5,6 +5,8 @@ import { documents, finishIntroduction, screenshot, storedSetting } from './help
 const EMPTY = 'Text fields cannot be empty';
 const BAD_EMAIL = 'You have not entered your email correctly';
 const SENT = 'Your message was successfully sent, \nthank you';
+const WILL_SEND = 'Your message will be sent when the connection is back, \nthank you';
+const NOT_KEPT = 'Your message could not be sent. Please try again.';
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
@@ -116,10 +118,10 @@ test('the checks, a message sent, and two sent offline that arrive once after a 
   // Offline: still confirmed and cleared, kept on the device, and nothing reaches the cloud.
   await context.setOffline(true);
   await submit(page, 'offline-1@example.com', 'first while offline');
-  await expectToast(page, SENT);
+  await expectToast(page, WILL_SEND);
   await expectFieldsEmpty(page);
   await submit(page, 'offline-2@example.com', 'second while offline');
-  await expectToast(page, SENT);
+  await expectToast(page, WILL_SEND);
   await expectFieldsEmpty(page);
   expect(await outbox(page)).toHaveLength(2);
   await page.close();
@@ -151,7 +153,7 @@ test('back online with the page left open, a waiting message goes without a rest
   await openContact(page);
   await context.setOffline(true);
   await submit(page, 'later@example.com', 'sent when the connection returns');
-  await expectToast(page, SENT);
+  await expectToast(page, WILL_SEND);
   await expectFieldsEmpty(page);
   expect(await outbox(page)).toHaveLength(1);
   expect(await messagesFrom(request, 'later@example.com')).toEqual([]);
@@ -160,4 +162,44 @@ test('back online with the page left open, a waiting message goes without a rest
   await expect.poll(() => messagesFrom(request, 'later@example.com')).toHaveLength(1);
   await expect.poll(() => outbox(page)).toEqual([]);
   await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+});
+
+test('a full storage: the toast says so and the text stays; a long paste is cut and counted', async ({
+  page,
+  request,
+}) => {
+  await finishIntroduction(page);
+  await openContact(page);
+  await expect(
+    page.getByText(
+      "Don't put your full name or home address in your message. If you are under 13, ask a parent or carer first.",
+    ),
+  ).toBeVisible();
+
+  // A paste past the cap keeps its first 5,000 characters and says it was cut.
+  await page.getByLabel('Your Message').fill('x'.repeat(5200));
+  await expect(page.getByLabel('Your Message')).toHaveValue('x'.repeat(5000));
+  await expect(page.getByTestId('contact-count')).toHaveText(
+    'Your message was cut to 5,000 characters, the most it can hold. 5,000 of 5,000 characters',
+  );
+  await page.getByTestId('contact-count').scrollIntoViewIfNeeded();
+  await screenshot(page, 'contact-cut-portrait');
+  await page.setViewportSize(LANDSCAPE);
+  await page.getByTestId('contact-count').scrollIntoViewIfNeeded();
+  await screenshot(page, 'contact-cut-landscape');
+  await page.setViewportSize(PORTRAIT);
+
+  // The browser's storage is full: nothing can be kept, so nothing is said to be sent.
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await submit(page, 'full@example.com', 'kept in the fields');
+  await expectToast(page, NOT_KEPT);
+  await expect(page.getByLabel('Your Email')).toHaveValue('full@example.com');
+  await expect(page.getByLabel('Your Message')).toHaveValue('kept in the fields');
+  await screenshot(page, 'contact-storage-full');
+  await page.waitForTimeout(500);
+  expect(await messagesFrom(request, 'full@example.com')).toEqual([]);
 });

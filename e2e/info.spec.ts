@@ -207,6 +207,24 @@ for (const screen of screens) {
   });
 }
 
+test('need help: each number opens the dialler or the messages app, and the app stays', async ({ page }) => {
+  await openFromSettings(page, 'NeedHelpNowPage', 8);
+  const area = page.getByTestId('info-Page9');
+  for (const [text, href] of [
+    ['Text YM to 85258.', 'sms:85258?body=YM'],
+    ['Call 0800 1111', 'tel:08001111'],
+    ['116 123', 'tel:116123'],
+    ['call 999', 'tel:999'],
+    ['111', 'tel:111'],
+    ['0808 808 8000', 'tel:08088088000'],
+  ]) {
+    await expect(area.getByRole('link', { name: text, exact: true })).toHaveAttribute('href', href);
+  }
+  await area.getByRole('link', { name: 'Call 0800 1111', exact: true }).click();
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(area.getByRole('heading', { level: 1 })).toHaveText('Need Help Now?');
+});
+
 test('the terms on their own card close by the cross and by "Continue"', async ({ page, context }) => {
   const outside = await catchOutsideRequests(context);
   await openFromSettings(page, 'AgreementsPage', 7);

@@ -26,6 +26,7 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     createAudioEngine: (require('./audio_engine') as typeof import('./audio_engine')).createAudioEngine,
     files: (require('./documents_directory') as typeof import('./documents_directory')).documentsDirectory,
     downloader: (require('./downloader') as typeof import('./downloader')).downloader,
+    freeSpace: (require('./free_space') as typeof import('./free_space')).freeSpace,
     connectivity: (require('./connectivity') as typeof import('./connectivity')).connectivity,
     toast: (require('./toast') as typeof import('./toast')).toaster,
     calls: (require('./call_state') as typeof import('./call_state')).callStateStream,

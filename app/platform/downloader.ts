@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import { documentFile } from './documents_directory';
 import { partialName } from './partial_name';
+import { remoteSize } from './remote_size';
 import type { Downloader } from './types';
 
 // Fetches into a temporary file (the native side writes the body as it
@@ -9,11 +10,13 @@ import type { Downloader } from './types';
 // the answer gave is on disk; without a length a cut-off body would look
 // complete, so such a copy is not kept (the player streams the track instead).
 export const downloader = {
-  async download(url, name, onProgress) {
+  async download(url, name, onProgress, signal?) {
     const partial = documentFile(partialName(name));
     let total = -1;
     try {
+      signal?.throwIfAborted();
       const task = File.createDownloadTask(url, partial, {
+        signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
           total = totalBytes > 0 ? totalBytes : -1;
           onProgress({ received: bytesWritten, total });
@@ -34,4 +37,5 @@ export const downloader = {
       throw error;
     }
   },
+  remoteSize: (url) => remoteSize(url),
 } satisfies Downloader;

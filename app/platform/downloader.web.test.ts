@@ -185,6 +185,32 @@ describe.each([
     expect(opfs.largestWrite).toBe(MiB);
   });
 
+  it('stops when its signal is aborted half-way, and leaves no file', async () => {
+    // 300 bytes of 1000, then nothing more until the fetch is aborted.
+    globalThis.fetch = jest.fn(async (_url: string, init?: { signal?: AbortSignal }) => {
+      let sent = false;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (!sent) {
+            sent = true;
+            return controller.enqueue(chunk(300));
+          }
+          return new Promise<void>((resolve) => {
+            init?.signal?.addEventListener('abort', () => {
+              controller.error(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+              resolve();
+            });
+          });
+        },
+      });
+      return { ok: true, status: 200, body, headers: { get: (k: string) => (k === 'Content-Length' ? '1000' : null) } };
+    }) as unknown as typeof fetch;
+    const stop = new AbortController();
+    const fetching = downloader.download('http://x/o/6.mp3', '7.mp3', () => stop.abort(), stop.signal);
+    await expect(fetching).rejects.toThrow();
+    expect([...opfs.files.keys()]).toEqual([]);
+  });
+
   it('replaces an older copy only when the new one is complete', async () => {
     opfs.files.set('5.mp3', chunk(10));
     globalThis.fetch = jest.fn(async () => respond(200, [chunk(20)], 20)) as unknown as typeof fetch;

@@ -1,6 +1,7 @@
 import { exposeForBench } from './bench_hook';
 import { isNotFound, opfsRoot, type OpfsDirectoryHandle, type OpfsFileHandle } from './opfs';
 import { partialName } from './partial_name';
+import { remoteSize } from './remote_size';
 import type { Downloader, DownloadProgress } from './types';
 
 // Fetches into the Origin Private File System: the body is written to a
@@ -61,12 +62,15 @@ const WRITE_BYTES = 1024 * 1024;
 // 'received' | 'done' | 'failed', ... }.
 export const FETCH_WORKER_SOURCE = `'use strict';
 let root = null;
+const requests = new Map();
 self.onmessage = async (event) => {
-  const { id, url, tempName, name } = event.data;
+  const { id, url, tempName, name, abort } = event.data;
+  if (abort) return requests.get(id)?.abort();
   const post = (message) => self.postMessage(Object.assign({ id }, message));
   let access = null;
   // The request goes out while the file is being opened.
   const request = new AbortController();
+  requests.set(id, request);
   const answer = fetch(url, { cache: 'no-store', signal: request.signal });
   answer.catch(() => {});
   try {
@@ -94,10 +98,12 @@ self.onmessage = async (event) => {
       throw new Error('${NO_LENGTH}');
     }
     const reader = response.body.getReader();
+    request.signal.addEventListener('abort', () => reader.cancel().catch(() => {}));
     let received = 0;
     let lastStep = -1;
     for (;;) {
       const { done, value } = await reader.read();
+      if (request.signal.aborted) throw new Error('the fetch was stopped');
       if (done) break;
       // At most 1 MiB a write: on Linux a single write of 2 MiB or more into a
       // growing file can be several times slower per byte (the kernel builds
@@ -131,8 +137,12 @@ self.onmessage = async (event) => {
     }
     post({ type: 'done', received });
   } catch (error) {
+    // Closed before the page hears of it, so that the page can remove the temporary file.
+    if (access) access.close();
+    access = null;
     post({ type: 'failed', message: String((error && error.message) || error) });
   } finally {
+    requests.delete(id);
     if (access) access.close();
   }
 };
@@ -193,13 +203,19 @@ function fetchInWorker(
   tempName: string,
   name: string,
   onReceived: (received: number, total: number) => void,
+  signal: AbortSignal | undefined,
 ): Promise<{ received: number; total: number } | null> {
   const target = fetchWorker();
   if (!target) return Promise.resolve(null);
   const id = nextJobId++;
   return new Promise((resolve, reject) => {
     let total: number | undefined;
-    const finish = () => jobs.delete(id);
+    const stop = () => target.postMessage({ id, abort: true });
+    signal?.addEventListener('abort', stop);
+    const finish = () => {
+      jobs.delete(id);
+      signal?.removeEventListener('abort', stop);
+    };
     jobs.set(id, {
       onMessage(message) {
         switch (message.type) {
@@ -225,6 +241,7 @@ function fetchInWorker(
         }
       },
       onBroken() {
+        signal?.removeEventListener('abort', stop);
         // Nothing reached the page yet: the page can fetch it itself. Later, a
         // half-written file may be left, so this fetch counts as failed.
         if (total === undefined) resolve(null);
@@ -291,8 +308,9 @@ async function fetchInPage(
   url: string,
   tempName: string,
   onReceived: (received: number, total: number) => void,
+  signal: AbortSignal | undefined,
 ): Promise<{ received: number; total: number }> {
-  const response = await fetch(url, { cache: 'no-store' });
+  const response = await fetch(url, { cache: 'no-store', signal });
   if (!response.ok || !response.body) throw new Error(`answered ${response.status}`);
   const total = bodyLength(response.headers.get('Content-Length'), response.headers.get('Content-Encoding'));
   if (total <= 0) {
@@ -307,7 +325,8 @@ async function fetchInPage(
 }
 
 export const downloader = {
-  async download(url, name, onProgress) {
+  async download(url, name, onProgress, signal?) {
+    signal?.throwIfAborted();
     const dir = await opfsRoot();
     const tempName = partialName(name);
     let report: ((received: number, final?: boolean) => void) | undefined;
@@ -317,8 +336,9 @@ export const downloader = {
     };
     try {
       // The worker checks the length and moves the copy into place itself.
-      const inWorker = await fetchInWorker(url, tempName, name, onReceived);
-      const { received, total } = inWorker ?? (await fetchInPage(dir, url, tempName, onReceived));
+      const inWorker = await fetchInWorker(url, tempName, name, onReceived, signal);
+      signal?.throwIfAborted();
+      const { received, total } = inWorker ?? (await fetchInPage(dir, url, tempName, onReceived, signal));
       if (!inWorker) {
         if (received !== total) throw new Error(`ended at ${received} of ${total} bytes`);
         await moveInto(dir, await dir.getFileHandle(tempName), name);
@@ -331,6 +351,7 @@ export const downloader = {
       throw new Error(`fetch of ${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
   },
+  remoteSize: (url) => remoteSize(url),
 } satisfies Downloader;
 
 /** For tests: forget the worker, as a new page would. */

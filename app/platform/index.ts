@@ -8,6 +8,7 @@ import type {
   DocumentsClient,
   DocumentsDirectory,
   Downloader,
+  FreeSpace,
   Links,
   SettingsBackend,
   SystemUi,
@@ -26,6 +27,7 @@ export interface PlatformServices {
   createAudioEngine: AudioEngineFactory;
   files: DocumentsDirectory;
   downloader: Downloader;
+  freeSpace: FreeSpace;
   connectivity: Connectivity;
   toast: Toaster;
   calls: CallStateStream;

@@ -145,8 +145,25 @@ export interface DownloadProgress {
 }
 
 export interface Downloader {
-  /** Fetches url into the documents directory as `name`; the file appears under that name only when complete. */
-  download(url: string, name: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+  /**
+   * Fetches url into the documents directory as `name`; the file appears under
+   * that name only when complete. An abort of `signal` ends the fetch, leaves
+   * no file and rejects.
+   */
+  download(
+    url: string,
+    name: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
+  /** The object's length in bytes as the file store reports it, without fetching it; null when it does not say. */
+  remoteSize(url: string): Promise<number | null>;
+}
+
+// ---- Room for files --------------------------------------------------------
+export interface FreeSpace {
+  /** Bytes the app can still store on this device, or null where the platform cannot tell. */
+  available(): Promise<number | null>;
 }
 
 // ---- Connectivity, toast, calls, links --------------------------------------

@@ -1,5 +1,5 @@
 import { partialName } from '../../app/platform/partial_name';
-import type { DocumentsDirectory, Downloader, DownloadProgress } from '../../app/platform/types';
+import type { DocumentsDirectory, Downloader, DownloadProgress, FreeSpace } from '../../app/platform/types';
 
 /** The documents directory in memory: file name to its size in bytes. */
 export class FakeFiles implements DocumentsDirectory {
@@ -49,20 +49,52 @@ interface PendingDownload {
   reject: (error: Error) => void;
 }
 
+/** The room a test gives the app; null where the platform cannot tell. */
+export class FakeFreeSpace implements FreeSpace {
+  bytes: number | null = 64e9;
+  async available(): Promise<number | null> {
+    return this.bytes;
+  }
+}
+
 /** Downloads that a test moves on by hand: progress, complete, fail. Like the real forms, the body grows under a temporary name and moves into place when complete. */
 export class FakeDownloader implements Downloader {
   readonly pending: PendingDownload[] = [];
   readonly started: string[] = [];
   readonly urls: string[] = [];
+  /** Names whose fetch was stopped through its signal. */
+  readonly aborted: string[] = [];
+  /** What the file store reports of each object's length, by object name ("10.mp3"); absent: it does not say. */
+  readonly remoteSizes = new Map<string, number>();
+  sizeLookups = 0;
 
   constructor(private readonly files: FakeFiles) {}
 
-  download(url: string, name: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
+  download(
+    url: string,
+    name: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
     this.started.push(name);
     this.urls.push(url);
     return new Promise<void>((resolve, reject) => {
-      this.pending.push({ url, name, partial: partialName(name), onProgress, resolve, reject });
+      const item = { url, name, partial: partialName(name), onProgress, resolve, reject };
+      this.pending.push(item);
+      signal?.addEventListener('abort', () => {
+        if (!this.pending.includes(item)) return;
+        this.aborted.push(name);
+        this.pending.splice(this.pending.indexOf(item), 1);
+        this.files.files.delete(item.partial);
+        reject(new Error('the fetch was stopped'));
+      });
     });
+  }
+
+  async remoteSize(url: string): Promise<number | null> {
+    this.sizeLookups += 1;
+    const object = decodeURIComponent(/\/o\/([^?]+)/.exec(url)?.[1] ?? '');
+    return this.remoteSizes.get(object) ?? null;
   }
 
   private take(name?: string): PendingDownload {

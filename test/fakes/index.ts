@@ -3,7 +3,7 @@ import { installPlatform, type PlatformServices } from '../../app/platform';
 import { resetPlayback } from '../../app/player_globals';
 import { FakeAudio } from './audio';
 import { FakeAnalytics, FakeAuth, FakeDocuments } from './cloud';
-import { FakeDownloader, FakeFiles } from './files';
+import { FakeDownloader, FakeFiles, FakeFreeSpace } from './files';
 import { FakeCalls, FakeConnectivity, FakeDevice, FakeLinks, FakeSystemUi, FakeToast } from './misc';
 import { FakeSettings } from './settings';
 
@@ -22,6 +22,7 @@ export interface Fakes {
   audio: FakeAudio;
   files: FakeFiles;
   downloader: FakeDownloader;
+  freeSpace: FakeFreeSpace;
   connectivity: FakeConnectivity;
   toast: FakeToast;
   calls: FakeCalls;
@@ -41,6 +42,7 @@ export function installFakes(): Fakes {
     audio: new FakeAudio(),
     files,
     downloader: new FakeDownloader(files),
+    freeSpace: new FakeFreeSpace(),
     connectivity: new FakeConnectivity(),
     toast: new FakeToast(),
     calls: new FakeCalls(),
@@ -56,6 +58,7 @@ export function installFakes(): Fakes {
     createAudioEngine: fakes.audio.create,
     files: fakes.files,
     downloader: fakes.downloader,
+    freeSpace: fakes.freeSpace,
     connectivity: fakes.connectivity,
     toast: fakes.toast,
     calls: fakes.calls,

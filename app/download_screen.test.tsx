@@ -4,6 +4,8 @@ import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { DELETE_TEXT } from './download_screen';
 import { globals } from './globals';
+import { remoteObjectName } from './catalogue';
+import { resetKeepAllTracks } from './keep_all_tracks';
 import { downloadAudio, resetLocalCopies } from './local_copies';
 import { playerGlobals } from './player_globals';
 import { colors } from './theme';
@@ -12,6 +14,7 @@ let fakes: Fakes;
 beforeEach(() => {
   fakes = installFakes();
   resetLocalCopies();
+  resetKeepAllTracks();
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -243,5 +246,44 @@ describe('deleting', () => {
     await act(() => flush(40));
     expect(fakes.files.deletes).toEqual(['2.mp3']);
     expect(fakes.analytics.events.map((e) => e.params)).toEqual([{ deleted: 'GetRelaxed' }]);
+  });
+});
+
+describe('keeping all tracks', () => {
+  it('says what it takes and the room, then shows the set and each row fetched, and the list grows as copies land', async () => {
+    copies([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    for (const object of Object.values(remoteObjectName)) fakes.downloader.remoteSizes.set(object, 2_000_000);
+    fakes.freeSpace.bytes = 1.5e9;
+    await openDownloads();
+    expect(screen.getByTestId('keep-all-plan')).toHaveTextContent('2 tracks · 4.0 MB');
+    expect(screen.getByTestId('keep-all-room')).toHaveTextContent('1.5 GB free on this phone');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep all tracks on this phone' }));
+    await act(() => flush(40));
+    act(() => fakes.downloader.progress(1_000_000, 2_000_000, '10.mp3'));
+    expect(screen.getByTestId('keep-all-status')).toHaveTextContent('1.0 MB of 4.0 MB · 25%');
+    expect(screen.getByTestId('download-row-10')).toHaveTextContent('Skill Up Downloading 50 %');
+    expect(rowLabels()).toHaveLength(10);
+
+    act(() => fakes.downloader.complete('10.mp3', 2_000_000));
+    await act(() => flush(40));
+    expect(rowLabels()).toContain('Delete Skill Up, 2.0 MB');
+    act(() => fakes.downloader.complete('11.mp3', 2_000_000));
+    await act(() => flush(60));
+    expect(rowLabels()).toContain('Delete Sleep Better, 2.0 MB');
+    // Every track has its copy: nothing more to offer.
+    expect(screen.queryByTestId('keep-all-panel')).toBeNull();
+  });
+
+  it('with too little room says so, and its button starts nothing', async () => {
+    for (const object of Object.values(remoteObjectName)) fakes.downloader.remoteSizes.set(object, 2_000_000);
+    fakes.freeSpace.bytes = 5_000_000;
+    await openDownloads();
+    expect(screen.getByTestId('keep-all-room')).toHaveTextContent(
+      'Not enough room on this phone: 22.0 MB needed, 5.0 MB free',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Keep all tracks on this phone' }));
+    await act(() => flush(40));
+    expect(fakes.downloader.started).toEqual([]);
   });
 });

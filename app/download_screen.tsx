@@ -21,6 +21,7 @@ import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen'
 import { globals } from './globals';
 import { Icon } from './icons';
 import { image } from './images';
+import { KeepAllPanel } from './keep_all_panel';
 import { fetchesUnderWay, isFetching, subscribeToFetches } from './local_copies';
 import { usePageScroll } from './page_storage';
 import { LogoBackdrop } from './setting_screen';
@@ -156,6 +157,7 @@ export function Download() {
           tabIndex={rows.length === 0 ? 0 : undefined}
           contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}
         >
+          <KeepAllPanel sizes={sizes} copies={scan ? copies : null} />
           <Text
             {...fixedScale}
             accessibilityLiveRegion="polite"

@@ -7,8 +7,9 @@ import { isPartialName } from './platform/partial_name';
 // directory, fetched from the track's remote address the first time the player
 // opens it. One fetch per track at a time, which later openings join; one
 // wait for the connection per track, shared by every opening. A copy deleted
-// while its fetch runs is removed when that fetch ends (a fetch cannot be
-// cancelled); a new fetch of the track starts only after that removal.
+// while its fetch runs is removed when that fetch ends; a new fetch of the
+// track starts only after that removal. Only a fetch that no opening of the
+// player wants (one made for the "keep all tracks" set) is ever stopped.
 
 export const OFFLINE_TOAST = 'Please check your internet connectivity and try again!';
 
@@ -39,12 +40,21 @@ export interface CopyObserver {
   setLoading(loading: boolean): void;
   /** Received share, 0 to 1. */
   setProgress(share: number): void;
+  /** Bytes received and the length the answer gave (-1 when it gave none). */
+  setBytes?(received: number, total: number): void;
 }
 
 interface Fetch {
   observers: Set<CopyObserver>;
   share: number;
+  received: number;
+  total: number;
   done: Promise<boolean>;
+  stop: AbortController;
+  /** An opening of the player wants this copy: only a fetch nobody plays may be stopped. */
+  wantedByPlayer: boolean;
+  /** The copy was deleted while this ran; what it wrote is removed when it ends. */
+  discarded: boolean;
 }
 
 interface Waiting {
@@ -56,6 +66,7 @@ const fetches = new Map<number, Fetch>();
 const waiting = new Map<number, Waiting>();
 /** Per track, the end of a fetch whose copy was deleted while it ran, and the removal of what it wrote. */
 const discarded = new Map<number, Promise<void>>();
+let cleaning: Promise<void> | null = null;
 let listeningToConnectivity = false;
 let lastKnownConnected: boolean | null = null;
 
@@ -88,9 +99,15 @@ export function subscribeToFetches(listener: () => void): () => void {
  * closed during a fetch). Complete copies are the listener's and stay until the
  * downloads screen deletes them.
  */
-async function cleanUpEarlierCopies(): Promise<void> {
-  if (globals.get().isAudioDeletedForNewRelease) return;
+function cleanUpEarlierCopies(): Promise<void> {
+  // Everyone waits for the one clean-up, so that it never takes a fetch of this run for a leftover.
+  if (globals.get().isAudioDeletedForNewRelease) return cleaning ?? Promise.resolve();
   globals.set({ isAudioDeletedForNewRelease: true });
+  cleaning = removeUnfinishedFetches();
+  return cleaning;
+}
+
+async function removeUnfinishedFetches(): Promise<void> {
   const { files } = platform();
   let names: string[];
   try {
@@ -99,40 +116,61 @@ async function cleanUpEarlierCopies(): Promise<void> {
     console.warn(`local copies: listing the documents directory failed: ${String(error)}`);
     return;
   }
-  for (const name of names.filter(isPartialName)) {
-    files.delete(name).catch((error: unknown) => {
-      console.warn(`local copies: removing the unfinished ${name} failed: ${String(error)}`);
-    });
-  }
+  await Promise.all(
+    names.filter(isPartialName).map((name) =>
+      files.delete(name).catch((error: unknown) => {
+        console.warn(`local copies: removing the unfinished ${name} failed: ${String(error)}`);
+      }),
+    ),
+  );
 }
 
-function join(fetch: Fetch, observer: CopyObserver): void {
+function join(fetch: Fetch, observer: CopyObserver, forPlayer: boolean): void {
   fetch.observers.add(observer);
+  if (forPlayer) fetch.wantedByPlayer = true;
   observer.setLoading(true);
   observer.setProgress(fetch.share);
+  if (fetch.received > 0) observer.setBytes?.(fetch.received, fetch.total);
 }
 
-/** Fetches the copy of a track, or joins the fetch of it under way. Resolves with whether a copy now exists. */
-function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserver>): Promise<boolean> {
+/** Fetches the copy of a track, or joins the fetch of it under way. Its `done` resolves with whether a copy now exists. */
+function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserver>, forPlayer: boolean): Fetch {
   const running = fetches.get(trackId);
   if (running) {
-    for (const observer of observers) join(running, observer);
-    return running.done;
+    for (const observer of observers) join(running, observer, forPlayer);
+    return running;
   }
   const name = localCopyName(trackId);
-  const fetch: Fetch = { observers: new Set(observers), share: 0, done: Promise.resolve(false) };
+  const fetch: Fetch = {
+    observers: new Set(observers),
+    share: 0,
+    received: 0,
+    total: -1,
+    done: Promise.resolve(false),
+    stop: new AbortController(),
+    wantedByPlayer: forPlayer,
+    discarded: false,
+  };
   fetches.set(trackId, fetch);
   fetchesChanged();
   const start = () =>
-    platform().downloader.download(url, name, ({ received, total }) => {
-      const before = Math.floor(fetch.share * 100);
-      fetch.share = total > 0 ? Math.min(1, received / total) : 0;
-      for (const observer of [...fetch.observers]) {
-        observer.setLoading(true);
-        observer.setProgress(fetch.share);
-      }
-      if (Math.floor(fetch.share * 100) !== before && fetches.get(trackId) === fetch) fetchesChanged();
-    });
+    platform().downloader.download(
+      url,
+      name,
+      ({ received, total }) => {
+        const before = Math.floor(fetch.share * 100);
+        fetch.share = total > 0 ? Math.min(1, received / total) : 0;
+        fetch.received = received;
+        fetch.total = total;
+        for (const observer of [...fetch.observers]) {
+          observer.setLoading(true);
+          observer.setProgress(fetch.share);
+          observer.setBytes?.(received, total);
+        }
+        if (Math.floor(fetch.share * 100) !== before && fetches.get(trackId) === fetch) fetchesChanged();
+      },
+      fetch.stop.signal,
+    );
   // Two fetches must never write the same copy: wait for a discarded one to be cleared away.
   const clear = discarded.get(trackId);
   fetch.done = (clear ? clear.then(start) : start())
@@ -144,7 +182,8 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
       },
       (error: unknown) => {
         // Silent for the listener: play streams the remote address instead.
-        console.warn(`local copies: fetching ${name} failed: ${String(error)}`);
+        const what = fetch.stop.signal.aborted ? 'was stopped' : 'failed';
+        console.warn(`local copies: fetching ${name} ${what}: ${String(error)}`);
         return false;
       },
     )
@@ -156,7 +195,7 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
       for (const observer of [...fetch.observers]) observer.setLoading(false);
       return ok;
     });
-  return fetch.done;
+  return fetch;
 }
 
 /**
@@ -171,6 +210,7 @@ export async function deleteLocalCopy(trackId: number): Promise<boolean> {
   const running = fetches.get(trackId);
   if (running) {
     fetches.delete(trackId);
+    running.discarded = true;
     fetchesChanged();
   }
   let removed = false;
@@ -198,6 +238,36 @@ export async function deleteLocalCopy(trackId: number): Promise<boolean> {
   return removed;
 }
 
+/** How one track's turn in a set of fetches ended. */
+export type KeepOutcome = 'kept' | 'failed' | 'deleted';
+
+/**
+ * Makes the copy of a track for a set that keeps many: at once when it exists,
+ * else by joining the fetch under way (the player's, say) or starting one.
+ * 'deleted' when the listener deleted the copy while it was fetched.
+ */
+export async function keepLocalCopy(trackId: number, url: string, observer: CopyObserver): Promise<KeepOutcome> {
+  await cleanUpEarlierCopies();
+  await discarded.get(trackId);
+  if (await platform().files.exists(localCopyName(trackId))) return 'kept';
+  const fetch = fetchCopy(trackId, url, [observer], false);
+  const ok = await fetch.done;
+  if (fetch.discarded) return 'deleted';
+  return ok ? 'kept' : 'failed';
+}
+
+/**
+ * The set no longer wants the copy: stops its fetch and removes what it wrote,
+ * unless an opening of the player wants the copy too (then it runs on for the
+ * player).
+ */
+export function stopKeeping(trackId: number, observer: CopyObserver): void {
+  const running = fetches.get(trackId);
+  if (!running) return;
+  running.observers.delete(observer);
+  if (!running.wantedByPlayer) running.stop.abort();
+}
+
 /** Whether a fetch of the track's copy is under way. */
 export function isFetching(trackId: number): boolean {
   return fetches.has(trackId);
@@ -209,7 +279,7 @@ function onConnectivityReport(connected: boolean): void {
   lastKnownConnected = connected;
   if (waiting.size === 0) return;
   if (connected) {
-    for (const [trackId, wait] of [...waiting]) void fetchCopy(trackId, wait.url, wait.observers);
+    for (const [trackId, wait] of [...waiting]) fetchCopy(trackId, wait.url, wait.observers, true);
     return;
   }
   for (const wait of waiting.values()) for (const observer of wait.observers) observer.setLoading(true);
@@ -257,7 +327,7 @@ export function downloadAudio(trackId: number, url: string, observer: CopyObserv
     }
     const running = fetches.get(trackId);
     if (running) {
-      join(running, guarded);
+      join(running, guarded, true);
       return;
     }
     let connected: boolean;
@@ -268,7 +338,7 @@ export function downloadAudio(trackId: number, url: string, observer: CopyObserv
       connected = false;
     }
     lastKnownConnected = connected;
-    if (connected) void fetchCopy(trackId, url, [guarded]);
+    if (connected) fetchCopy(trackId, url, [guarded], true);
     else waitForConnection(trackId, url, guarded);
   };
   void run();
@@ -285,6 +355,7 @@ export function resetLocalCopies(): void {
   fetchesSnapshot = new Map();
   waiting.clear();
   discarded.clear();
+  cleaning = null;
   listeningToConnectivity = false;
   lastKnownConnected = null;
 }

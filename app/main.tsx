@@ -117,7 +117,8 @@ export function main(): void {
   };
   registerRootComponent(() => <Root onMount={onMount} />);
   // The other screens arrive while the listener looks at the first one.
-  void firstScreenDrawn.then(loadScreens).catch(screensFailed);
+  // A "keep all tracks" set left unfinished by an earlier run goes on then (its code comes with the screens).
+  void firstScreenDrawn.then(loadScreens).then((screens) => screens.resumeKeepingAllTracks(), screensFailed);
   // Contact messages left waiting by an earlier run go once the first screen is up.
   void firstScreenDrawn.then(startOutbox);
   // Its files are kept for offline use once the listener has something to look at.

@@ -13,3 +13,5 @@ export { TermsAndCondition } from './terms_and_condition_screen';
 export { TermsAndConditionIos } from './terms_and_condition_ios_screen';
 export { PrivacyPolicyIos } from './privacy_policy_ios_screen';
 export { WhatWeKeepScreen } from './what_we_keep_screen';
+// Not a screen: the set goes on at start-up, with the screens' code.
+export { resumeKeepingAllTracks } from './keep_all_tracks';

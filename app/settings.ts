@@ -12,6 +12,8 @@ export const settingKeys = {
   deviceId: { type: 'string', whenAbsent: undefined },
   /** Contact messages not yet acknowledged by the cloud, as JSON text (app/outbox.ts); absent when none. */
   messageOutbox: { type: 'string', whenAbsent: undefined },
+  /** The tracks a "keep all tracks" set still has to fetch, as a JSON list of ids; absent when no set is under way. */
+  keepAllTracksPending: { type: 'string', whenAbsent: undefined },
 } as const;
 
 type NamedKey = keyof typeof settingKeys;

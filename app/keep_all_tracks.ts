@@ -1,0 +1,346 @@
+import { AUDIO_IDS, remoteAudioUrl } from './catalogue';
+import { formatSize } from './downloads';
+import { keepLocalCopy, localCopyName, stopKeeping, type CopyObserver } from './local_copies';
+import { platform } from './platform';
+import { getSettingsStore, writeSetting } from './settings';
+import { createStore } from './store';
+
+// "Keep all tracks on this phone": the copies of every track that has none,
+// fetched one after the other through the same fetches as the player's (a
+// track the player is fetching is joined, not fetched again). What it takes
+// is the lengths the file store reports, never a guess; with too little room
+// nothing starts. The tracks still to fetch are kept in the settings store, so
+// the set goes on after the app is closed; it waits out a lost connection.
+
+export const KEEP_ALL_LABEL = 'Keep all tracks on this phone';
+
+/** Waits between tries of a track that failed while the connection seemed up. */
+const RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000];
+/** A track that fails this often in a row with a connection is left out of the set. */
+export const MAX_FAILURES = 8;
+
+export interface KeepAllPlan {
+  /** The tracks without a copy, ascending, with the length the store reports (null: it did not say). */
+  tracks: { id: number; size: number | null }[];
+  /** Room on the device; null where the platform cannot tell. */
+  free: number | null;
+}
+
+export type KeepAllPhase =
+  /** Not looked at yet, or being looked at. */
+  | 'planning'
+  /** Every track has its copy: nothing to offer. */
+  | 'complete'
+  /** Tracks to fetch and room for them (or room unknown). */
+  | 'offer'
+  /** Too little room: nothing starts. */
+  | 'short'
+  | 'running'
+  /** Running, but the connection is gone. */
+  | 'waiting';
+
+export interface KeepAllState {
+  phase: KeepAllPhase;
+  plan: KeepAllPlan | null;
+  /** Bytes of the set fetched so far, and the set's total by the lengths known. */
+  received: number;
+  total: number;
+  /** The track being fetched. */
+  current: number | null;
+  /** Tracks of the last set that could not be kept. */
+  notKept: number[];
+}
+
+const initial: KeepAllState = { phase: 'planning', plan: null, received: 0, total: 0, current: null, notKept: [] };
+export const keepAllTracks = createStore<KeepAllState>(initial);
+
+// ---- What it takes ---------------------------------------------------------------
+
+export function knownBytes(plan: KeepAllPlan): number {
+  return plan.tracks.reduce((sum, track) => sum + (track.size ?? 0), 0);
+}
+
+/** Short only when the device says how much room it has and that is less than the lengths known. */
+export function roomIsShort(plan: KeepAllPlan): boolean {
+  return plan.free !== null && plan.free < knownBytes(plan);
+}
+
+/** "9 tracks · 24.3 MB", with the tracks whose length the store did not give counted apart. */
+export function planSummary(plan: KeepAllPlan): string {
+  const count = plan.tracks.length;
+  const tracks = `${count} ${count === 1 ? 'track' : 'tracks'}`;
+  const unknown = plan.tracks.filter((t) => t.size === null).length;
+  if (unknown === count) return `${tracks} · size unknown`;
+  const size = `${tracks} · ${formatSize(knownBytes(plan))}`;
+  return unknown === 0 ? size : `${size} and ${unknown} of unknown size`;
+}
+
+export function roomLine(plan: KeepAllPlan): string {
+  if (plan.free === null) return 'Free space on this phone unknown';
+  if (roomIsShort(plan))
+    return `Not enough room on this phone: ${formatSize(knownBytes(plan))} needed, ${formatSize(plan.free)} free`;
+  return `${formatSize(plan.free)} free on this phone`;
+}
+
+/** "3.1 MB of 24.3 MB": the set's progress as the panel says it. */
+export function progressLine(state: Pick<KeepAllState, 'received' | 'total'>): string {
+  if (state.total <= 0) return `${formatSize(state.received)} kept`;
+  return `${formatSize(Math.min(state.received, state.total))} of ${formatSize(state.total)}`;
+}
+
+async function copyExists(id: number): Promise<boolean> {
+  try {
+    return await platform().files.exists(localCopyName(id));
+  } catch (error) {
+    console.warn(`keep all tracks: looking for ${localCopyName(id)} failed: ${String(error)}`);
+    return false;
+  }
+}
+
+async function reportedSize(id: number): Promise<number | null> {
+  const url = remoteAudioUrl(id);
+  if (!url) return null;
+  try {
+    return await platform().downloader.remoteSize(url);
+  } catch (error) {
+    console.warn(`keep all tracks: the length of track ${id} could not be asked: ${String(error)}`);
+    return null;
+  }
+}
+
+/** Which of `ids` have no copy, what each takes, and the room on the device. */
+export async function makePlan(ids: readonly number[] = AUDIO_IDS): Promise<KeepAllPlan> {
+  const missing: number[] = [];
+  for (const id of ids) if (!(await copyExists(id))) missing.push(id);
+  const [sizes, free] = await Promise.all([
+    Promise.all(missing.map(reportedSize)),
+    platform()
+      .freeSpace.available()
+      .catch((error: unknown) => {
+        console.warn(`keep all tracks: the free space could not be asked: ${String(error)}`);
+        return null;
+      }),
+  ]);
+  return { tracks: missing.map((id, i) => ({ id, size: sizes[i] })), free };
+}
+
+function settle(plan: KeepAllPlan): void {
+  const phase: KeepAllPhase = plan.tracks.length === 0 ? 'complete' : roomIsShort(plan) ? 'short' : 'offer';
+  keepAllTracks.set({ phase, plan, current: null });
+}
+
+let planNumber = 0;
+
+/** Looks again at what is missing (a copy landed or went); leaves a running set alone. */
+export async function refreshPlan(): Promise<void> {
+  if (run) return;
+  const mine = ++planNumber;
+  const plan = await makePlan();
+  if (!run && mine === planNumber) settle(plan);
+}
+
+// ---- The set under way -------------------------------------------------------------
+
+function storePending(ids: readonly number[]): void {
+  writeSetting('keepAllTracksPending', JSON.stringify(ids));
+}
+
+class SetRun {
+  private stopped = false;
+  private wake: (() => void) | null = null;
+  private connected: boolean | null = null;
+  private readonly unsubscribe: () => void;
+  private readonly sizes = new Map<number, number | null>();
+  private done = 0;
+  private current: { id: number; observer: CopyObserver } | null = null;
+  private readonly notKept: number[] = [];
+
+  constructor(
+    private readonly pending: number[],
+    plan: KeepAllPlan,
+  ) {
+    for (const track of plan.tracks) this.sizes.set(track.id, track.size);
+    this.unsubscribe = platform().connectivity.subscribe((connected) => {
+      this.connected = connected;
+      if (connected) this.wake?.();
+      else if (this.current) keepAllTracks.set({ phase: 'waiting' });
+    });
+  }
+
+  private offline(): boolean {
+    return this.connected === false;
+  }
+
+  private total(): number {
+    let total = 0;
+    for (const size of this.sizes.values()) total += size ?? 0;
+    return total;
+  }
+
+  /** Until `ms` pass (null: until the connection returns), the connection returns, or the set is stopped. */
+  private pause(ms: number | null): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = ms === null ? null : setTimeout(() => finish(), ms);
+      const finish = () => {
+        if (timer !== null) clearTimeout(timer);
+        this.wake = null;
+        resolve();
+      };
+      this.wake = finish;
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.current) stopKeeping(this.current.id, this.current.observer);
+    this.wake?.();
+  }
+
+  /** One track's turn: tries until it is kept, deleted by the listener, given up, or the set is stopped. */
+  private async keep(id: number, url: string): Promise<'kept' | 'deleted' | 'given up' | 'stopped'> {
+    let failures = 0;
+    for (;;) {
+      if (this.stopped) return 'stopped';
+      if (this.offline()) {
+        keepAllTracks.set({ phase: 'waiting', current: id });
+        await this.pause(null);
+        continue;
+      }
+      keepAllTracks.set({ phase: 'running', current: id });
+      const observer: CopyObserver = {
+        setLoading: () => undefined,
+        setProgress: () => undefined,
+        setBytes: (received, total) => {
+          if (this.sizes.get(id) == null && total > 0) this.sizes.set(id, total);
+          keepAllTracks.set({ received: this.done + received, total: this.total() });
+        },
+      };
+      this.current = { id, observer };
+      const outcome = await keepLocalCopy(id, url, observer);
+      this.current = null;
+      if (this.stopped) return 'stopped';
+      if (outcome !== 'failed') return outcome;
+      keepAllTracks.set({ received: this.done });
+      // A failure with the connection gone is the connection's: wait for it, uncounted.
+      if (this.offline()) continue;
+      failures += 1;
+      if (failures >= MAX_FAILURES) return 'given up';
+      await this.pause(RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length) - 1]);
+    }
+  }
+
+  async go(): Promise<void> {
+    try {
+      this.connected = await platform().connectivity.isConnected();
+    } catch {
+      this.connected = null;
+    }
+    keepAllTracks.set({ phase: 'running', received: 0, total: this.total(), notKept: [] });
+    while (this.pending.length > 0 && !this.stopped) {
+      const id = this.pending[0];
+      const url = remoteAudioUrl(id);
+      const outcome = url ? await this.keep(id, url) : 'given up';
+      if (outcome === 'stopped') break;
+      if (outcome === 'kept') this.done += this.sizes.get(id) ?? 0;
+      if (outcome === 'given up') {
+        console.warn(`keep all tracks: ${localCopyName(id)} could not be fetched; the set goes on without it`);
+        this.notKept.push(id);
+      }
+      // A copy the listener deleted meanwhile is not fetched again.
+      if (outcome === 'deleted') this.sizes.delete(id);
+      this.pending.shift();
+      storePending(this.pending);
+      keepAllTracks.set({ received: this.done, total: this.total() });
+    }
+    this.unsubscribe();
+    storePending([]);
+    keepAllTracks.set({ notKept: this.stopped ? [] : this.notKept });
+  }
+}
+
+let run: SetRun | null = null;
+
+function begin(ids: number[], plan: KeepAllPlan): Promise<void> {
+  const mine = new SetRun(ids, plan);
+  run = mine;
+  storePending(ids);
+  return mine.go().finally(() => {
+    if (run === mine) run = null;
+    return refreshPlan();
+  });
+}
+
+/**
+ * Starts the set after asking afresh what it takes and how much room there is.
+ * Resolves when the set ends; with too little room it says so and starts nothing.
+ */
+export async function startKeepingAll(): Promise<'started' | 'short' | 'nothing to keep' | 'running'> {
+  if (run) return 'running';
+  keepAllTracks.set({ phase: 'planning' });
+  const plan = await makePlan();
+  if (run) return 'running';
+  if (plan.tracks.length === 0 || roomIsShort(plan)) {
+    settle(plan);
+    return plan.tracks.length === 0 ? 'nothing to keep' : 'short';
+  }
+  keepAllTracks.set({ plan });
+  void begin(
+    plan.tracks.map((t) => t.id),
+    plan,
+  );
+  return 'started';
+}
+
+/** "Stop": the set ends; the fetch under way stops and leaves nothing (unless the player wants that copy). */
+export function stopKeepingAll(): void {
+  if (!run) return;
+  const stopping = run;
+  stopping.stop();
+}
+
+/** Whether a set is under way (or waiting for its connection). */
+export function isKeepingAll(): boolean {
+  return run !== null;
+}
+
+function parsePending(raw: string): number[] {
+  const value: unknown = JSON.parse(raw);
+  if (!Array.isArray(value)) throw new Error('not a list');
+  return value.filter((id): id is number => (AUDIO_IDS as readonly unknown[]).includes(id));
+}
+
+/** At start-up: a set left unfinished by an earlier run goes on with the tracks it had still to fetch. */
+export async function resumeKeepingAllTracks(): Promise<void> {
+  if (run) return;
+  let pending: number[];
+  try {
+    const raw = await (await getSettingsStore()).get('keepAllTracksPending');
+    if (raw === undefined) return;
+    pending = parsePending(raw);
+  } catch (error) {
+    console.warn(`keep all tracks: the unfinished set could not be read: ${String(error)}`);
+    return;
+  }
+  if (pending.length === 0 || run) return;
+  // What is complete stays; only the tracks still without a copy go on.
+  const plan = await makePlan(pending);
+  if (run) return;
+  if (plan.tracks.length === 0) {
+    storePending([]);
+    settle(plan);
+    return;
+  }
+  keepAllTracks.set({ plan });
+  await begin(
+    plan.tracks.map((t) => t.id),
+    plan,
+  );
+}
+
+/** For tests: forget a set of an earlier test. */
+export function resetKeepAllTracks(): void {
+  run?.stop();
+  run = null;
+  planNumber = 0;
+  keepAllTracks.set(initial);
+}

@@ -8,6 +8,7 @@ import type net from 'node:net';
 // so that a scenario can act while a fetch is under way.
 
 export interface MediaAnswer {
+  method: string;
   object: string;
   status: number;
   /** Whether the whole body went out (a HEAD counts as not). */
@@ -44,10 +45,16 @@ export async function startCutProxy(target: string, mediaRate: number): Promise<
         if (!object || req.method === 'HEAD') {
           answer.pipe(res);
           if (object)
-            media.push({ object: decodeURIComponent(object), status: answer.statusCode ?? 0, complete: false });
+            media.push({
+              method: 'HEAD',
+              object: decodeURIComponent(object),
+              status: answer.statusCode ?? 0,
+              complete: false,
+            });
           return;
         }
         const record: MediaAnswer = {
+          method: 'GET',
           object: decodeURIComponent(object),
           status: answer.statusCode ?? 0,
           complete: false,

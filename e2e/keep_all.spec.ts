@@ -113,13 +113,16 @@ test('keeps every track through a lost connection and a reload, then plays each 
   const stoppedAt = await setProgress(page);
   await page.waitForTimeout(3_000);
   expect(await setProgress(page)).toBeLessThanOrEqual(stoppedAt);
-  expect((await opfsNames(page)).filter((n) => n.endsWith('.part'))).toEqual([]);
+  // What the cut fetch wrote is gone (a try meanwhile opens its file only for as long as it fails).
+  await expect.poll(async () => (await opfsNames(page)).filter((n) => n.endsWith('.part'))).toEqual([]);
   proxy.restore();
   await expect.poll(() => setProgress(page), { timeout: 40_000 }).toBeGreaterThan(stoppedAt + 3);
 
   // Reloaded half-way: the set goes on by itself, from where it was.
   const before = (await opfsNames(page)).filter((n) => /^\d+\.mp3$/.test(n));
   expect(before.length).toBeLessThan(11);
+  // The body under way when the page goes may have arrived whole and still not been kept.
+  const cutByReload = proxy.media.filter((m) => m.method === 'GET').at(-1)?.object;
   await page.reload();
   await page.getByRole('button', { name: 'Get Started' }).click();
   await openDownloads(page);
@@ -131,8 +134,8 @@ test('keeps every track through a lost connection and a reload, then plays each 
   expect(await opfsNames(page)).toEqual(
     Array.from({ length: 11 }, (_, i) => `${i + 1}.mp3`).sort((a, b) => a.localeCompare(b)),
   );
-  const whole = proxy.media.filter((m) => m.complete && m.status === 200).map((m) => m.object);
-  expect(whole.sort()).toEqual([...objects].sort());
+  const whole = proxy.media.filter((m) => m.complete && m.status === 200 && m.object !== cutByReload);
+  expect(whole.map((m) => m.object).sort()).toEqual(objects.filter((o) => o !== cutByReload).sort());
   expect(await storedSetting(page, 'keepAllTracksPending')).toBe('[]');
   await expectNoSeriousA11yViolations(page, 'keep all, after');
   await bothOrientations(page, 'keep-all-after');

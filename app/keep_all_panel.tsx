@@ -53,7 +53,7 @@ export function KeepAllPanel({ sizes, copies }: { sizes: Sizes; copies: readonly
           {phase === 'waiting' ? WAITING_TEXT : `${progressLine(state)} · ${percent}%`}
         </Text>
         <Pressable
-          onPress={stopKeepingAll}
+          onPress={() => void stopKeepingAll()}
           accessibilityRole="button"
           accessibilityLabel="Stop"
           style={[styles.button, styles.stop]}

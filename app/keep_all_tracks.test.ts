@@ -12,6 +12,8 @@ import {
   stopKeepingAll,
 } from './keep_all_tracks';
 import { downloadAudio, fetchesUnderWay, remoteUrl, resetLocalCopies } from './local_copies';
+import { resetOutbox } from './outbox';
+import { removeEverything } from './what_we_keep';
 
 let fakes: Fakes;
 const MB = 1_000_000;
@@ -214,5 +216,20 @@ describe('keeping all tracks', () => {
     expect(fakes.files.files.has('5.mp3.lx2k9a.part')).toBe(false);
     expect(keepAllTracks.get().phase).toBe('complete');
     expect(pendingSetting()).toBe('[]');
+  });
+
+  it('"Remove everything" during a set ends it first: nothing of it is left, and nothing more is fetched', async () => {
+    storeSizes(2 * MB);
+    await startKeepingAll();
+    await until(pendingFetch('1.mp3'));
+    fakes.downloader.progress(MB, 2 * MB, '1.mp3');
+    expect(await removeEverything()).toBe(true);
+    expect(fakes.downloader.aborted).toEqual(['1.mp3']);
+    expect([...fakes.files.files.keys()]).toEqual([]);
+    expect(pendingSetting()).toBeUndefined();
+    jest.advanceTimersByTime(60_000);
+    await flush(20);
+    expect(fakes.downloader.started).toEqual(['1.mp3']);
+    resetOutbox();
   });
 });

@@ -145,6 +145,15 @@ function storePending(ids: readonly number[]): void {
   writeSetting('keepAllTracksPending', JSON.stringify(ids));
 }
 
+/** The set's last word, awaited: whoever waits for the set's end finds it written. */
+async function storeEnded(): Promise<void> {
+  try {
+    await (await getSettingsStore()).set('keepAllTracksPending', '[]');
+  } catch (error) {
+    console.warn(`keep all tracks: writing the end of the set failed: ${String(error)}`);
+  }
+}
+
 class SetRun {
   private stopped = false;
   private wake: (() => void) | null = null;
@@ -253,21 +262,23 @@ class SetRun {
       keepAllTracks.set({ received: this.done, total: this.total() });
     }
     this.unsubscribe();
-    storePending([]);
+    await storeEnded();
     keepAllTracks.set({ notKept: this.stopped ? [] : this.notKept });
   }
 }
 
 let run: SetRun | null = null;
+let runEnded: Promise<void> = Promise.resolve();
 
 function begin(ids: number[], plan: KeepAllPlan): Promise<void> {
   const mine = new SetRun(ids, plan);
   run = mine;
   storePending(ids);
-  return mine.go().finally(() => {
+  const ended = mine.go().finally(() => {
     if (run === mine) run = null;
-    return refreshPlan();
   });
+  runEnded = ended;
+  return ended.then(refreshPlan);
 }
 
 /**
@@ -291,11 +302,13 @@ export async function startKeepingAll(): Promise<'started' | 'short' | 'nothing 
   return 'started';
 }
 
-/** "Stop": the set ends; the fetch under way stops and leaves nothing (unless the player wants that copy). */
-export function stopKeepingAll(): void {
-  if (!run) return;
-  const stopping = run;
-  stopping.stop();
+/**
+ * "Stop": the set ends; the fetch under way stops and leaves nothing (unless
+ * the player wants that copy). Resolves once the set has ended.
+ */
+export function stopKeepingAll(): Promise<void> {
+  run?.stop();
+  return runEnded;
 }
 
 /** Whether a set is under way (or waiting for its connection). */

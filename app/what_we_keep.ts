@@ -1,4 +1,5 @@
 import { AUDIO_IDS } from './catalogue';
+import { stopKeepingAll } from './keep_all_tracks';
 import { globals, initialGlobals } from './globals';
 import { deleteLocalCopy } from './local_copies';
 import { appOutbox, queueDeletionRequest } from './outbox';
@@ -111,8 +112,9 @@ export async function removeEverything(): Promise<boolean> {
     }
   };
 
-  // Nothing may go on playing a copy that is about to go.
+  // Nothing may go on playing a copy that is about to go, nor fetching one.
   stopPlayback('removing everything');
+  await stopKeepingAll();
   for (const id of AUDIO_IDS) {
     unloadTrack(id);
     await attempt(`the copy of track ${id}`, () => deleteLocalCopy(id));

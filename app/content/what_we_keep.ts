@@ -84,6 +84,8 @@ const keyLines: Record<NamedSettingKey, string> = {
   disableDeletePopup: 'whether deleting a downloaded track skips its question',
   deviceId: 'the code of this device, sent with a message or a deletion request',
   messageOutbox: 'a message or a deletion request waiting for a connection; removed once it is sent',
+  keepAllTracksPending:
+    'which tracks "Keep all tracks on this phone" still has to download, so it goes on after the app is closed; emptied when it ends',
 };
 
 const COUNT_KEYS_LINE = 'how many times each track was heard past 60 %: the stars of the Progress screen';

@@ -43,7 +43,12 @@ export function hostName(header: string): string | undefined {
   return match === null ? undefined : match[1];
 }
 
-export function isAllowedOrigin(origin: string, rules: AccessRules): boolean {
+/**
+ * The app's own origin is the address it is served from: the name the request's Host gives,
+ * on the services' port, over plain HTTP, and nothing else. Another address of this machine is
+ * another site (a page served from 127.0.0.2 on the same port, or from the network).
+ */
+export function isAllowedOrigin(origin: string, servedAs: string, rules: AccessRules): boolean {
   if (rules.extraOrigins.includes(origin)) return true;
   let url: URL;
   try {
@@ -53,7 +58,16 @@ export function isAllowedOrigin(origin: string, rules: AccessRules): boolean {
   }
   if (url.protocol !== 'http:' || url.origin !== origin) return false;
   const port = url.port === '' ? 80 : Number(url.port);
-  return port === rules.port && isOwnHostName(url.hostname, rules);
+  return port === rules.port && url.hostname === canonicalHost(servedAs);
+}
+
+/** A host name as a browser writes it in an Origin (lower case, `127.1` as `127.0.0.1`, `[0::1]` as `[::1]`). */
+function canonicalHost(name: string): string | undefined {
+  try {
+    return new URL(`http://${name}/`).hostname;
+  } catch {
+    return undefined;
+  }
 }
 
 export type AccessVerdict =
@@ -73,7 +87,7 @@ export function checkAccess(
   if (!isOwnHostName(name, rules))
     return { allowed: false, status: 421, reason: 'this server does not answer to that Host' };
   if (headers.origin === undefined) return { allowed: true, corsOrigin: undefined };
-  if (!isAllowedOrigin(headers.origin, rules)) {
+  if (!isAllowedOrigin(headers.origin, name, rules)) {
     if (byToken) return { allowed: true, corsOrigin: '*' };
     return { allowed: false, status: 403, reason: 'requests from that origin are not allowed' };
   }

@@ -1,10 +1,10 @@
 // Stand-in for the analytics service: every event in arrival order, with the server's time,
-// kept as one line each in analytics.jsonl.
+// kept as one line each in analytics.jsonl and read back from disk.
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError, isJsonObject, type JsonObject } from './http';
 import { readStoredJson, setAside, syncDir } from './json-file';
-import { JsonLines } from './json-lines';
+import { JsonLines, type ReadLine } from './json-lines';
 
 const EVENT_NAME = /^[a-zA-Z][a-zA-Z0-9_]{0,39}$/;
 
@@ -49,14 +49,19 @@ export class AnalyticsStore {
     }
     // The old file goes only once its events are on disk here; a second run would copy them twice,
     // so a start that finds both skips events already moved.
-    const moved = this.log.list().length;
-    await this.log.appendAll(events.slice(Math.min(moved, events.length)));
+    const moved = await this.log.count();
+    await Promise.all(events.slice(Math.min(moved, events.length)).map((event) => this.log.append(event)));
     fs.renameSync(legacyFile, `${legacyFile}.migrated`);
     await syncDir(path.dirname(legacyFile));
   }
 
-  list(): AnalyticsEvent[] {
-    return this.log.list();
+  /** The events stored now, from the cursor `from` on (0: the first). */
+  read(from = 0): AsyncGenerator<ReadLine<AnalyticsEvent>> {
+    return this.log.read(from);
+  }
+
+  isCursor(offset: number): Promise<boolean> {
+    return this.log.isLineStart(offset);
   }
 
   add(event: AnalyticsEvent): Promise<void> {

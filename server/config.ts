@@ -2,6 +2,7 @@
 // The app build reads the media tokens from here too, so both always agree.
 import path from 'node:path';
 import defaults from '../config/defaults.json';
+import { connectionCap } from './connections';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -32,7 +33,18 @@ export interface LocalConfig {
   videoDir: string;
   /** Caps media responses at this many bytes a second, to stand for a real link (benchmarks). */
   mediaRate: number | undefined;
+  /** Connections open at once (MAX_CONNECTIONS), always below the process's open-file limit. */
+  maxConnections: number;
+  /** Seconds a client has to send a request's head, and then its body (REQUEST_TIMEOUT). */
+  requestTimeoutMs: number;
+  /** Bytes a second each client address may write (WRITE_RATE_LIMIT). */
+  writeRate: number;
 }
+
+/** Seconds a client has to send a request's head, and again its body. */
+const DEFAULT_REQUEST_TIMEOUT_S = 10;
+/** Far above what the app sends (a contact message is under 25 KB), far below a disk's speed. */
+const DEFAULT_WRITE_RATE = 256 * 1024;
 
 type Env = Record<string, string | undefined>;
 
@@ -101,6 +113,14 @@ function parseRate(raw: string | undefined): number | undefined {
   return rate;
 }
 
+function parsePositive(name: string, raw: string | undefined, fallback: number, what: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number of ${what}, got "${raw}"`);
+  return value;
+}
+
 export function loadLocalConfig(env: Env = process.env): LocalConfig {
   const fileBenchToken: unknown = (defaults as Record<string, unknown>).benchObjectToken;
   const known = new Set([...Object.keys(defaults.audioObjects), BENCH_OBJECT]);
@@ -124,6 +144,14 @@ export function loadLocalConfig(env: Env = process.env): LocalConfig {
     webDir: dir(env.WEB_DIR, 'dist'),
     videoDir: path.join(REPO_ROOT, 'media', 'video'),
     mediaRate: parseRate(env.MEDIA_RATE_LIMIT),
+    // Never above the cap the open-file limit leaves, whatever is asked.
+    maxConnections: Math.min(
+      connectionCap(),
+      Math.floor(parsePositive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, Infinity, 'connections')),
+    ),
+    requestTimeoutMs:
+      1000 * parsePositive('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, DEFAULT_REQUEST_TIMEOUT_S, 'seconds'),
+    writeRate: parsePositive('WRITE_RATE_LIMIT', env.WRITE_RATE_LIMIT, DEFAULT_WRITE_RATE, 'bytes a second'),
   };
 }
 

@@ -2,18 +2,19 @@
 // one file per document (documents/COLLECTION/NAME.json), so that a write costs the same
 // whatever the size of its collection. Each file holds { id, seq, data }; `seq` keeps the
 // order in which documents were first written, which the development view lists them in.
+// Memory keeps only each document's place in that order; its contents are read from disk.
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError, isJsonObject, type JsonObject } from './http';
-import { readStoredJson, setAside, syncDir, writeTemp } from './json-file';
+import { readStoredJson, setAside, storageFault, syncDir, writeTemp } from './json-file';
 import { COLLECTIONS, type Collection } from './collections';
 import { checkNewDocument, checkRepeat } from './rules';
 
 export { COLLECTIONS, type Collection };
 
-const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
+export const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 /** Files written in parallel while a store of the old one-file format is moved over. */
 const MIGRATION_PARALLEL = 32;
 
@@ -81,8 +82,21 @@ class FolderSync {
   }
 }
 
+/** Where a document sits in its collection's order, without its contents (those stay on disk). */
+interface IndexEntry {
+  id: string;
+  seq: number;
+}
+
+/** One document read back from disk, with its JSON as sent. */
+export interface ReadDocument extends StoredDocument {
+  json: string;
+}
+
 class CollectionStore {
-  private readonly docs = new Map<string, DocumentFile>();
+  /** Every stored document by `seq`, in order: the contents are read from disk when asked for. */
+  private readonly order: IndexEntry[] = [];
+  private readonly seqOf = new Map<string, number>();
   /** The write in progress for each id, so that writes to one document go one at a time. */
   private readonly writing = new Map<string, Promise<unknown>>();
   private readonly folder: FolderSync;
@@ -98,20 +112,22 @@ class CollectionStore {
   /** Reads every document file; one that cannot be read is set aside, the others still load. */
   load(): void {
     fs.mkdirSync(this.dir, { recursive: true });
-    const loaded: DocumentFile[] = [];
+    const loaded: IndexEntry[] = [];
     for (const entry of fs.readdirSync(this.dir)) {
       if (!entry.endsWith('.json')) continue;
       const file = path.join(this.dir, entry);
       const stored = readStoredJson(file);
       if (stored === 'absent') continue;
       if ('value' in stored && isDocumentFile(stored.value) && documentFileName(stored.value.id) === entry) {
-        loaded.push(stored.value);
+        loaded.push({ id: stored.value.id, seq: stored.value.seq });
       } else {
         setAside(file, 'unreadable' in stored ? stored.unreadable : 'not a document of this collection');
       }
     }
     loaded.sort((a, b) => a.seq - b.seq);
-    for (const doc of loaded) this.docs.set(doc.id, doc);
+    for (const entry of loaded) this.insert(entry);
+    // After the highest, not after the count: a failed write leaves a gap, and a new document
+    // must still list after every one stored before.
     this.nextSeq = loaded.length === 0 ? 0 : loaded[loaded.length - 1].seq + 1;
   }
 
@@ -133,7 +149,7 @@ class CollectionStore {
         skipped += 1;
         continue;
       }
-      if (this.docs.has(doc.id) || seen.has(doc.id)) continue;
+      if (this.seqOf.has(doc.id) || seen.has(doc.id)) continue;
       seen.add(doc.id);
       todo.push({ id: doc.id, seq: this.nextSeq++, data: doc.data });
     }
@@ -141,7 +157,7 @@ class CollectionStore {
       await Promise.all(todo.slice(i, i + MIGRATION_PARALLEL).map((doc) => this.writeFile(doc)));
     }
     await syncDir(this.dir);
-    for (const doc of todo) this.docs.set(doc.id, doc);
+    for (const doc of todo) this.insert(doc);
     const done = `${legacyFile}.migrated`;
     await fsp.rename(legacyFile, done);
     await syncDir(path.dirname(legacyFile));
@@ -153,30 +169,87 @@ class CollectionStore {
 
   private async writeFile(doc: DocumentFile): Promise<void> {
     const file = path.join(this.dir, documentFileName(doc.id));
-    const temp = await writeTemp(file, JSON.stringify(doc));
+    let temp: string;
+    try {
+      temp = await writeTemp(file, JSON.stringify(doc));
+    } catch (err) {
+      throw storageFault(err);
+    }
     try {
       await fsp.rename(temp, file);
     } catch (err) {
       await fsp.rm(temp, { force: true }).catch(() => undefined);
-      throw err;
+      throw storageFault(err);
     }
+  }
+
+  /** Puts a stored document in its place by `seq` (nearly always the end). */
+  private insert(entry: IndexEntry): void {
+    let at = this.order.length;
+    while (at > 0 && this.order[at - 1].seq > entry.seq) at -= 1;
+    this.order.splice(at, 0, { id: entry.id, seq: entry.seq });
+    this.seqOf.set(entry.id, entry.seq);
+  }
+
+  /** The first place in the order whose `seq` is above `seq`. */
+  private firstAfter(seq: number): number {
+    let low = 0;
+    let high = this.order.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.order[mid].seq <= seq) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  private async readFile(id: string): Promise<{ doc: DocumentFile; json: string } | undefined> {
+    let json: string;
+    try {
+      json = await fsp.readFile(path.join(this.dir, documentFileName(id)), 'utf8');
+    } catch {
+      return undefined;
+    }
+    let doc: unknown;
+    try {
+      doc = JSON.parse(json);
+    } catch {
+      return undefined;
+    }
+    return isDocumentFile(doc) && doc.id === id ? { doc, json } : undefined;
   }
 
   private release(id: string, write: Promise<void>): void {
     if (this.writing.get(id) === write) this.writing.delete(id);
   }
 
-  list(): StoredDocument[] {
-    return [...this.docs.values()].map(({ id, data }) => ({ id, data }));
+  isStored(id: string): boolean {
+    return this.seqOf.has(id);
   }
 
-  get(id: string): StoredDocument | undefined {
-    const doc = this.docs.get(id);
-    return doc === undefined ? undefined : { id: doc.id, data: doc.data };
+  /** The documents in their order, after the one named `afterId` (from the first without it), read one at a time. */
+  async *read(afterId?: string): AsyncGenerator<ReadDocument> {
+    let seq = afterId === undefined ? -1 : (this.seqOf.get(afterId) ?? -1);
+    for (;;) {
+      // Looked up afresh each time: a write finishing meanwhile may have been put in before.
+      const entry = this.order[this.firstAfter(seq)];
+      if (entry === undefined) return;
+      seq = entry.seq;
+      const found = await this.readFile(entry.id);
+      if (found === undefined) continue;
+      const { id, data } = found.doc;
+      yield { id, data, json: JSON.stringify({ id, data }) };
+    }
+  }
+
+  async get(id: string): Promise<StoredDocument | undefined> {
+    if (!this.seqOf.has(id)) return undefined;
+    const found = await this.readFile(id);
+    return found === undefined ? undefined : { id, data: found.doc.data };
   }
 
   has(id: string): boolean {
-    return this.docs.has(id) || this.writing.has(id);
+    return this.seqOf.has(id) || this.writing.has(id);
   }
 
   /** Creates the document, or accepts a repeat of what is stored; the answer comes once it is on disk. */
@@ -186,15 +259,20 @@ class CollectionStore {
     const run = previous
       .catch(() => undefined)
       .then(async (): Promise<'created' | 'repeat'> => {
-        const existing = this.docs.get(id);
-        if (existing !== undefined) {
-          checkRepeat(this.name, existing.data, next);
+        if (this.seqOf.has(id)) {
+          const existing = await this.readFile(id);
+          if (existing === undefined) throw new Error('a stored document could not be read back');
+          checkRepeat(this.name, existing.doc.data, next);
           return 'repeat';
         }
         const doc = { id, seq: this.nextSeq++, data: next };
         await this.writeFile(doc);
-        await this.folder.sync();
-        this.docs.set(id, doc);
+        try {
+          await this.folder.sync();
+        } catch (err) {
+          throw storageFault(err);
+        }
+        this.insert(doc);
         return 'created';
       });
     // Only for ordering the next write to this id: the caller handles the outcome of `run`.
@@ -227,11 +305,17 @@ export class DocumentStore {
     return store;
   }
 
-  list(collection: Collection): StoredDocument[] {
-    return this.collections[collection].list();
+  /** The collection's documents in their order, after the one named `afterId`, read from disk. */
+  read(collection: Collection, afterId?: string): AsyncGenerator<ReadDocument> {
+    return this.collections[collection].read(afterId);
   }
 
-  get(collection: Collection, id: string): StoredDocument | undefined {
+  /** Whether `id` names a stored document, the only cursors a reader may pass. */
+  isCursor(collection: Collection, id: string): boolean {
+    return this.collections[collection].isStored(id);
+  }
+
+  get(collection: Collection, id: string): Promise<StoredDocument | undefined> {
     return this.collections[collection].get(id);
   }
 

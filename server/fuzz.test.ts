@@ -12,7 +12,8 @@ const REQUESTS = 250;
 let fx: Fixture;
 
 beforeEach(async () => {
-  fx = await startFixture();
+  // The write limit has tests of its own; here every generated request must reach its handler.
+  fx = await startFixture({ WRITE_RATE_LIMIT: String(1e9) });
 });
 
 afterEach(async () => {

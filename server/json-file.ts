@@ -4,7 +4,27 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { jsonLimitBreach } from './http';
+import { HttpError, jsonLimitBreach } from './http';
+
+/** Faults of a disk that takes no more, and what a client is told of each. */
+const STORAGE_FULL: Record<string, string> = {
+  ENOSPC: "the server's disk is full",
+  EDQUOT: "the server's disk quota is used up",
+  EFBIG: 'the store has reached the largest file the server may write',
+};
+
+/** A write refused for want of space: answered 507, and nothing of it acknowledged. */
+export class StorageFullError extends HttpError {
+  constructor(readonly code: string) {
+    super(507, `not stored: ${STORAGE_FULL[code]}`);
+  }
+}
+
+/** The fault to answer for a failed write: a StorageFullError for a full disk, the fault itself otherwise. */
+export function storageFault(err: unknown): unknown {
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  return typeof code === 'string' && Object.hasOwn(STORAGE_FULL, code) ? new StorageFullError(code) : err;
+}
 
 let tempCounter = 0;
 const TEMP_NAME = /\.(\d+)\.\d+\.tmp$/;
@@ -121,40 +141,4 @@ export function readStoredJson(file: string): { value: unknown } | 'absent' | { 
   }
   const breach = jsonLimitBreach(value);
   return breach === undefined ? { value } : { unreadable: breach };
-}
-
-/** One JSON value kept in memory and on disk, changed one write at a time in the order asked. */
-export class JsonFile<T> {
-  private value: T;
-  private queue: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    private readonly file: string,
-    initial: T,
-    isValid: (value: unknown) => value is T,
-  ) {
-    const stored = readStoredJson(file);
-    if (stored === 'absent') this.value = initial;
-    else if ('value' in stored && isValid(stored.value)) this.value = stored.value;
-    else {
-      setAside(file, 'unreadable' in stored ? stored.unreadable : 'not the shape this store keeps');
-      this.value = initial;
-    }
-  }
-
-  get(): T {
-    return this.value;
-  }
-
-  /** Computes the next value from the current one and stores it; the value in memory only changes once it is on disk. */
-  update<R>(change: (current: T) => { next: T; result: R }): Promise<R> {
-    const run = this.queue.then(async () => {
-      const { next, result } = change(this.value);
-      await writeFileAtomic(this.file, JSON.stringify(next, null, 1));
-      this.value = next;
-      return result;
-    });
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
 }

@@ -1,81 +1,151 @@
-// An append-only store of JSON values, one a line. Appends that arrive together are
-// written and flushed together, and each is answered once it is on disk; a value is
-// listed only from then on. A line cut short by a kill was never answered, and is
-// dropped at the next start.
+// An append-only store of JSON values, one a line, kept on disk only: memory does not grow with
+// the log, and a reader streams it from disk. Appends that arrive together are written and
+// flushed together, and each is answered once every byte of it is on disk; a write that fails
+// (a full disk, a file-size limit) is cut back and answered as failed, so nothing acknowledged is
+// ever lost and nothing half-written stays. A line cut short by a kill was never answered: it is
+// cut back at the next start.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { jsonLimitBreach } from './http';
-import { setAside, syncDir } from './json-file';
+import { storageFault, syncDir } from './json-file';
 
-interface Pending<T> {
-  value: T;
+interface Pending {
   line: string;
   done: (err?: unknown) => void;
 }
 
+/** One value read back, with where the line after it begins (a cursor for the next page). */
+export interface ReadLine<T> {
+  value: T;
+  /** The line as stored: valid JSON, ready to be sent as it is. */
+  json: string;
+  next: number;
+}
+
+const TAIL_CHUNK = 64 * 1024;
+const NEWLINE = 0x0a;
+
 export class JsonLines<T> {
-  private readonly values: T[] = [];
+  /** Bytes of whole lines on disk; every append is written from here. */
   private size = 0;
   private handle: fsp.FileHandle | undefined;
-  private pending: Pending<T>[] = [];
+  private pending: Pending[] = [];
   private flushing = false;
+  /** A failed write may have left bytes past `size` that could not be cut back yet. */
+  private tornTail = false;
+  private loggedSkip = false;
 
   constructor(
     private readonly file: string,
     private readonly isValid: (value: unknown) => value is T,
   ) {
-    this.load();
+    this.size = this.recover();
   }
 
-  private load(): void {
-    let text: string;
+  /** Finds the end of the last whole line, reading only the file's tail, and cuts off what follows it. */
+  private recover(): number {
+    let fd: number;
     try {
-      text = fs.readFileSync(this.file, 'utf8');
+      fd = fs.openSync(this.file, 'r+');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
       throw err;
     }
-    const end = text.lastIndexOf('\n') + 1;
-    const values: T[] = [];
-    for (const line of text.slice(0, end).split('\n').slice(0, -1)) {
-      const why = this.unreadable(line, values);
-      if (why !== undefined) {
-        setAside(this.file, why);
-        return;
+    try {
+      const { size } = fs.fstatSync(fd);
+      let whole = 0;
+      const buf = Buffer.alloc(TAIL_CHUNK);
+      for (let end = size; end > 0;) {
+        const start = Math.max(0, end - TAIL_CHUNK);
+        const read = fs.readSync(fd, buf, 0, end - start, start);
+        const at = buf.subarray(0, read).lastIndexOf(NEWLINE);
+        if (at >= 0) {
+          whole = start + at + 1;
+          break;
+        }
+        end = start;
+      }
+      if (whole < size) {
+        fs.ftruncateSync(fd, whole);
+        fs.fsyncSync(fd);
+        console.log(
+          `[local services] ${path.basename(this.file)} ended in ${size - whole} bytes of a write cut short; cut back to its last whole line`,
+        );
+      }
+      return whole;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /** Whether `offset` is where a stored line begins: the only cursors a reader may pass. */
+  async isLineStart(offset: number): Promise<boolean> {
+    if (!Number.isSafeInteger(offset) || offset < 0 || offset > this.size) return false;
+    if (offset === 0 || offset === this.size) return true;
+    const handle = await fsp.open(this.file, 'r');
+    try {
+      const { buffer, bytesRead } = await handle.read(Buffer.alloc(1), 0, 1, offset - 1);
+      return bytesRead === 1 && buffer[0] === NEWLINE;
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** The lines stored when the call is made, from `from` on, read from disk a chunk at a time. */
+  async *read(from = 0): AsyncGenerator<ReadLine<T>> {
+    const end = this.size;
+    if (from >= end) return;
+    const stream = fs.createReadStream(this.file, { start: from, end: end - 1, highWaterMark: TAIL_CHUNK });
+    let carry: Buffer = Buffer.alloc(0);
+    /** Where `carry` begins in the file. */
+    let base = from;
+    let skipped = 0;
+    try {
+      for await (const chunk of stream) {
+        const data = carry.length > 0 ? Buffer.concat([carry, chunk as Buffer]) : (chunk as Buffer);
+        let start = 0;
+        for (let at = data.indexOf(NEWLINE); at >= 0; at = data.indexOf(NEWLINE, start)) {
+          const parsed = this.parse(data.toString('utf8', start, at));
+          start = at + 1;
+          if (parsed === undefined) skipped += 1;
+          else yield { ...parsed, next: base + start };
+        }
+        carry = data.subarray(start);
+        base += start;
+      }
+    } finally {
+      stream.destroy();
+      if (skipped > 0 && !this.loggedSkip) {
+        this.loggedSkip = true;
+        console.error(`[local services] ${path.basename(this.file)}: ${skipped} unreadable line(s) left out of a read`);
       }
     }
-    if (end < text.length) fs.truncateSync(this.file, Buffer.byteLength(text.slice(0, end)));
-    this.values.push(...values);
-    this.size = Buffer.byteLength(text.slice(0, end));
   }
 
-  private unreadable(line: string, into: T[]): string | undefined {
+  private parse(line: string): { value: T; json: string } | undefined {
+    // An older version could leave a run of NUL bytes where a write fell short: what follows it is a line.
+    const json = line.includes('\0') ? (line.split(/\0+/).pop() ?? '') : line;
     let value: unknown;
     try {
-      value = JSON.parse(line);
+      value = JSON.parse(json);
     } catch {
-      return 'a line is not valid JSON';
+      return undefined;
     }
-    const breach = jsonLimitBreach(value);
-    if (breach !== undefined) return breach;
-    if (!this.isValid(value)) return 'a line is not the shape this store keeps';
-    into.push(value);
-    return undefined;
+    // What breaks the limits every body meets was never written by this store.
+    return jsonLimitBreach(value) === undefined && this.isValid(value) ? { value, json } : undefined;
   }
 
-  list(): T[] {
-    return this.values;
-  }
-
-  /** Stores many values at once, durably, before any of them is listed (moving an old store in). */
-  async appendAll(values: T[]): Promise<void> {
-    await Promise.all(values.map((value) => this.append(value)));
+  /** How many values are stored (a whole read: for a one-off move of an old store only). */
+  async count(): Promise<number> {
+    let n = 0;
+    for await (const _ of this.read()) n += 1;
+    return n;
   }
 
   append(value: T): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ value, line: `${JSON.stringify(value)}\n`, done: (err) => (err ? reject(err) : resolve()) });
+      this.pending.push({ line: `${JSON.stringify(value)}\n`, done: (err) => (err ? reject(err) : resolve()) });
       void this.flush();
     });
   }
@@ -90,15 +160,25 @@ export class JsonLines<T> {
         const bytes = Buffer.from(batch.map((p) => p.line).join(''));
         try {
           const handle = await this.open();
-          await handle.write(bytes, 0, bytes.length, this.size);
+          if (this.tornTail) {
+            await handle.truncate(this.size);
+            this.tornTail = false;
+          }
+          await writeAll(handle, bytes, this.size);
           await handle.datasync();
           this.size += bytes.length;
-          this.values.push(...batch.map((p) => p.value));
           for (const p of batch) p.done();
         } catch (err) {
-          // Cut back to the last whole line, so that later appends start on a line of their own.
-          await this.handle?.truncate(this.size).catch(() => undefined);
-          for (const p of batch) p.done(err);
+          // Nothing of the batch is answered as stored: cut back to the last whole line, so that no
+          // later line starts inside this one (or after a hole), and try the cut again before the
+          // next write if it fails now.
+          this.tornTail = true;
+          await this.handle
+            ?.truncate(this.size)
+            .then(() => (this.tornTail = false))
+            .catch(() => undefined);
+          const fault = storageFault(err);
+          for (const p of batch) p.done(fault);
         }
       }
     } finally {
@@ -121,5 +201,14 @@ export class JsonLines<T> {
     const handle = this.handle;
     this.handle = undefined;
     await handle?.close();
+  }
+}
+
+/** A write may put down fewer bytes than asked (a disk filling up, a file-size limit): go on until all are down. */
+async function writeAll(handle: fsp.FileHandle, bytes: Buffer, position: number): Promise<void> {
+  for (let done = 0; done < bytes.length;) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+    if (bytesWritten <= 0) throw Object.assign(new Error('the disk took no more bytes'), { code: 'ENOSPC' });
+    done += bytesWritten;
   }
 }

@@ -5,11 +5,13 @@ import { checkAccess, CORS_HEADERS, type AccessRules } from './access';
 import { AnalyticsStore, parseEvent } from './analytics';
 import { AuthStore } from './auth';
 import type { LocalConfig } from './config';
-import { checkDocumentId, COLLECTIONS, DocumentStore, parseCollection } from './documents';
+import { checkDocumentId, COLLECTIONS, DOCUMENT_ID, DocumentStore, parseCollection } from './documents';
 import { ClientGoneError, HttpError, isJsonObject, readJson, readJsonObject, sendEmpty, sendJson } from './http';
-import { sweepTempFiles } from './json-file';
+import { StorageFullError, sweepTempFiles } from './json-file';
 import { MEDIA_PREFIX, MediaStore } from './media';
 import { serveVideo, serveWeb, VIDEO_PREFIX } from './static';
+import { parsePage, sendView, viewItems } from './views';
+import { clientAddress, WriteLimiter } from './write_limit';
 
 export interface Services {
   documents: DocumentStore;
@@ -24,12 +26,15 @@ export async function openServices(config: LocalConfig): Promise<Services> {
   const swept = sweepTempFiles(config.dataDir);
   if (swept > 0) console.log(`[local services] removed ${swept} temporary file(s) left by an earlier run`);
   const analytics = await AnalyticsStore.open(config.dataDir);
+  const auth = await AuthStore.open(config.dataDir);
   return {
     documents: await DocumentStore.open(config.dataDir),
     analytics,
-    auth: new AuthStore(config.dataDir),
+    auth,
     media: new MediaStore(config),
-    close: () => analytics.close(),
+    close: async () => {
+      await Promise.all([analytics.close(), auth.close()]);
+    },
   };
 }
 
@@ -86,7 +91,18 @@ async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, 
   }
 
   if (parts[0] === 'analytics' && parts.length === 1) {
-    if (method === 'GET') return sendJson(res, 200, services.analytics.list());
+    if (method === 'GET') {
+      const page = parsePage(url);
+      const from = page?.after === undefined ? 0 : Number(page.after);
+      if (page?.after !== undefined && !(/^\d+$/.test(page.after) && (await services.analytics.isCursor(from)))) {
+        throw new HttpError(400, '"after" must be a cursor from a "next" link of this view');
+      }
+      const items = viewItems(services.analytics.read(from), (line) => ({
+        json: line.json,
+        cursor: String(line.next),
+      }));
+      return sendView(res, items, page, (cursor, limit) => `/local/analytics?after=${cursor}&limit=${limit}`);
+    }
     if (method !== 'POST') methodNotAllowed();
     await services.analytics.add(parseEvent(await readJsonObject(req), now()));
     return sendEmpty(res, 204);
@@ -96,7 +112,23 @@ async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, 
   if (parts[0] === 'documents' && (parts.length === 2 || parts.length === 3)) {
     const collection = parseCollection(parts[1]);
     if (parts.length === 2) {
-      if (method === 'GET') return sendJson(res, 200, services.documents.list(collection));
+      if (method === 'GET') {
+        const page = parsePage(url);
+        const after = page?.after;
+        if (after !== undefined && !(DOCUMENT_ID.test(after) && services.documents.isCursor(collection, after))) {
+          throw new HttpError(400, '"after" must be the id of a document of this collection');
+        }
+        const items = viewItems(services.documents.read(collection, after), (doc) => ({
+          json: doc.json,
+          cursor: doc.id,
+        }));
+        return sendView(
+          res,
+          items,
+          page,
+          (cursor, limit) => `/local/documents/${collection}?after=${cursor}&limit=${limit}`,
+        );
+      }
       if (method !== 'POST') methodNotAllowed();
       const { data } = await readJsonObject(req);
       return sendJson(res, 201, { id: await services.documents.add(collection, data, now()) });
@@ -104,7 +136,7 @@ async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, 
     // Checked in its encoded form: an id that needs encoding is not a valid id anyway.
     const id = checkDocumentId(parts[2]);
     if (method === 'GET') {
-      const doc = services.documents.get(collection, id);
+      const doc = await services.documents.get(collection, id);
       if (doc === undefined) throw new HttpError(404, `no such document in ${collection}`);
       return sendJson(res, 200, doc);
     }
@@ -138,13 +170,39 @@ function requestUrl(req: IncomingMessage): URL {
   }
 }
 
-function fail(req: IncomingMessage, res: ServerResponse, err: unknown, shape: string): void {
+/** Server faults in the log: once a minute for each kind, with how many were left out meanwhile. */
+export class FaultLog {
+  private readonly seen = new Map<string, { since: number; left: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  report(kind: string, line: string): void {
+    const at = this.now();
+    const last = this.seen.get(kind);
+    if (last !== undefined && at - last.since < 60_000) {
+      last.left += 1;
+      return;
+    }
+    const more = last !== undefined && last.left > 0 ? ` (and ${last.left} more in the minute before)` : '';
+    this.seen.set(kind, { since: at, left: 0 });
+    // A handful of kinds at most; an old one is forgotten rather than kept for ever.
+    if (this.seen.size > 100) this.seen.delete(this.seen.keys().next().value as string);
+    console.error(`${line}${more}`);
+  }
+}
+
+function fail(req: IncomingMessage, res: ServerResponse, err: unknown, shape: string, faults: FaultLog): void {
   if (err instanceof ClientGoneError) {
     res.destroy();
     return;
   }
   const status = err instanceof HttpError ? err.status : 500;
-  if (status >= 500) console.error(`[local services] ${status} ${req.method} ${shape}: ${describeFault(err)}`);
+  if (err instanceof StorageFullError) {
+    faults.report(err.code, `[local services] ${status} ${req.method} ${shape}: ${err.message} (${err.code})`);
+  } else if (status >= 500) {
+    const fault = describeFault(err);
+    faults.report(`${status} ${fault}`, `[local services] ${status} ${req.method} ${shape}: ${fault}`);
+  }
   if (res.headersSent) {
     res.destroy();
     return;
@@ -155,6 +213,17 @@ function fail(req: IncomingMessage, res: ServerResponse, err: unknown, shape: st
 }
 
 export function createHandler(config: LocalConfig, services: Services, rules: AccessRules) {
+  const faults = new FaultLog();
+  const writes = new WriteLimiter(config.writeRate);
+  /** Charges a write to its client's bucket before its body is read; a client over its rate waits. */
+  const checkWriteRate = (req: IncomingMessage, url: URL, res: ServerResponse) => {
+    if ((req.method !== 'POST' && req.method !== 'PUT') || !url.pathname.startsWith('/local/')) return;
+    const declared = Number(req.headers['content-length']);
+    const wait = writes.take(clientAddress(req.socket.remoteAddress), Number.isFinite(declared) ? declared : 0);
+    if (wait === undefined) return;
+    res.setHeader('Retry-After', String(wait));
+    throw new HttpError(429, `too many writes from this address; try again in ${wait} s`);
+  };
   return (req: IncomingMessage, res: ServerResponse): void => {
     let shape = '(unparsed target)';
     try {
@@ -171,9 +240,10 @@ export function createHandler(config: LocalConfig, services: Services, rules: Ac
         for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
       }
       res.setHeader('Vary', 'Origin');
-      route(req, res, url, config, services).catch((err: unknown) => fail(req, res, err, shape));
+      checkWriteRate(req, url, res);
+      route(req, res, url, config, services).catch((err: unknown) => fail(req, res, err, shape, faults));
     } catch (err) {
-      fail(req, res, err, shape);
+      fail(req, res, err, shape, faults);
     }
   };
 }

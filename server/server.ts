@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { isLoopback, type AccessRules } from './access';
 import type { LocalConfig } from './config';
+import { guardConnections } from './connections';
 import { createHandler, openServices } from './router';
 
 export interface RunningServer {
@@ -20,7 +21,17 @@ export const EXPOSED_WARNING =
 export async function startServer(config: LocalConfig): Promise<RunningServer> {
   const services = await openServices(config);
   const rules: AccessRules = { host: config.host, port: config.port, extraOrigins: config.extraOrigins };
-  const server = http.createServer(createHandler(config, services, rules));
+  const server = http.createServer(
+    {
+      headersTimeout: config.requestTimeoutMs,
+      // The head and then the body, each in its time.
+      requestTimeout: 2 * config.requestTimeoutMs,
+      keepAliveTimeout: 5_000,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
+    },
+    createHandler(config, services, rules),
+  );
+  guardConnections(server, { maxConnections: config.maxConnections, headersMs: config.requestTimeoutMs });
   // Not a proxy: without an answer here Node would drop the connection unanswered.
   server.on('connect', (_req, socket) => {
     // Closed outright once answered: a socket handed over here is no longer the server's to close.

@@ -45,45 +45,65 @@ describe('start-up after a kill or a bad file', () => {
     expect(logged.filter((l) => l.includes('removed 3 temporary'))).toHaveLength(1);
   });
 
+  const names = (events: unknown) => (events as { name: string }[]).map((e) => e.name);
+
   it('sets an unreadable store aside once, logs it, and answers every request after', async () => {
     await put('/local/documents/users/good', { data: { device_id: 'good' } });
     await fx.server.close();
-    const deep = `{"name":"x","params":{"p":${'['.repeat(4100)}${']'.repeat(4100)}},"at":"t"}\n`;
-    fs.writeFileSync(data('analytics.jsonl'), `{"name":"a","params":{},"at":"t"}\n${deep}`);
     fs.writeFileSync(data('documents', 'users', 'bad.json'), '{"id":"bad",');
     fs.writeFileSync(data('auth.json'), '{"uids": 5}');
     await fx.restart();
 
-    expect((await post('/local/analytics', { name: 'after' })).status).toBe(204);
-    expect(await get('/local/analytics')).toEqual([{ name: 'after', params: {}, at: expect.any(String) }]);
     expect(await get('/local/documents/users')).toEqual([{ id: 'good', data: { device_id: 'good' } }]);
     expect((await post('/local/auth/anonymous', {})).status).toBe(200);
     const aside = Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.includes('.unreadable-'));
-    expect(aside.map((f) => path.basename(f).split('.unreadable-')[0]).sort()).toEqual([
-      'analytics.jsonl',
-      'auth.json',
-      'bad.json',
-    ]);
+    expect(aside.map((f) => path.basename(f).split('.unreadable-')[0]).sort()).toEqual(['auth.json', 'bad.json']);
     const lines = logged.filter((l) => l.includes('could not be read'));
-    expect(lines).toHaveLength(3);
+    expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toContain(fx.root);
 
     // Set aside means out of the way: the next start finds a clean store and says nothing.
     logged.length = 0;
     await fx.restart();
     expect(logged.filter((l) => l.includes('could not be read'))).toEqual([]);
-    expect(await get('/local/analytics')).toHaveLength(1);
   });
 
-  it('drops an event cut off in the middle of its line, keeping those before it', async () => {
-    await post('/local/analytics', { name: 'one' });
+  it('leaves an unreadable event out of the view, logged once, and keeps every other event', async () => {
     await fx.server.close();
-    fs.appendFileSync(data('analytics.jsonl'), '{"name":"cut","par');
+    const deep = `{"name":"x","params":{"p":${'['.repeat(4100)}${']'.repeat(4100)}},"at":"t"}`;
+    // What an older version's short write left: the rest of a line, a hole of NUL bytes, the next line.
+    const hole = `{"name":"lo${'\0'.repeat(1810)}{"name":"after_hole","params":{},"at":"t"}`;
+    const lines = ['{"name":"a","params":{},"at":"t"}', deep, 'not json', hole, '{"name":"b","params":{},"at":"t"}'];
+    fs.writeFileSync(data('analytics.jsonl'), `${lines.join('\n')}\n`);
     await fx.restart();
-    await post('/local/analytics', { name: 'two' });
-    await fx.restart();
-    expect(((await get('/local/analytics')) as { name: string }[]).map((e) => e.name)).toEqual(['one', 'two']);
+    expect((await post('/local/analytics', { name: 'after' })).status).toBe(204);
+    expect(names(await get('/local/analytics'))).toEqual(['a', 'after_hole', 'b', 'after']);
+    expect(names(await get('/local/analytics'))).toHaveLength(4);
+    expect(logged.filter((l) => l.includes('unreadable line'))).toEqual([
+      '[local services] analytics.jsonl: 2 unreadable line(s) left out of a read',
+    ]);
+    expect(Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.includes('.unreadable-'))).toEqual([]);
   });
+
+  it.each([
+    ['a line cut off by a kill', '{"name":"cut","par'],
+    ['the NUL bytes a power cut leaves past the end', '\0'.repeat(1810)],
+    ['a whole line but for its newline', '{"name":"cut","params":{},"at":"t"}'],
+  ])(
+    'cuts %s back to the last whole line at start, logged once, keeping every event before it',
+    async (_name, tail) => {
+      await post('/local/analytics', { name: 'one' });
+      await fx.server.close();
+      fs.appendFileSync(data('analytics.jsonl'), tail);
+      await fx.restart();
+      await post('/local/analytics', { name: 'two' });
+      await fx.restart();
+      expect(names(await get('/local/analytics'))).toEqual(['one', 'two']);
+      expect(logged.filter((l) => l.includes('cut back'))).toEqual([
+        `[local services] analytics.jsonl ended in ${Buffer.byteLength(tail)} bytes of a write cut short; cut back to its last whole line`,
+      ]);
+    },
+  );
 
   it('moves stores of the one-file format over once, in their order', async () => {
     await fx.server.close();

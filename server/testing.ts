@@ -105,10 +105,23 @@ export function rawRequest(
         const at = line.indexOf(':');
         if (at > 0) parsed[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
       }
-      resolve({ status, headers: parsed, body: rest.join('\r\n\r\n') });
+      const body = rest.join('\r\n\r\n');
+      resolve({ status, headers: parsed, body: parsed['transfer-encoding'] === 'chunked' ? dechunk(body) : body });
     });
     socket.write(Buffer.concat([Buffer.from(head, 'latin1'), body]));
   });
+}
+
+/** The body of a chunked answer (`size\r\ndata\r\n` … `0\r\n\r\n`), as one text. */
+function dechunk(text: string): string {
+  let out = '';
+  for (let at = 0; ;) {
+    const eol = text.indexOf('\r\n', at);
+    const size = parseInt(text.slice(at, eol), 16);
+    if (!(size > 0)) return out;
+    out += text.slice(eol + 2, eol + 2 + size);
+    at = eol + 2 + size + 2;
+  }
 }
 
 /** Every file under `dir` with its contents, to show that a request changed nothing. */

@@ -139,7 +139,7 @@ export class JsonLines<T> {
   /** How many values are stored (a whole read: for a one-off move of an old store only). */
   async count(): Promise<number> {
     let n = 0;
-    for await (const _ of this.read()) n += 1;
+    for (let lines = this.read(), line = await lines.next(); !line.done; line = await lines.next()) n += 1;
     return n;
   }
 

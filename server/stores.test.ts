@@ -1,8 +1,6 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { REPO_ROOT } from './config';
-import { message, rawRequest, snapshot, startFixture, type Fixture } from './testing';
+import { message, rawRequest, snapshot, spawnServices, startFixture, type Fixture } from './testing';
 
 let fx: Fixture;
 let logged: string[];
@@ -123,33 +121,55 @@ describe('start-up after a kill or a bad file', () => {
     expect(fs.existsSync(data('documents', 'users.json.migrated'))).toBe(true);
     expect(fs.existsSync(data('documents', 'users.json'))).toBe(false);
   });
+
+  it('lists documents written after each restart after every one written before, across a gap in the order', async () => {
+    // A document whose place is far past the count (the places of failed writes are not reused).
+    fs.writeFileSync(
+      data('documents', 'users', 'gap.json'),
+      JSON.stringify({ id: 'gap', seq: 40, data: { device_id: 'gap' } }),
+    );
+    const written = ['gap'];
+    for (const round of ['a', 'b', 'c']) {
+      await fx.restart();
+      for (const n of [1, 2, 3, 4]) {
+        written.push(`${round}${n}`);
+        await put(`/local/documents/users/${round}${n}`, { data: { device_id: `${round}${n}` } });
+      }
+    }
+    await fx.restart();
+    expect(((await get('/local/documents/users')) as { id: string }[]).map((d) => d.id)).toEqual(written);
+  });
+
+  it('takes up a move cut short without writing a document twice, and keeps the first of a repeated id', async () => {
+    await fx.server.close();
+    // u1 was moved before the kill; the old file still lists it, and u2 twice.
+    fs.writeFileSync(
+      data('documents', 'users', 'u1.json'),
+      JSON.stringify({ id: 'u1', seq: 0, data: { device_id: 'u1' } }),
+    );
+    const old = [
+      { id: 'u0', data: { device_id: 'u0' } },
+      { id: 'u1', data: { device_id: 'u1', changed: true } },
+      { id: 'u2', data: { device_id: 'u2' } },
+      { id: 'u2', data: { device_id: 'u2', second: true } },
+    ];
+    fs.writeFileSync(data('documents', 'users.json'), JSON.stringify(old));
+    await fx.restart();
+    expect(await get('/local/documents/users')).toEqual([
+      { id: 'u1', data: { device_id: 'u1' } },
+      { id: 'u0', data: { device_id: 'u0' } },
+      { id: 'u2', data: { device_id: 'u2' } },
+    ]);
+    expect(logged.filter((l) => l.includes('moved'))).toEqual([
+      '[local services] moved 2 users documents to one file each; the old file is kept as users.json.migrated',
+    ]);
+  });
 });
 
 describe('kills in the middle of a write storm', () => {
-  /** Runs the services in a child process on the fixture's folders, until killed. */
-  async function child(): Promise<{ port: number; kill(): Promise<void> }> {
+  async function child() {
     await fx.server.close();
-    const proc = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
-      env: { ...process.env, ...fx.env, PORT: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      proc.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const found = /:(\d+)\/\s*$/m.exec(out);
-        if (found) resolve(Number(found[1]));
-      });
-      proc.once('exit', () => reject(new Error('the services exited before they listened')));
-    });
-    return {
-      port,
-      kill: () =>
-        new Promise<void>((resolve) => {
-          proc.once('exit', () => resolve());
-          proc.kill('SIGKILL');
-        }),
-    };
+    return spawnServices(fx.env);
   }
 
   it('loses no answered write and leaves nothing half-written to a restart', async () => {
@@ -171,23 +191,34 @@ describe('kills in the middle of a write storm', () => {
           if (res.status === 204) answered.set(`event/${round}_${i}`, `e${round}_${i}`);
         }),
       );
+      const signIns = Array.from({ length: 20 }, () =>
+        rawRequest(services.port, 'POST', '/local/auth/anonymous', { body: '{}' }).then((res) => {
+          if (res.status === 200) answered.set(`uid/${(JSON.parse(res.body) as { uid: string }).uid}`, '');
+        }),
+      );
       // Kill once some answers are in and others are still on their way.
       const before = answered.size;
       while (answered.size < before + 20 + round * 10) await new Promise((resolve) => setImmediate(resolve));
       await services.kill();
-      await Promise.allSettled([...writes, ...events]);
+      await Promise.allSettled([...writes, ...events, ...signIns]);
     }
     await fx.restart();
     // Every storm was cut: some writes answered, others never.
     expect(answered.size).toBeGreaterThanOrEqual(4 * 20);
-    expect(answered.size).toBeLessThan(4 * 160);
+    expect(answered.size).toBeLessThan(4 * 180);
     const users = (await get('/local/documents/users')) as { id: string }[];
     const messages = (await get('/local/documents/messages')) as { id: string; data: { message: string } }[];
     const names = new Set(((await get('/local/analytics')) as { name: string }[]).map((e) => e.name));
     for (const [key, id] of answered) {
       if (key.startsWith('users/')) expect(users.some((u) => u.id === id)).toBe(true);
       else if (key.startsWith('messages/')) expect(messages.find((m) => m.id === id)?.data.message).toBe(`m${id}`);
-      else expect(names.has(id)).toBe(true);
+      else if (key.startsWith('event/')) expect(names.has(id)).toBe(true);
+    }
+    // A user signed in before a kill signs in again as the same user.
+    for (const key of [...answered.keys()].filter((k) => k.startsWith('uid/'))) {
+      const uid = key.slice(4);
+      const res = await post('/local/auth/anonymous', { uid });
+      expect((JSON.parse(res.body) as { uid: string }).uid).toBe(uid);
     }
     expect(
       Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.endsWith('.tmp') || f.includes('.unreadable-')),

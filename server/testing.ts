@@ -1,10 +1,11 @@
 // Shared by the local services' tests: a throwaway set of folders, a server on them,
 // and requests written byte for byte (so that a test controls the target and Host).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { loadLocalConfig, type LocalConfig } from './config';
+import { loadLocalConfig, REPO_ROOT, type LocalConfig } from './config';
 import { startServer, type RunningServer } from './server';
 
 export const MP3_FIXTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
@@ -66,7 +67,7 @@ export function rawRequest(
   port: number,
   method: string,
   target: string,
-  options: { headers?: Record<string, string | undefined>; body?: string | Buffer } = {},
+  options: { headers?: Record<string, string | undefined>; body?: string | Buffer; from?: string } = {},
 ): Promise<RawResponse> {
   const body =
     options.body === undefined
@@ -88,7 +89,7 @@ export function rawRequest(
       .join('') +
     '\r\n';
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: options.from });
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     // The server may close once it has refused the head, before taking the whole body.
@@ -146,3 +147,43 @@ export const message = (over: Record<string, unknown> = {}) => ({
 });
 
 export const deletionRequest = (deviceId: string) => ({ device_id: deviceId, created: { __serverTimestamp: true } });
+
+export interface ChildServices {
+  port: number;
+  /** What the services logged on stderr so far. */
+  stderr(): string[];
+  kill(): Promise<void>;
+}
+
+/**
+ * Runs the services in a child process on `env`'s folders, optionally under a command such as
+ * `prlimit --fsize=N --` (a disk that takes no more), until killed.
+ */
+export async function spawnServices(env: Record<string, string>, under: string[] = []): Promise<ChildServices> {
+  const command = [...under, process.execPath, '--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')];
+  const proc = spawn(command[0], command.slice(1), {
+    env: { ...process.env, ...env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let err = '';
+  proc.stderr.on('data', (chunk: Buffer) => void (err += chunk.toString()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /:(\d+)\/\s*$/m.exec(out);
+      if (found) resolve(Number(found[1]));
+    });
+    proc.once('exit', () => reject(new Error(`the services exited before they listened: ${err}`)));
+  });
+  return {
+    port,
+    stderr: () => err.split('\n').filter((line) => line !== ''),
+    kill: () =>
+      new Promise<void>((resolve) => {
+        if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+        proc.once('exit', () => resolve());
+        proc.kill('SIGKILL');
+      }),
+  };
+}

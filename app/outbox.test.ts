@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { FIRST_RETRY_MS, MAX_RETRY_MS, newMessageId, Outbox, type OutboxEntry } from './outbox';
+import { LocalServiceError } from './platform/local_cloud';
 import { SERVER_TIMESTAMP } from './platform/types';
 
 let fakes: Fakes;
@@ -119,6 +120,27 @@ describe('outbox', () => {
     for (const secret of ['sam@example.com', 'my secret words', 'dev-7']) {
       expect(lines.join('\n')).not.toContain(secret);
     }
+  });
+
+  it('waits as long as a busy cloud asks (429) and then sends again, never dropping the message', async () => {
+    const set = fakes.documents.set.bind(fakes.documents);
+    let busy = true;
+    jest.spyOn(fakes.documents, 'set').mockImplementation(async (...args) => {
+      fakes.documents.writes += 1;
+      if (busy) throw new LocalServiceError('writing a messages document answered 429', 429, 30_000);
+      return set(...args);
+    });
+    const id = await start().enqueue('sam@example.com', 'hi');
+    await settle();
+    expect(fakes.documents.writes).toBe(1);
+    // Far past the first pause of the back-off, still within the wait asked for.
+    await advance(20_000);
+    expect(fakes.documents.writes).toBe(1);
+    busy = false;
+    await advance(12_000);
+    expect(messages().map((m) => m.id)).toEqual([id]);
+    expect(stored()).toEqual([]);
+    expect(warn.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('refused'))).toEqual([]);
   });
 
   it('sends what an earlier run left behind, once, when the app starts again', async () => {

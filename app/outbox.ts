@@ -95,6 +95,12 @@ function documentOf(entry: OutboxEntry): { collection: CollectionName; data: Doc
   };
 }
 
+/** The wait a busy cloud asked for (a 429's Retry-After), when the failure carries one. */
+function askedWait(error: unknown): number {
+  const wait = typeof error === 'object' && error !== null ? (error as { retryAfterMs?: unknown }).retryAfterMs : 0;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? Math.min(wait, MAX_RETRY_MS) : 0;
+}
+
 /** Names a failure for a log line: the error's code or kind, never data it might quote. */
 function describe(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string')
@@ -136,6 +142,8 @@ export class Outbox {
   /** Entries whose failed delivery was already logged in this run. */
   private readonly logged = new Set<string>();
   private loggedStoreFailure = false;
+  /** The least pause before the next try, when the cloud asked to be left alone that long. */
+  private askedPause = 0;
 
   constructor(private readonly services: OutboxServices = appServices) {}
 
@@ -317,6 +325,8 @@ export class Outbox {
         console.warn(`contact: ${name} refused by the cloud, dropped: ${describe(error)}`);
         return 'refused';
       }
+      // Too many writes (429) is never a refusal: wait as long as asked, then send it again.
+      this.askedPause = askedWait(error);
       if (!this.logged.has(key)) {
         this.logged.add(key);
         console.warn(`contact: delivering ${name} failed, will retry: ${describe(error)}`);
@@ -353,7 +363,8 @@ export class Outbox {
     const base = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failures);
     this.failures = Math.min(this.failures + 1, 30);
     // A little spread, so devices that lost the same server do not all come back at once.
-    const delay = base * (0.8 + 0.4 * Math.random());
+    const delay = Math.max(base * (0.8 + 0.4 * Math.random()), this.askedPause);
+    this.askedPause = 0;
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.drain();

@@ -1,5 +1,5 @@
 import { FakeSettings } from '../../test/fakes';
-import { createLocalCloud, OLD_LOCAL_AUTH_KEY } from './local_cloud';
+import { createLocalCloud, LocalServiceError, OLD_LOCAL_AUTH_KEY } from './local_cloud';
 import { SERVER_TIMESTAMP, WriteRefusedError, type SignInStore } from './types';
 
 class FakeSignIn implements SignInStore {
@@ -12,7 +12,10 @@ class FakeSignIn implements SignInStore {
   }
 }
 
-type Handler = (url: string, init: RequestInit) => { status: number; body?: unknown } | Error;
+type Handler = (
+  url: string,
+  init: RequestInit,
+) => { status: number; body?: unknown; headers?: Record<string, string> } | Error;
 
 function stubFetch(handler: Handler) {
   const calls: { url: string; method: string; body: unknown }[] = [];
@@ -21,7 +24,10 @@ function stubFetch(handler: Handler) {
     calls.push({ url, method: init.method ?? 'GET', body: init.body ? JSON.parse(String(init.body)) : undefined });
     const answer = handler(url, init);
     if (answer instanceof Error) throw answer;
-    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status });
+    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), {
+      status: answer.status,
+      headers: answer.headers,
+    });
   }) as typeof fetch;
   return calls;
 }
@@ -97,6 +103,15 @@ describe('the local services form of the cloud', () => {
 });
 
 describe('a refused write of the local services form', () => {
+  it('carries the wait a 429 asks for, and is no refusal', async () => {
+    stubFetch(() => ({ status: 429, body: { error: 'too many writes' }, headers: { 'Retry-After': '7' } }));
+    const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
+    const failure = await cloud.documents.set('messages', 'm1', { message: 'hello' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LocalServiceError);
+    expect(failure).not.toBeInstanceOf(WriteRefusedError);
+    expect(failure).toMatchObject({ status: 429, retryAfterMs: 7000 });
+  });
+
   it.each([
     [400, true],
     [409, true],

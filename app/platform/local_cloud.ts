@@ -22,6 +22,8 @@ export class LocalServiceError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** How long the services asked to wait before the next try (429 Too Many Requests, 503). */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'LocalServiceError';
@@ -36,6 +38,11 @@ export class LocalServiceError extends Error {
 const REFUSALS: ReadonlySet<number> = new Set([400, 409, 413, 422]);
 function isRefusal(status: number | undefined): boolean {
   return status !== undefined && REFUSALS.has(status);
+}
+
+/** A Retry-After of whole seconds (the form the local services send), in milliseconds. */
+function retryAfterMs(header: string | null): number | undefined {
+  return header !== null && /^\d{1,6}$/.test(header.trim()) ? Number(header) * 1000 : undefined;
 }
 
 /**
@@ -55,7 +62,11 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
         signal: controller.signal,
       });
       if (!response.ok && response.status !== 404) {
-        throw new LocalServiceError(`${what} answered ${response.status}`, response.status);
+        throw new LocalServiceError(
+          `${what} answered ${response.status}`,
+          response.status,
+          retryAfterMs(response.headers.get('Retry-After')),
+        );
       }
       return response;
     } catch (error) {

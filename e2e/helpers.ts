@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -8,17 +8,29 @@ export interface AnalyticsEvent {
   at: string;
 }
 
-export async function analytics(request: APIRequestContext): Promise<AnalyticsEvent[]> {
-  return (await request.get('/local/analytics')).json() as Promise<AnalyticsEvent[]>;
+/** Every item of a development view, read a page at a time (the view's `next` links), so a large store costs no more. */
+async function readPaged<T>(request: APIRequestContext, first: string): Promise<T[]> {
+  const items: T[] = [];
+  for (let target: string | undefined = first; target !== undefined;) {
+    const response: APIResponse = await request.get(target);
+    if (!response.ok()) throw new Error(`${target} answered ${response.status()}`);
+    items.push(...((await response.json()) as T[]));
+    target = /^<([^>]+)>; rel="next"$/.exec(response.headers()['link'] ?? '')?.[1];
+  }
+  return items;
 }
 
-export async function documents(
+const PAGE = 500;
+
+export function analytics(request: APIRequestContext): Promise<AnalyticsEvent[]> {
+  return readPaged<AnalyticsEvent>(request, `/local/analytics?limit=${PAGE}`);
+}
+
+export function documents(
   request: APIRequestContext,
   collection: string,
 ): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return (await request.get(`/local/documents/${collection}`)).json() as Promise<
-    { id: string; data: Record<string, unknown> }[]
-  >;
+  return readPaged(request, `/local/documents/${collection}?limit=${PAGE}`);
 }
 
 /** A value the app keeps in its settings store (localStorage on the web). */

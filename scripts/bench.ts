@@ -8,7 +8,8 @@
 //    send; opening with no connection;
 //  - the fetch of a local copy against a bare private-file-system writer and
 //    against curl over a 100 Mbit/s link, the heap during a fetch, a tap on play;
-//  - concurrent document writes at 50,000 documents against 100.
+//  - concurrent document writes at 50,000 documents against 100; the analytics log at
+//    300,000 events against 1,000 (start-up, a write's p99, a whole read).
 // It builds both apps into .bench/ (offline), serves each by the local
 // services and drives Chromium at 390×844. Exits non-zero when a figure is
 // over its budget.
@@ -20,7 +21,7 @@ import { chromium } from 'playwright-core';
 import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 import { buildBlankApp } from './bench/blank_app';
 import { findChromium } from './chromium';
-import { benchWrites } from './bench_writes';
+import { benchAnalytics, benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
 import { median } from './bench/stats';
 import { homeTaps, opensOffline, readyRatio, serving, trackRowTap } from './bench/web_figures';
@@ -287,6 +288,35 @@ async function main(): Promise<void> {
     budget: `≤ ${writes.budget} ×`,
     ok: writes.withinBudget,
   });
+  console.log('Measuring the analytics log…');
+  const log = await benchAnalytics();
+  const at = (f: { events: number }) => f.events.toLocaleString('en');
+  const versus = (measure: string, ratio: number, figure: string, budget: number) =>
+    rows.push({ measure, figure: `${ratio.toFixed(2)} (${figure})`, budget: `≤ ${budget} ×`, ok: ratio <= budget });
+  versus(
+    `services' start, ${at(log.large)} events ÷ ${at(log.small)}`,
+    log.ratios.start,
+    `${log.large.startMs.toFixed(0)} ÷ ${log.small.startMs.toFixed(0)} ms`,
+    log.budgets.start,
+  );
+  versus(
+    `${log.writes} events at once, p99 at ${at(log.large)} ÷ at ${at(log.small)}`,
+    log.ratios.write,
+    `${log.large.writeP99Ms.toFixed(0)} ÷ ${log.small.writeP99Ms.toFixed(0)} ms`,
+    log.budgets.write,
+  );
+  versus(
+    `GET /local/analytics first byte, ${at(log.large)} ÷ ${at(log.small)}`,
+    log.ratios.firstByte,
+    `${log.large.firstByteMs.toFixed(1)} ÷ ${log.small.firstByteMs.toFixed(1)} ms`,
+    log.budgets.firstByte,
+  );
+  versus(
+    `GET /local/analytics at ${at(log.large)}: memory added ÷ log size`,
+    log.ratios.memoryOfLog,
+    `${(log.large.readAddedBytes / 1e6).toFixed(1)} ÷ ${(log.large.logBytes / 1e6).toFixed(1)} MB`,
+    log.budgets.memoryOfLog,
+  );
 
   const width = Math.max(...rows.map((r) => r.measure.length));
   const figureWidth = Math.max(...rows.map((r) => r.figure.length));

@@ -56,7 +56,7 @@ export class AnalyticsStore {
   }
 
   /** The events stored now, from the cursor `from` on (0: the first). */
-  read(from = 0): AsyncGenerator<ReadLine<AnalyticsEvent>> {
+  read(from = 0): AsyncGenerator<ReadLine> {
     return this.log.read(from);
   }
 
@@ -71,4 +71,28 @@ export class AnalyticsStore {
   close(): Promise<void> {
     return this.log.close();
   }
+}
+
+/** Fills the log in the store's own format, unflushed: for a benchmark's throwaway store. */
+export function seedAnalytics(dataDir: string, events: number): number {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'analytics.jsonl');
+  const fd = fs.openSync(file, 'w');
+  try {
+    for (let i = 0; i < events; i += 10_000) {
+      const lines = [];
+      for (let j = i; j < Math.min(events, i + 10_000); j += 1) {
+        const event: AnalyticsEvent = {
+          name: j % 3 === 0 ? 'screen_view' : 'track_listening_quarter_completed',
+          params: j % 3 === 0 ? { screen_name: '/home', screen_class: 'Screen' } : { track: 'StressBuster' },
+          at: new Date(Date.UTC(2026, 0, 1) + j * 1000).toISOString(),
+        };
+        lines.push(`${JSON.stringify(event)}\n`);
+      }
+      fs.writeSync(fd, lines.join(''));
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return fs.statSync(file).size;
 }

@@ -29,7 +29,7 @@ export class AuthStore {
   static async open(dataDir: string): Promise<AuthStore> {
     const log = new JsonLines(path.join(dataDir, 'auth.jsonl'), isIssued);
     const uids = new Set<string>();
-    for await (const { value } of log.read()) uids.add(value.uid);
+    for await (const { uid } of log.values()) uids.add(uid);
     const store = new AuthStore(log, uids);
     await store.migrate(path.join(dataDir, 'auth.json'));
     return store;

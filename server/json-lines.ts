@@ -16,9 +16,8 @@ interface Pending {
 }
 
 /** One value read back, with where the line after it begins (a cursor for the next page). */
-export interface ReadLine<T> {
-  value: T;
-  /** The line as stored: valid JSON, ready to be sent as it is. */
+export interface ReadLine {
+  /** The value's JSON as stored, ready to be sent as it is. */
   json: string;
   next: number;
 }
@@ -35,6 +34,10 @@ export class JsonLines<T> {
   /** A failed write may have left bytes past `size` that could not be cut back yet. */
   private tornTail = false;
   private loggedSkip = false;
+  /** Bytes from the start already checked in this run (or written by it). */
+  private checkedUpTo = 0;
+  /** The lines checked that do not read as they stand: left out (undefined) or read in part. */
+  private readonly mended = new Map<number, string | undefined>();
 
   constructor(
     private readonly file: string,
@@ -92,8 +95,12 @@ export class JsonLines<T> {
     }
   }
 
-  /** The lines stored when the call is made, from `from` on, read from disk a chunk at a time. */
-  async *read(from = 0): AsyncGenerator<ReadLine<T>> {
+  /**
+   * The lines stored when the call is made, from `from` on, read from disk a chunk at a time.
+   * Each line is checked once a run (those this store wrote need no check): a later read sends
+   * what is on disk without parsing it again, so reading costs no memory beyond a chunk.
+   */
+  async *read(from = 0): AsyncGenerator<ReadLine> {
     const end = this.size;
     if (from >= end) return;
     const stream = fs.createReadStream(this.file, { start: from, end: end - 1, highWaterMark: TAIL_CHUNK });
@@ -106,10 +113,20 @@ export class JsonLines<T> {
         const data = carry.length > 0 ? Buffer.concat([carry, chunk as Buffer]) : (chunk as Buffer);
         let start = 0;
         for (let at = data.indexOf(NEWLINE); at >= 0; at = data.indexOf(NEWLINE, start)) {
-          const parsed = this.parse(data.toString('utf8', start, at));
+          const lineStart = base + start;
+          const next = base + at + 1;
+          let json: string | undefined;
+          if (lineStart < this.checkedUpTo) {
+            json = this.mended.has(lineStart) ? this.mended.get(lineStart) : data.toString('utf8', start, at);
+          } else {
+            const line = data.toString('utf8', start, at);
+            json = this.check(line);
+            if (json !== line) this.mended.set(lineStart, json);
+            if (lineStart === this.checkedUpTo) this.checkedUpTo = next;
+          }
           start = at + 1;
-          if (parsed === undefined) skipped += 1;
-          else yield { ...parsed, next: base + start };
+          if (json === undefined) skipped += 1;
+          else yield { json, next };
         }
         carry = data.subarray(start);
         base += start;
@@ -123,7 +140,13 @@ export class JsonLines<T> {
     }
   }
 
-  private parse(line: string): { value: T; json: string } | undefined {
+  /** Every stored value, parsed (for a store read whole once at start). */
+  async *values(): AsyncGenerator<T> {
+    for await (const line of this.read()) yield JSON.parse(line.json) as T;
+  }
+
+  /** The line's JSON if it holds a value of this store, undefined if it does not. */
+  private check(line: string): string | undefined {
     // An older version could leave a run of NUL bytes where a write fell short: what follows it is a line.
     const json = line.includes('\0') ? (line.split(/\0+/).pop() ?? '') : line;
     let value: unknown;
@@ -133,7 +156,7 @@ export class JsonLines<T> {
       return undefined;
     }
     // What breaks the limits every body meets was never written by this store.
-    return jsonLimitBreach(value) === undefined && this.isValid(value) ? { value, json } : undefined;
+    return jsonLimitBreach(value) === undefined && this.isValid(value) ? json : undefined;
   }
 
   /** How many values are stored (a whole read: for a one-off move of an old store only). */
@@ -166,6 +189,8 @@ export class JsonLines<T> {
           }
           await writeAll(handle, bytes, this.size);
           await handle.datasync();
+          // Lines this store wrote need no check when read back.
+          if (this.checkedUpTo === this.size) this.checkedUpTo += bytes.length;
           this.size += bytes.length;
           for (const p of batch) p.done();
         } catch (err) {

@@ -136,7 +136,11 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 /** A start of the app: a new outbox over the same settings store. */
 function startApp(): Outbox {
   let uid: string | null = null;
-  const signIn = { read: async () => uid, write: async (next: string) => void (uid = next) };
+  const signIn = {
+    read: async () => uid,
+    write: async (next: string) => void (uid = next),
+    clear: async () => void (uid = null),
+  };
   const documents = createLocalCloud(proxyUrl, signIn, fakes.settings).documents;
   const services: OutboxServices = {
     documents: () => documents,

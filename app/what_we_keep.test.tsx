@@ -129,6 +129,7 @@ describe('removing everything from this phone', () => {
       expect.objectContaining({ kind: 'deletion_request' }),
     ]);
     expect(globals.get()).toMatchObject({ isFirstTime: true, hideTrackWarning: false, currentIndexCard: 0 });
+    expect(fakes.auth.signOuts).toBe(1);
     expect(routes).toEqual(['/']);
     expect(screen.getByText('the introduction')).toBeOnTheScreen();
   });

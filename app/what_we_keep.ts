@@ -80,6 +80,7 @@ export function removalConfirmation(summary: RemovalSummary, isWeb: boolean): st
       : 'the listens and stars (none yet)',
     summary.copies ? counted(summary.copies, 'copy of a track', 'copies of tracks') : 'the copies of tracks (none yet)',
     'every setting: the introduction and the safety pages show again',
+    'the anonymous sign-in',
   ];
   if (summary.unsentMessages)
     goes.push(counted(summary.unsentMessages, 'message not yet sent', 'messages not yet sent'));
@@ -126,6 +127,9 @@ export async function removeEverything(): Promise<boolean> {
     await appOutbox().discardMessages();
     requestWaiting = await deletionRequestWaiting();
   });
+
+  // The next start signs in as a new anonymous user.
+  await attempt('the sign-in', () => platform().auth.signOut());
 
   await attempt('the settings', async () => {
     const store = await getSettingsStore();

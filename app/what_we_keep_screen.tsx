@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackArrow, useCloseOnBack } from './back_arrow';
@@ -176,6 +176,14 @@ function ActionButton({ label, onPress, disabled }: { label: string; onPress: ()
 
 function RemoveDialog(props: { text: string | null; busy: boolean; onCancel: () => void; onConfirm: () => void }) {
   const { text, busy, onCancel, onConfirm } = props;
+  const cancel = useRef<View>(null);
+  const open = text !== null;
+  useEffect(() => {
+    // The keyboard goes to the question, on Cancel: the answer that changes nothing.
+    if (!open) return;
+    const timer = setTimeout(() => cancel.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [open]);
   return (
     <Modal visible={text !== null} transparent animationType="fade" onRequestClose={onCancel} aria-label={REMOVE_TITLE}>
       <View style={styles.dialogLayer}>
@@ -201,7 +209,13 @@ function RemoveDialog(props: { text: string | null; busy: boolean; onCancel: () 
             {text}
           </Text>
           <View style={styles.buttons}>
-            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.button}>
+            <Pressable
+              ref={cancel}
+              onPress={onCancel}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              style={styles.button}
+            >
               <Text {...fixedScale} style={styles.buttonLabel}>
                 Cancel
               </Text>

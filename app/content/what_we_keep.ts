@@ -143,7 +143,7 @@ export function storedKeys(): KeptItem[] {
 export const OTHER_KEPT_ON_DEVICE: readonly string[] = [
   'The copies of the tracks you have listened to (My Downloads lists them), so they play without a connection.',
   'The anonymous sign-in to our cloud database: a random account with no name or e-mail, which the database ' +
-    'needs before it takes a document.',
+    'needs before it takes a document. Removing everything signs it out; the next start signs in anew.',
   'On the web, the files of the app itself, so that it opens without a connection.',
 ];
 

@@ -20,6 +20,7 @@ export function deferredCloud(load: () => Promise<CloudForms>, ready: Promise<vo
 
   const auth: AuthClient = {
     signInAnonymously: async () => (await loaded()).auth.signInAnonymously(),
+    signOut: async () => (await loaded()).auth.signOut(),
   };
   const documents: DocumentsClient = {
     get: async (name, id) => (await loaded()).documents.get(name, id),

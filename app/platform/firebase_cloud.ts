@@ -1,6 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics';
-import { getAuth, signInAnonymously } from '@react-native-firebase/auth';
+import { getAuth, signInAnonymously, signOut } from '@react-native-firebase/auth';
 import {
   addDoc,
   collection,
@@ -63,6 +63,10 @@ export function createFirebaseCloud(config: { web: Record<string, string> | null
     async signInAnonymously() {
       const credential = await signInAnonymously(getAuth());
       return { uid: credential.user.uid };
+    },
+    async signOut() {
+      const auth = getAuth();
+      if (auth.currentUser) await signOut(auth);
     },
   } satisfies AuthClient;
 

@@ -10,6 +10,9 @@ class FakeSignIn implements SignInStore {
   async write(uid: string) {
     this.uid = uid;
   }
+  async clear() {
+    this.uid = null;
+  }
 }
 
 type Handler = (
@@ -48,6 +51,11 @@ describe('the local services form of the cloud', () => {
     expect(calls.map((c) => c.body)).toEqual([{}, { uid: 'new-uid' }]);
     expect(signIn.uid).toBe('new-uid');
     expect([...settings.values.keys()]).toEqual([]);
+
+    // Signed out, the next sign-in asks for a new user.
+    await cloud.auth.signOut();
+    await cloud.auth.signInAnonymously();
+    expect(calls.map((c) => c.body)).toEqual([{}, { uid: 'new-uid' }, {}]);
   });
 
   it('moves a user that an earlier version kept in the settings store, and removes that key', async () => {

@@ -99,6 +99,9 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
       if (old !== null) await settings.removeItem(OLD_LOCAL_AUTH_KEY).catch(() => {});
       return { uid };
     },
+    async signOut() {
+      await signIn.clear();
+    },
   } satisfies AuthClient;
 
   const documents = {

@@ -17,4 +17,8 @@ export const localSignIn = {
     if (!stored.exists) stored.create();
     stored.write(uid);
   },
+  async clear() {
+    const stored = file();
+    if (stored.exists) stored.delete();
+  },
 } satisfies SignInStore;

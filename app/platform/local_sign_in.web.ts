@@ -39,4 +39,7 @@ export const localSignIn = {
   async write(uid) {
     await run('readwrite', (store) => store.put(uid, KEY));
   },
+  async clear() {
+    await run('readwrite', (store) => store.delete(KEY));
+  },
 } satisfies SignInStore;

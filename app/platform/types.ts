@@ -17,12 +17,15 @@ export interface SignedInUser {
 
 export interface AuthClient {
   signInAnonymously(): Promise<SignedInUser>;
+  /** Forgets the signed-in user kept on the device; the next sign-in is a new anonymous user. */
+  signOut(): Promise<void>;
 }
 
 /** Where the local services' stand-in keeps its signed-in user, apart from the settings store. */
 export interface SignInStore {
   read(): Promise<string | null>;
   write(uid: string): Promise<void>;
+  clear(): Promise<void>;
 }
 
 /** Stands for "the server's time" in a document write. */

@@ -17,6 +17,10 @@ export class FakeAuth implements AuthClient {
     if (this.fail) throw new Error('network-request-failed');
     return { uid: 'fake-uid' };
   }
+  signOuts = 0;
+  async signOut() {
+    this.signOuts += 1;
+  }
 }
 
 export class FakeDocuments implements DocumentsClient {

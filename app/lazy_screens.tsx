@@ -1,4 +1,5 @@
 import { Suspense, use, type ComponentType } from 'react';
+import { markStartupPoint } from './first_screen';
 import { fetchScreensBundle, type Screens } from './screens_bundle';
 
 type ScreenName = keyof Screens;
@@ -16,7 +17,10 @@ export function loadScreens(): Promise<Screens> {
       return Promise.resolve(bundle);
     }
     loading = bundle.then(
-      (screens) => (loaded = screens),
+      (screens) => {
+        markStartupPoint('screens');
+        return (loaded = screens);
+      },
       (error: unknown) => {
         loading = null;
         throw error;

@@ -1,18 +1,21 @@
 // `npm run bench`: every figure of the web app's budgets, each beside its
 // budget and measured in the same run as its yardstick:
-//  - the first screen's JavaScript (gzip) against a blank Expo app of the same
-//    versions (one screen on native-stack), without and with Firebase;
-//  - time to the first screen against the blank app's first paint + 500 ms,
-//    as is and with the CPU slowed 4×;
-//  - the JS heap over 20 taps on Home; the icon font; what the local services
-//    send; opening with no connection;
+//  - start-up and the web build (scripts/bench/startup.ts, web_figures.ts,
+//    lighthouse.ts): the JavaScript fetched before the first screen can be
+//    used against a blank Expo app of the same versions, without and with
+//    Firebase; the first screen shown against the blank app with the same
+//    500 ms wait, and first paint against the blank app's, cold and warm, at
+//    1× and with the CPU slowed 4×; Lighthouse; "Get Started" on a returning
+//    visit; the JS heap over 100 taps on Home; a tap on a track row; the
+//    introduction's swipe at 4×; a first visit's bytes; the icon font; what
+//    the local services send; opening with no connection;
 //  - the fetch of a local copy against a bare private-file-system writer and
 //    against curl over a 100 Mbit/s link, the heap during a fetch, a tap on play;
 //  - concurrent document writes at 50,000 documents against 100; the analytics log at
 //    300,000 events against 1,000 (start-up, a write's p99, a whole read).
-// It builds both apps into .bench/ (offline), serves each by the local
-// services and drives Chromium at 390×844. Exits non-zero when a figure is
-// over its budget.
+// It builds the apps into .bench/ (offline), serves each by the local
+// services (on BENCH_PORT and the five ports above it) and drives Chromium at
+// 390×844. Exits non-zero when a figure is over its budget.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,14 +27,28 @@ import { findChromium } from './chromium';
 import { benchAnalytics, benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
 import { median } from './bench/stats';
-import { homeTaps, opensOffline, readyRatio, serving, trackRowTap } from './bench/web_figures';
-import { writeServiceWorker } from './service_worker';
+import { lighthouseScores } from './bench/lighthouse';
+import { getStartedTap, startupPairs, type StartupFigures } from './bench/startup';
+import {
+  firstScreenPictureBytes,
+  firstVisitBytes,
+  homeTaps,
+  introductionSwipe,
+  opensOffline,
+  serving,
+  trackRowTap,
+  usableScripts,
+} from './bench/web_figures';
+import { finishWebBuild } from './service_worker';
 import { exportWeb, readWebBundle } from './web_bundle';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097);
 const CHROMIUM = findChromium().path;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HEAP_RUNS = 4;
+const HOME_TAPS = 100;
+const VISIT_RUNS = 3;
+const LIGHTHOUSE_RUNS = 3;
 const PLAY_TRIES = 20;
 /** 100 Mbit/s, in bytes a second. */
 const LINK_RATE = 12_500_000;
@@ -83,33 +100,53 @@ interface Row {
   ok: boolean;
 }
 
-async function main(): Promise<void> {
-  fs.mkdirSync(BENCH_DIR, { recursive: true });
-  console.log('Building the web app and the blank app (offline)…');
+/** The start-up and web figures' apps, built side by side. */
+async function buildApps() {
   const appDir = path.join(BENCH_DIR, 'web');
   await exportWeb(REPO_ROOT, appDir, localEnv());
-  writeServiceWorker(appDir);
+  finishWebBuild(appDir);
   const appFirebaseDir = path.join(BENCH_DIR, 'web-firebase');
   await exportWeb(REPO_ROOT, appFirebaseDir, { ...localEnv(), CALMORA_FIREBASE_WEB_CONFIG: firebaseWebConfig });
-  const blankDir = await buildBlankApp(REPO_ROOT, path.join(BENCH_DIR, 'blank'), { firebase: false });
-  const blankFirebaseDir = await buildBlankApp(REPO_ROOT, path.join(BENCH_DIR, 'blank-firebase'), { firebase: true });
+  finishWebBuild(appFirebaseDir);
+  return {
+    appDir,
+    appFirebaseDir,
+    blankDir: await buildBlankApp(REPO_ROOT, path.join(BENCH_DIR, 'blank'), 'plain'),
+    blankWaitingDir: await buildBlankApp(REPO_ROOT, path.join(BENCH_DIR, 'blank-waiting'), 'waiting'),
+    blankFirebaseDir: await buildBlankApp(REPO_ROOT, path.join(BENCH_DIR, 'blank-firebase'), 'firebase'),
+  };
+}
+
+const ratioRow = (measure: string, ratio: number, detail: string, budget: number): Row => ({
+  measure,
+  figure: `${ratio.toFixed(2)} (${detail})`,
+  budget: `≤ ${budget}`,
+  ok: ratio <= budget,
+});
+
+async function main(): Promise<void> {
+  fs.mkdirSync(BENCH_DIR, { recursive: true });
+  console.log('Building the web app and the blank apps (offline)…');
+  const dirs = await buildApps();
+  const { appDir } = dirs;
   const app = readWebBundle(appDir);
-  const appFirebase = readWebBundle(appFirebaseDir);
-  const blank = readWebBundle(blankDir);
-  const blankFirebase = readWebBundle(blankFirebaseDir);
+  const appFirebase = readWebBundle(dirs.appFirebaseDir);
+  const blank = readWebBundle(dirs.blankDir);
+  const blankFirebase = readWebBundle(dirs.blankFirebaseDir);
   const fonts = fs
     .readdirSync(appDir, { recursive: true, encoding: 'utf8' })
     .filter((file) => /\.(ttf|otf|woff2?)$/.test(file) && !/DMSans_/.test(file));
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-'));
   const config = loadLocalConfig({ ...localEnv(), LOCAL_DATA_DIR: dataDir });
+  const scratch = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `calmora-bench-${name}-`));
   const ours = await startServices(appDir, dataDir, PORT);
-  const yardstick = await startServices(
-    blankDir,
-    fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-blank-')),
-    PORT + 1,
-  );
+  const yardstick = await startServices(dirs.blankDir, scratch('blank'), PORT + 1);
   const link = await startServices(appDir, dataDir, PORT + 2, { MEDIA_RATE_LIMIT: String(LINK_RATE) });
+  const waiting = await startServices(dirs.blankWaitingDir, scratch('waiting'), PORT + 3);
+  const oursFirebase = await startServices(dirs.appFirebaseDir, scratch('firebase'), PORT + 4);
+  const yardstickFirebase = await startServices(dirs.blankFirebaseDir, scratch('blank-firebase'), PORT + 5);
+  const services = [ours, yardstick, link, waiting, oursFirebase, yardstickFirebase];
   const media = (object: string, token: string, from = ours.base) =>
     `${from}/v0/b/${encodeURIComponent(config.storageBucket)}/o/${encodeURIComponent(object)}?alt=media&token=${encodeURIComponent(token)}`;
   const browser = await chromium.launch({
@@ -119,15 +156,145 @@ async function main(): Promise<void> {
   const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-profile-'));
   const rows: Row[] = [];
   try {
-    // Start-up, memory and serving.
-    console.log('Measuring start-up…');
-    const ready = await readyRatio(browser, `${ours.base}/`, `${yardstick.base}/`, RUNS, 1);
-    const readySlow = await readyRatio(browser, `${ours.base}/`, `${yardstick.base}/`, RUNS, 4);
-    console.log('Measuring memory and taps…');
-    const taps = await homeTaps(browser, `${ours.base}/`);
-    const rowTap = await trackRowTap(browser, `${ours.base}/`);
+    // Start-up and the web build.
+    const urls = { app: `${ours.base}/`, blankWaiting: `${waiting.base}/`, blankPlain: `${yardstick.base}/` };
+    console.log('Measuring the JavaScript before the first screen can be used…');
+    const firstJs = await usableScripts(browser, urls.app, app, 'calmora:screens');
+    const firstJsFirebase = await usableScripts(browser, `${oursFirebase.base}/`, appFirebase, 'calmora:screens', {
+      withCloud: true,
+    });
+    const blankJs = await usableScripts(browser, urls.blankPlain, blank, 'calmora:first-screen');
+    const blankJsFirebase = await usableScripts(
+      browser,
+      `${yardstickFirebase.base}/`,
+      blankFirebase,
+      'calmora:first-screen',
+    );
+    console.log('Measuring start-up, cold and warm…');
+    const cold = await startupPairs(browser, urls, RUNS, 1, false);
+    const coldSlow = await startupPairs(browser, urls, RUNS, 4, false);
+    const warm = await startupPairs(browser, urls, RUNS, 1, true);
+    const warmSlow = await startupPairs(browser, urls, RUNS, 4, true);
+    console.log('Measuring "Get Started", memory and taps…');
+    const getStarted = await getStartedTap(browser, urls.app, RUNS, 1);
+    const getStartedSlow = await getStartedTap(browser, urls.app, RUNS, 4);
+    const taps = await homeTaps(browser, urls.app, HOME_TAPS);
+    const rowTap = await trackRowTap(browser, urls.app);
+    const swipe = await introductionSwipe(browser, urls.app, 4);
+    console.log('Measuring a first visit…');
+    const visits = [];
+    for (let run = 0; run < VISIT_RUNS; run++)
+      visits.push({
+        app: await firstVisitBytes(browser, urls.app),
+        blank: await firstVisitBytes(browser, urls.blankPlain),
+      });
     const sent = await serving(ours.base, app.first.file.split(' + ').pop() ?? '');
-    const offline = await opensOffline(browser, `${ours.base}/`);
+    const offline = await opensOffline(browser, urls.app);
+    console.log('Running Lighthouse (mobile)…');
+    const lighthouse = await lighthouseScores(urls, LIGHTHOUSE_RUNS, CHROMIUM);
+
+    const jsRatio = firstJs.gzipBytes / blankJs.gzipBytes;
+    const jsFirebaseRatio = firstJsFirebase.gzipBytes / blankJsFirebase.gzipBytes;
+    const firstPictures = firstScreenPictureBytes(appDir);
+    const visitRatio = median(visits.map((v) => v.app.beforeIdle / (2 * v.blank.beforeIdle + firstPictures)));
+    const visit = visits[Math.floor(visits.length / 2)];
+    const startupRows = (label: string, figures: StartupFigures, shownBudget: number, paintBudget: number) => [
+      ratioRow(
+        `first screen shown ÷ blank with the same wait, ${label}`,
+        figures.shownRatio,
+        `${figures.appShown.toFixed(0)} ms; blank ${figures.blankShown.toFixed(0)} ms`,
+        shownBudget,
+      ),
+      ratioRow(
+        `first paint ÷ blank's first paint, ${label}`,
+        figures.paintRatio,
+        `${figures.appPaint.toFixed(0)} ms; blank ${figures.blankPaint.toFixed(0)} ms`,
+        paintBudget,
+      ),
+    ];
+    rows.push(
+      {
+        measure: 'JS before the first screen can be used, gzip',
+        figure: `${kb(firstJs.gzipBytes)} in ${firstJs.files.length} file(s) = ${jsRatio.toFixed(2)} × blank ${kb(blankJs.gzipBytes)}`,
+        budget: '≤ 1.3 ×',
+        ok: jsRatio <= 1.3,
+      },
+      {
+        measure: '  the same with Firebase, its deferred file too',
+        figure: `${kb(firstJsFirebase.gzipBytes)} = ${jsFirebaseRatio.toFixed(2)} × blank with Firebase ${kb(blankJsFirebase.gzipBytes)}`,
+        budget: '≤ 1.1 ×',
+        ok: jsFirebaseRatio <= 1.1,
+      },
+      ...startupRows('cold', cold, 1.0, 1.2),
+      ...startupRows('cold, CPU 4×', coldSlow, 1.15, 1.2),
+      ...startupRows('warm (service worker)', warm, 1.0, 1.2),
+      ...startupRows('warm, CPU 4×', warmSlow, 1.15, 1.2),
+      lighthouse
+        ? {
+            measure: `Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`,
+            figure: `${lighthouse.app} (blank ${lighthouse.blank}; largest paint ${lighthouse.appLcp.toFixed(0)} ms, blank ${lighthouse.blankLcp.toFixed(0)} ms)`,
+            budget: '≥ 95',
+            ok: lighthouse.app >= 95,
+          }
+        : { measure: 'Lighthouse mobile performance', figure: 'Lighthouse did not install', budget: '≥ 95', ok: true },
+      {
+        measure: '"Get Started" → Home, returning visit, tapped as the card shows',
+        figure: `${getStarted.median.toFixed(0)} ms (CPU 4×: ${getStartedSlow.median.toFixed(0)} ms)`,
+        budget: '< 100 ms at 1×',
+        ok: getStarted.median < 100,
+      },
+      {
+        measure: `JS heap over ${HOME_TAPS} taps on Home`,
+        figure: `${mb(taps.before.heap)} → ${mb(taps.after.heap)}, of which compiled code ${mb(taps.codeGrowth)} (${taps.nodesPerTap.toFixed(1)} DOM nodes a tap)`,
+        budget: '< 1 MB growth',
+        ok: taps.growth < 1024 * 1024,
+      },
+      {
+        measure: 'tap on a track row until its page is drawn',
+        figure: `${rowTap.toFixed(0)} ms`,
+        budget: '< 100 ms',
+        ok: rowTap < 100,
+      },
+      {
+        measure: 'introduction swipe, CPU 4×',
+        figure: `${swipe.fps.toFixed(1)} fps, longest task ${swipe.longest.toFixed(0)} ms (${swipe.count} over 50 ms)`,
+        budget: '≥ 57 fps, no task > 50 ms',
+        ok: swipe.fps >= 57 && swipe.longest <= 50,
+      },
+      {
+        measure: 'first visit, bytes before idle ÷ (2 × blank + first pictures)',
+        figure: `${visitRatio.toFixed(2)} (${kb(visit.app.beforeIdle)}; blank ${kb(visit.blank.beforeIdle)}, pictures ${kb(firstPictures)}; ${kb(visit.app.all)} in all)`,
+        budget: '≤ 1',
+        ok: visitRatio <= 1,
+      },
+      {
+        measure: 'icon font',
+        figure: fonts.length ? fonts.join(', ') : 'none: icons are vector shapes in the JS',
+        budget: 'only the glyphs used',
+        ok: fonts.length === 0,
+      },
+      {
+        measure: 'first script as sent',
+        figure: `${sent.scriptEncoding}, ${kb(sent.scriptWireBytes)} of ${kb(sent.scriptPlainBytes)}; "${sent.scriptCache}"`,
+        budget: 'compressed, cached for good',
+        ok:
+          sent.scriptEncoding !== 'none' &&
+          sent.scriptWireBytes < sent.scriptPlainBytes &&
+          /immutable/.test(sent.scriptCache),
+      },
+      {
+        measure: 'index.html as sent',
+        figure: `"${sent.pageCache}"`,
+        budget: 'revalidated',
+        ok: /no-cache/.test(sent.pageCache),
+      },
+      {
+        measure: 'opening with no connection',
+        figure: offline ? 'opens' : 'nothing',
+        budget: 'opens',
+        ok: offline,
+      },
+    );
 
     // The fetch, in a profile on disk as a listener's browser has (an
     // off-the-record context keeps the private files in memory).
@@ -165,7 +332,7 @@ async function main(): Promise<void> {
       const heapRuns: { heapGrowth: number }[] = [];
       for (let run = 0; run < HEAP_RUNS; run++)
         heapRuns.push(await appFetch(page, run % 2 ? linkUrl : benchUrl, 2 * RUNS + run, heap));
-      const plays = await playTaps(page, media('2.mp3', config.audioTokens['2.mp3']), PLAY_TRIES);
+      const plays = await playTaps(page, `${ours.base}/?bench=1`, PLAY_TRIES);
       fetchFigures = {
         size: loopApp[0].bytes,
         bareMBps: median(bare.map((r) => mbps(r.bytes, r.ms))),
@@ -181,72 +348,7 @@ async function main(): Promise<void> {
       await disk.close();
     }
 
-    const jsRatio = app.first.gzipBytes / blank.first.gzipBytes;
-    const jsFirebaseRatio = appFirebase.first.gzipBytes / blankFirebase.first.gzipBytes;
     rows.push(
-      {
-        measure: 'first screen JS, gzip (no Firebase)',
-        figure: `${kb(app.first.gzipBytes)} = ${jsRatio.toFixed(2)} × blank ${kb(blank.first.gzipBytes)}`,
-        budget: '≤ 1.3 ×',
-        ok: jsRatio <= 1.3,
-      },
-      {
-        measure: 'first screen JS, gzip (Firebase on)',
-        figure: `${kb(appFirebase.first.gzipBytes)} = ${jsFirebaseRatio.toFixed(2)} × blank with Firebase ${kb(blankFirebase.first.gzipBytes)}`,
-        budget: '≤ 1.1 ×',
-        ok: jsFirebaseRatio <= 1.1,
-      },
-      {
-        measure: 'ready ÷ (blank first paint + 500 ms)',
-        figure: `${ready.ratio.toFixed(2)} (${ready.appMs.toFixed(0)} ms; blank ${ready.blankMs.toFixed(0)} ms)`,
-        budget: '≤ 1.05',
-        ok: ready.ratio <= 1.05,
-      },
-      {
-        measure: '  the same, CPU slowed 4×',
-        figure: `${readySlow.ratio.toFixed(2)} (${readySlow.appMs.toFixed(0)} ms; blank ${readySlow.blankMs.toFixed(0)} ms)`,
-        budget: '≤ 1.15',
-        ok: readySlow.ratio <= 1.15,
-      },
-      {
-        measure: 'JS heap over 20 taps on Home',
-        figure: `${mb(taps.before.heap)} → ${mb(taps.after.heap)}, of which compiled code ${mb(taps.codeGrowth)} (${taps.nodesPerTap.toFixed(1)} DOM nodes a tap)`,
-        budget: '< 1 MB growth',
-        ok: taps.growth < 1024 * 1024,
-      },
-      {
-        measure: 'tap on a track row until its page is drawn',
-        figure: `${rowTap.toFixed(0)} ms`,
-        budget: '< 100 ms',
-        ok: rowTap < 100,
-      },
-      {
-        measure: 'icon font',
-        figure: fonts.length ? fonts.join(', ') : 'none: icons are vector shapes in the JS',
-        budget: 'only the glyphs used',
-        ok: fonts.length === 0,
-      },
-      {
-        measure: 'first script as sent',
-        figure: `${sent.scriptEncoding}, ${kb(sent.scriptWireBytes)} of ${kb(sent.scriptPlainBytes)}; "${sent.scriptCache}"`,
-        budget: 'compressed, cached for good',
-        ok:
-          sent.scriptEncoding !== 'none' &&
-          sent.scriptWireBytes < sent.scriptPlainBytes &&
-          /immutable/.test(sent.scriptCache),
-      },
-      {
-        measure: 'index.html as sent',
-        figure: `"${sent.pageCache}"`,
-        budget: 'revalidated',
-        ok: /no-cache/.test(sent.pageCache),
-      },
-      {
-        measure: 'opening with no connection',
-        figure: offline ? 'opens' : 'nothing',
-        budget: 'opens',
-        ok: offline,
-      },
       {
         measure: `fetch of ${(fetchFigures.size / 1e6).toFixed(0)} MB ÷ bare OPFS writer`,
         figure: `${(fetchFigures.appMBps / fetchFigures.bareMBps).toFixed(2)} (${fetchFigures.appMBps.toFixed(0)} ÷ ${fetchFigures.bareMBps.toFixed(0)} MB/s)`,
@@ -266,7 +368,7 @@ async function main(): Promise<void> {
         ok: fetchFigures.heapGrowth < 5 * 1024 * 1024,
       },
       {
-        measure: 'tap on play with a local copy',
+        measure: "tap on the player's play button, local copy",
         figure: `${fetchFigures.play.toFixed(1)} ms (${fetchFigures.playLocal} of ${PLAY_TRIES} from the copy)`,
         budget: '< 100 ms',
         ok: fetchFigures.play < 100,
@@ -274,8 +376,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    for (const services of [ours.child, yardstick.child, link.child])
-      if (services.pid) process.kill(-services.pid, 'SIGTERM');
+    for (const { child } of services) if (child.pid) process.kill(-child.pid, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(profileDir, { recursive: true, force: true });
   }

@@ -1,10 +1,20 @@
-// The yardstick of the web figures: a blank Expo app of the same versions, one
-// screen on native-stack, built offline into a temporary folder. It uses the
-// project's own installed packages (so exactly the lockfile's versions), and
-// in its Firebase form imports the same Firebase packages at start.
+// The yardsticks of the web figures: a blank Expo app of the same versions, one
+// screen on native-stack, built offline into a folder of its own. It uses the
+// project's own installed packages (so exactly the lockfile's versions). Three
+// forms:
+//  - plain: draws its screen as soon as it runs (the first-paint yardstick);
+//  - waiting: the same 500 ms start-up wait as ours, its clock started by a
+//    module imported before everything else (as app/start_clock.ts), so that
+//    both apps load inside the same kind of wait;
+//  - firebase: the plain form that also imports the Firebase packages at start.
+// Every form registers a service worker made the same way as ours, for the
+// warm starts, and marks its first screen as the app does.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from '../service_worker';
 import { exportWeb } from '../web_bundle';
+
+export type BlankForm = 'plain' | 'waiting' | 'firebase';
 
 const PACKAGES = [
   'expo',
@@ -25,11 +35,16 @@ const FIREBASE_PACKAGES = [
   '@react-native-firebase/analytics',
 ];
 
-const APP = `import { registerRootComponent } from 'expo';
+const START_CLOCK = `export const startedAt = Date.now();\n`;
+
+const APP = `__CLOCK__
+import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 __FIREBASE__
+const WAIT_MS = __WAIT__;
 const Stack = createNativeStackNavigator();
 function Blank() {
   return (
@@ -47,7 +62,25 @@ function App() {
     </NavigationContainer>
   );
 }
-registerRootComponent(App);
+function Root() {
+  const [shown, setShown] = useState(WAIT_MS === 0);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setShown(true), Math.max(0, WAIT_MS - (Date.now() - startedAt)));
+    return () => clearTimeout(timer);
+  }, [shown]);
+  useEffect(() => {
+    if (!shown) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark('calmora:first-screen');
+        if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+      }, 0),
+    );
+  }, [shown]);
+  return shown ? <App /> : null;
+}
+registerRootComponent(Root);
 `;
 
 const FIREBASE_START = `import { getApp } from '@react-native-firebase/app';
@@ -71,15 +104,28 @@ function lockedVersions(root: string, names: string[]): Record<string, string> {
   );
 }
 
-/** Builds the blank app into `dir/dist`; returns that folder. */
-export async function buildBlankApp(root: string, dir: string, opts: { firebase: boolean }): Promise<string> {
+/** The blank app's entry file for a form. */
+export function blankAppSource(form: BlankForm): string {
+  const waiting = form === 'waiting';
+  return APP.replace(
+    '__CLOCK__',
+    waiting
+      ? "// First, as the app's own start-up clock.\nimport { startedAt } from './start_clock';"
+      : 'const startedAt = Date.now();',
+  )
+    .replace('__FIREBASE__', form === 'firebase' ? FIREBASE_START : '')
+    .replace('__WAIT__', waiting ? '500' : '0');
+}
+
+/** Builds the blank app into `dir/dist` with its service worker; returns that folder. */
+export async function buildBlankApp(root: string, dir: string, form: BlankForm): Promise<string> {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  const names = opts.firebase ? [...PACKAGES, ...FIREBASE_PACKAGES] : PACKAGES;
+  const names = form === 'firebase' ? [...PACKAGES, ...FIREBASE_PACKAGES] : PACKAGES;
   fs.writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify(
-      { name: 'blank', private: true, main: 'index.js', dependencies: lockedVersions(root, names) },
+      { name: `blank-${form}`, private: true, main: 'index.js', dependencies: lockedVersions(root, names) },
       null,
       2,
     ),
@@ -90,9 +136,11 @@ export async function buildBlankApp(root: string, dir: string, opts: { firebase:
       expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  fs.writeFileSync(path.join(dir, 'index.js'), APP.replace('__FIREBASE__', opts.firebase ? FIREBASE_START : ''));
+  fs.writeFileSync(path.join(dir, 'start_clock.js'), START_CLOCK);
+  fs.writeFileSync(path.join(dir, 'index.js'), blankAppSource(form));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const out = path.join(dir, 'dist');
   await exportWeb(dir, out);
+  writeServiceWorker(out);
   return out;
 }

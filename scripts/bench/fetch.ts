@@ -1,7 +1,7 @@
 // The fetch of a local copy in the web app, against the real limits in the
 // same run: a bare worker writing the same object into the Origin Private File
 // System, and curl over a link capped at 100 Mbit/s; the heap during the fetch;
-// and a tap on play with a local copy present.
+// and a tap on the player's play button with a local copy present.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -138,51 +138,68 @@ export async function bareWriterFetch(page: Page, url: string, run: number): Pro
   );
 }
 
-/** A tap on play with the local copy of track 2 present, until the engine reports playing. */
-export async function playTaps(
-  page: Page,
-  trackUrl: string,
-  tries: number,
-): Promise<{ times: number[]; local: number }> {
-  return page.evaluate(
-    async ({ trackUrl, tries }) => {
-      type Engine = { stop(): Promise<void> };
-      type Bench = {
-        downloader: { download(u: string, n: string, p: () => void): Promise<void> };
-        files: { exists(n: string): Promise<boolean>; playableSource(n: string): Promise<string> };
-        playback: {
-          playTrack(session: unknown): Promise<void>;
-          playerState: { get(): { audioEngine: Engine | null; isPlaying: boolean } };
-        };
-      };
-      const bench = (window as unknown as { __calmoraBench: Bench }).__calmoraBench;
-      await bench.downloader.download(trackUrl, '2.mp3', () => {});
-      let url = trackUrl;
-      const session = {
-        trackId: 2,
-        name: 'Get Relaxed',
-        isLocalAudio: async () => {
-          if (!(await bench.files.exists('2.mp3'))) return false;
-          url = await bench.files.playableSource('2.mp3');
-          return true;
-        },
-        url: () => url,
-        setPlayingOnScreen: () => {},
-      };
-      const times: number[] = [];
-      let local = 0;
-      for (let i = 0; i < tries; i++) {
-        const t0 = performance.now();
-        await bench.playback.playTrack(session);
-        times.push(performance.now() - t0);
-        if (url.startsWith('blob:')) local += 1;
-        const state = bench.playback.playerState.get();
-        if (!state.isPlaying) throw new Error('the engine did not report playing');
-        await state.audioEngine?.stop();
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      return { times, local };
-    },
-    { trackUrl, tries },
-  );
+// In the page: the time of the finger coming down, and what each play started on.
+const PLAY_WATCH = `(() => {
+  const watch = { down: 0, sources: [] };
+  window.__benchPlay = watch;
+  addEventListener('pointerdown', (e) => { watch.down = e.timeStamp; }, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    watch.sources.push(this.currentSrc || this.src);
+    return play.call(this);
+  };
+})();`;
+
+interface PlayWatch {
+  down: number;
+  sources: string[];
+  playing?: Promise<number>;
+}
+type PlaybackHook = {
+  playback: { playerState: { get(): { isPlaying: boolean }; subscribe(l: () => void): () => void } };
+};
+
+/**
+ * Taps on the player's play button for track 2, as a listener taps it (the
+ * local copy fetched first by the player itself), from the finger down until
+ * the engine reports playing; each is paused again before the next.
+ */
+export async function playTaps(page: Page, appUrl: string, tries: number): Promise<{ times: number[]; local: number }> {
+  await page.addInitScript({ content: PLAY_WATCH });
+  await page.evaluate(() => {
+    localStorage.setItem('isFirstTime', 'false');
+    localStorage.setItem('hideTrackWarning', 'true');
+  });
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await play.waitFor({ timeout: 120_000 });
+  const times: number[] = [];
+  for (let i = 0; i < tries; i++) {
+    await page.evaluate(() => {
+      const bench = (window as unknown as { __calmoraBench: PlaybackHook }).__calmoraBench;
+      const watch = (window as unknown as { __benchPlay: PlayWatch }).__benchPlay;
+      watch.down = 0;
+      watch.playing = new Promise<number>((resolve) => {
+        const stop = bench.playback.playerState.subscribe(() => {
+          if (!bench.playback.playerState.get().isPlaying) return;
+          stop();
+          resolve(performance.now());
+        });
+      });
+    });
+    await play.click();
+    times.push(
+      await page.evaluate(async () => {
+        const watch = (window as unknown as { __benchPlay: PlayWatch }).__benchPlay;
+        return (await watch.playing!) - watch.down;
+      }),
+    );
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await play.waitFor();
+    await page.waitForTimeout(50);
+  }
+  const sources = await page.evaluate(() => (window as unknown as { __benchPlay: PlayWatch }).__benchPlay.sources);
+  return { times, local: sources.filter((source) => source.startsWith('blob:')).length };
 }

@@ -1,11 +1,15 @@
-// The web app's figures against the blank app, in Chromium at 390×844: time to
-// the first screen, memory over taps on Home, a tap on a track row, what the
-// local services send, and opening with no connection.
+// The web app's figures after start-up, in Chromium at 390×844: memory over
+// taps on Home, a tap on a track row, what the local services send, opening
+// with no connection, the introduction's swipe on a slow phone, and what a
+// first visit fetches.
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
+import { firebaseModules, type WebBundle } from '../web_bundle';
+import { throughIntroduction, VIEWPORT } from './startup';
 import { median } from './stats';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-const VIEWPORT = { width: 390, height: 844 };
 const WARM_UP_TAPS = 5;
 
 async function freshPage(
@@ -17,72 +21,6 @@ async function freshPage(
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { context, page, cdp };
-}
-
-const firstContentfulPaint = (page: Page) =>
-  page
-    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
-      timeout: 60_000,
-    })
-    .then((h) => h.jsonValue() as Promise<number>);
-
-/** The blank app's first paint, in ms from the start of the navigation. */
-async function blankFirstPaint(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
-  const { context, page } = await freshPage(browser, cpuSlowdown);
-  try {
-    await page.goto(url);
-    return await firstContentfulPaint(page);
-  } finally {
-    await context.close();
-  }
-}
-
-/** Our first screen visible and painted: the app's own mark after its first frame, and a paint. */
-async function appReady(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
-  const { context, page } = await freshPage(browser, cpuSlowdown);
-  try {
-    await page.goto(url);
-    await page.getByTestId('introduction-pager').waitFor({ timeout: 60_000 });
-    const mark = await page
-      .waitForFunction(() => performance.getEntriesByName('calmora:first-screen')[0]?.startTime, undefined, {
-        timeout: 60_000,
-      })
-      .then((h) => h.jsonValue() as Promise<number>);
-    return Math.max(mark, await firstContentfulPaint(page));
-  } finally {
-    await context.close();
-  }
-}
-
-/** Paired runs, alternating: ready ÷ (blank first paint + the start-up's 500 ms). */
-export async function readyRatio(
-  browser: Browser,
-  appUrl: string,
-  blankUrl: string,
-  runs: number,
-  cpuSlowdown: number,
-) {
-  const ratios: number[] = [];
-  const app: number[] = [];
-  const blank: number[] = [];
-  await appReady(browser, appUrl, cpuSlowdown); // warm the servers' file caches
-  await blankFirstPaint(browser, blankUrl, cpuSlowdown);
-  for (let run = 0; run < runs; run++) {
-    const b = await blankFirstPaint(browser, blankUrl, cpuSlowdown);
-    const a = await appReady(browser, appUrl, cpuSlowdown);
-    blank.push(b);
-    app.push(a);
-    ratios.push(a / (b + 500));
-  }
-  return { ratio: median(ratios), appMs: median(app), blankMs: median(blank) };
-}
-
-async function throughIntroduction(page: Page): Promise<void> {
-  await page.getByTestId('introduction-pager').evaluate((el) => {
-    el.scrollLeft = 5 * el.clientWidth;
-  });
-  await page.getByRole('button', { name: 'Get Started' }).last().click();
-  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 }
 
 /** Bytes of compiled code in the heap, from a heap snapshot (V8 keeps compiling hot functions as they warm up). */
@@ -117,8 +55,8 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   return { heap: usedSize, nodes: Number(result.value), code: await compiledCodeBytes(cdp) };
 }
 
-/** The JS heap and DOM nodes before and after 20 taps on Home (each opens a new shell). */
-export async function homeTaps(browser: Browser, appUrl: string, taps = 20) {
+/** The JS heap and DOM nodes before and after taps on Home (each opens a new shell). */
+export async function homeTaps(browser: Browser, appUrl: string, taps: number) {
   const { context, page, cdp } = await freshPage(browser, 1);
   try {
     await page.goto(appUrl);
@@ -228,4 +166,191 @@ export async function opensOffline(browser: Browser, appUrl: string): Promise<bo
   } finally {
     await context.close();
   }
+}
+
+// In the page: every long task, and a frame counter that runs while asked.
+const FRAME_WATCH = `(() => {
+  const watch = { longTasks: [], frames: 0, counting: false };
+  window.__benchFrames = watch;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) watch.longTasks.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask' });
+  const tick = () => { if (watch.counting) watch.frames += 1; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+
+interface FrameWatch {
+  longTasks: { start: number; ms: number }[];
+  frames: number;
+  counting: boolean;
+}
+
+/**
+ * The first run's carousel swiped page by page with raw touch events (a
+ * synthetic gesture does not scroll it), the CPU slowed: the frames drawn a
+ * second and the longest task while the swipes and their settling run.
+ */
+export async function introductionSwipe(browser: Browser, appUrl: string, cpuSlowdown: number, swipes = 5) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript({ content: FRAME_WATCH });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appUrl);
+    await page.getByTestId('introduction-pager').waitFor();
+    // A child swipes a moment after the first screen shows, while what comes after it still loads.
+    await page.waitForTimeout(1000);
+    const box = (await page.getByTestId('introduction-pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const t0 = await page.evaluate(() => {
+      const watch = (window as unknown as { __benchFrames: FrameWatch }).__benchFrames;
+      watch.frames = 0;
+      watch.counting = true;
+      return performance.now();
+    });
+    for (let i = 0; i < swipes; i++) {
+      const steps = 12;
+      const from = box.x + box.width * 0.85;
+      const to = box.x + box.width * 0.15;
+      const point = (x: number) => [{ x, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+      for (let s = 1; s <= steps; s++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: point(from + ((to - from) * s) / steps),
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The snap to the next page, and what the page change redraws.
+      await page.waitForTimeout(700);
+    }
+    const result = await page.evaluate((start) => {
+      const watch = (window as unknown as { __benchFrames: FrameWatch }).__benchFrames;
+      watch.counting = false;
+      const seconds = (performance.now() - start) / 1000;
+      const during = watch.longTasks.filter((t) => t.start >= start);
+      return { fps: watch.frames / seconds, longest: Math.max(0, ...during.map((t) => t.ms)), count: during.length };
+    }, t0);
+    const page_ = await page
+      .getByTestId('introduction-pager')
+      .evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    if (page_ !== swipes) throw new Error(`the swipes moved the carousel to page ${page_ + 1}, not ${swipes + 1}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A first visit (a fresh profile, service worker allowed): the bytes that
+ * arrive until the network has been quiet for a second after the first
+ * screen, and everything within `settleMs`. Sizes as sent (compressed).
+ */
+export async function firstVisitBytes(browser: Browser, url: string, settleMs = 12_000) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const started = Date.now();
+    const done: { at: number; bytes: number; url: string }[] = [];
+    let inFlight = 0;
+    let lastChange = Date.now();
+    context.on('request', () => {
+      inFlight += 1;
+      lastChange = Date.now();
+    });
+    const finish = async (request: import('playwright-core').Request) => {
+      inFlight -= 1;
+      lastChange = Date.now();
+      const sizes = await request.sizes().catch(() => ({ responseBodySize: 0, responseHeadersSize: 0 }));
+      done.push({ at: Date.now(), bytes: sizes.responseBodySize + sizes.responseHeadersSize, url: request.url() });
+    };
+    context.on('requestfinished', (r) => void finish(r));
+    context.on('requestfailed', () => {
+      inFlight -= 1;
+      lastChange = Date.now();
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('calmora:first-screen').length > 0, undefined, {
+      timeout: 60_000,
+    });
+    while (!(inFlight === 0 && Date.now() - lastChange >= 1000) && Date.now() - started < settleMs)
+      await page.waitForTimeout(50);
+    const idleAt = Date.now() - 1000;
+    const rest = settleMs - (Date.now() - started);
+    if (rest > 0) await page.waitForTimeout(rest);
+    const sum = (list: typeof done) => list.reduce((total, r) => total + r.bytes, 0);
+    return {
+      beforeIdle: sum(done.filter((r) => r.at <= idleAt)),
+      all: sum(done),
+      idleMs: idleAt - started,
+      files: done.filter((r) => r.at <= idleAt).map((r) => new URL(r.url).pathname),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The JavaScript files a cold start fetches before its first screen can be
+ * used (until `readyMark`: for ours "calmora:screens", the screens' file that
+ * "Get Started" opens; for the blank app its first screen). With `withCloud`,
+ * the Firebase file fetched after the first screen counts too. Each file
+ * counts its gzip size.
+ */
+export async function usableScripts(
+  browser: Browser,
+  url: string,
+  bundle: WebBundle,
+  readyMark: string,
+  { withCloud = false } = {},
+) {
+  const { context, page } = await freshPage(browser, 1);
+  try {
+    await page.goto(url);
+    const fetched = await page
+      .waitForFunction(
+        (mark) => {
+          const ready = performance.getEntriesByName(mark)[0]?.startTime;
+          if (ready === undefined) return null;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= ready && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname.slice(1));
+        },
+        readyMark,
+        { timeout: 60_000, polling: 50 },
+      )
+      .then((h) => h.jsonValue() as Promise<string[]>);
+    const first = bundle.first.file.split(' + ');
+    const cloud = withCloud ? bundle.later.filter((c) => firebaseModules(c).length > 0).map((c) => c.file) : [];
+    const later = [...new Set([...fetched, ...cloud])].filter((file) => !first.includes(file));
+    const gzipOf = (file: string) => {
+      const chunk = bundle.later.find((c) => c.file === file);
+      if (!chunk) throw new Error(`${file} was fetched but is not in the build`);
+      return chunk.gzipBytes;
+    };
+    return {
+      files: [...first, ...later],
+      gzipBytes: bundle.first.gzipBytes + later.reduce((sum, file) => sum + gzipOf(file), 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bytes of the pictures the first run's first screen draws (the logo and the six pages), as built. */
+export function firstScreenPictureBytes(webDir: string): number {
+  const dir = path.join(webDir, 'assets', 'assets', 'images');
+  const pictures = [
+    ...fs.readdirSync(path.join(dir, 'introduction')).map((name) => path.join(dir, 'introduction', name)),
+    ...fs.readdirSync(path.join(dir, 'logo')).map((name) => path.join(dir, 'logo', name)),
+  ].filter((file) => /\.(png|webp|avif)$/.test(file));
+  return pictures.reduce((sum, file) => sum + fs.statSync(file).size, 0);
 }

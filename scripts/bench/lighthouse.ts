@@ -1,0 +1,86 @@
+// Lighthouse's mobile performance score of our app beside the blank app's.
+// Lighthouse is large and only the bench uses it, so it is not one of the
+// project's packages: it is installed once into .bench/tools (a version that
+// runs on Node 20). Without it, the figure says so instead.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { REPO_ROOT } from '../../server/config';
+import { median } from './stats';
+
+const VERSION = '12.2.3';
+const TOOLS = path.join(REPO_ROOT, '.bench', 'tools');
+const CLI = path.join(TOOLS, 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+function installed(): boolean {
+  if (fs.existsSync(CLI)) return true;
+  fs.mkdirSync(TOOLS, { recursive: true });
+  if (!fs.existsSync(path.join(TOOLS, 'package.json')))
+    fs.writeFileSync(path.join(TOOLS, 'package.json'), '{"private":true}\n');
+  const out = spawnSync('npm', ['install', '-E', `lighthouse@${VERSION}`, '--no-audit', '--no-fund'], {
+    cwd: TOOLS,
+    encoding: 'utf8',
+  });
+  if (out.status !== 0) console.warn(`bench: Lighthouse did not install: ${out.stderr.slice(-500)}`);
+  return fs.existsSync(CLI);
+}
+
+interface Run {
+  score: number;
+  lcp: number;
+}
+
+function runOnce(url: string, chromium: string): Promise<Run> {
+  const chromeFlags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const args = [
+    CLI,
+    url,
+    '--only-categories=performance',
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    `--chrome-flags=${chromeFlags.join(' ')}`,
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromium } });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`lighthouse exited ${code}: ${err.slice(-800)}`));
+      const report = JSON.parse(out) as {
+        categories: { performance: { score: number } };
+        audits: Record<string, { numericValue?: number }>;
+      };
+      resolve({
+        score: Math.round(report.categories.performance.score * 100),
+        lcp: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      });
+    });
+  });
+}
+
+/** Medians over `runs` alternating runs, or null when Lighthouse is not at hand. */
+export async function lighthouseScores(urls: { app: string; blankPlain: string }, runs: number, chromium: string) {
+  if (!installed()) return null;
+  const app: Run[] = [];
+  const blank: Run[] = [];
+  for (let run = 0; run < runs; run++) {
+    if (run % 2 === 0) {
+      app.push(await runOnce(urls.app, chromium));
+      blank.push(await runOnce(urls.blankPlain, chromium));
+    } else {
+      blank.push(await runOnce(urls.blankPlain, chromium));
+      app.push(await runOnce(urls.app, chromium));
+    }
+  }
+  return {
+    app: median(app.map((r) => r.score)),
+    blank: median(blank.map((r) => r.score)),
+    appLcp: median(app.map((r) => r.lcp)),
+    blankLcp: median(blank.map((r) => r.lcp)),
+    appScores: app.map((r) => r.score),
+  };
+}

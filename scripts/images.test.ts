@@ -6,6 +6,8 @@ import * as os from 'os';
 import * as path from 'path';
 import * as zlib from 'zlib';
 import { allAssets, appAssets, images } from './images/manifest';
+import { webPath, webWidth } from './images/web_formats';
+import { WEB_PAGE_PATH } from './images/web_page';
 
 const root = path.join(__dirname, '..');
 
@@ -98,21 +100,36 @@ describe('make-images', () => {
       const drawn = filesUnder(out)
         .map((f) => path.relative(out, f).split(path.sep).join('/'))
         .sort();
-      expect(drawn).toEqual(allAssets.map((a) => a.path).sort());
-      const differing = allAssets.filter(
-        (a) => !fs.readFileSync(path.join(out, a.path)).equals(fs.readFileSync(path.join(root, a.path))),
+      const expected = [...allAssets.map((a) => a.path), ...images.map(webPath), WEB_PAGE_PATH];
+      expect(drawn).toEqual(expected.sort());
+      const differing = expected.filter(
+        (file) => !fs.readFileSync(path.join(out, file)).equals(fs.readFileSync(path.join(root, file))),
       );
-      expect(differing.map((a) => a.path)).toEqual([]);
+      expect(differing).toEqual([]);
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }
   }, 120_000);
 
-  it('commits nothing under assets/images that the script does not draw', () => {
-    const onDisk = filesUnder(path.join(root, 'assets', 'images'))
+  it('commits nothing under assets/images or assets/web that the script does not draw', () => {
+    const onDisk = [...filesUnder(path.join(root, 'assets', 'images')), ...filesUnder(path.join(root, 'assets', 'web'))]
       .map(rel)
       .sort();
-    expect(onDisk).toEqual(images.map((a) => a.path).sort());
+    expect(onDisk).toEqual([...images.map((a) => a.path), ...images.map(webPath)].sort());
+  });
+
+  it.each(images.map((a) => [webPath(a), a] as const))('%s is a lossless WebP at the web size', (file, a) => {
+    const webp = fs.readFileSync(path.join(root, file));
+    expect([webp.toString('ascii', 0, 4), webp.toString('ascii', 8, 12), webp.toString('ascii', 12, 16)]).toEqual([
+      'RIFF',
+      'WEBP',
+      'VP8L',
+    ]);
+    // VP8L: a signature byte, then 14 bits of width − 1 and 14 of height − 1.
+    const bits = webp.readUInt32LE(21);
+    const [width, height] = [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+    expect(width).toBe(webWidth(a));
+    expect(Math.abs(height - (a.height * width) / a.width)).toBeLessThanOrEqual(1);
   });
 });
 

@@ -15,5 +15,27 @@ export function markStartupPoint(name: string): void {
 /** Called by the root after its first frame. */
 export function markFirstScreenDrawn(): void {
   markStartupPoint('first-screen');
+  // The web page's own splash (index.html) lies under the first screen, which now covers it.
+  if (typeof document !== 'undefined') document.getElementById('splash')?.remove();
   markDrawn();
+}
+
+/** How long the app must have been quiet before work for later (the offline copy of its files) starts. */
+export const QUIET_MS = 2000;
+
+/**
+ * Resolves once the first screen is drawn, `settled` (what it still fetches)
+ * is over, the app has had `QUIET_MS` to itself and the browser is idle.
+ */
+export function whenIdle(settled: Promise<unknown>): Promise<void> {
+  return firstScreenDrawn
+    .then(() => settled.catch(() => undefined))
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, QUIET_MS)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: QUIET_MS });
+          else resolve();
+        }),
+    );
 }

@@ -11,7 +11,7 @@ import { AnalyticsService } from './analytics_service';
 import { AppColumn } from './app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
-import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint } from './first_screen';
+import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './first_screen';
 import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
 import { exposeForBench } from './platform/bench_hook';
@@ -86,20 +86,18 @@ function screensFailed(error: unknown): void {
 
 export function main(): void {
   markStartupPoint('main');
-  // The start-up wait is spent fetching what the first screen draws.
-  preloadFirstScreen();
   installPlatform(createPlatform(buildConfig));
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+  // The screens' bundle holds the home shell, which "Get Started" opens (and
+  // which is the first screen when isLoggedIn is true): it is fetched during
+  // the start-up wait, so that a tap the moment the card shows needs nothing
+  // more (index.html names it, at a low priority, for an early start).
+  const screens = loadScreens();
+  screens.catch(screensFailed);
+
   let decided: { isLoggedIn: boolean | undefined } | null = null;
   let show: ((isLoggedIn: boolean | undefined) => void) | null = null;
-  // A returning listener's first screen is the home shell, whose code is in the
-  // screens' bundle: fetch it during the start-up wait, as soon as that is known.
-  const load = async () => {
-    const isLoggedIn = await setVariablesOnStartup();
-    if (isLoggedIn === true) loadScreens().catch(screensFailed);
-    return isLoggedIn;
-  };
   const timer = (isLoggedIn: boolean | undefined) => {
     markStartupPoint('timer');
     decided = { isLoggedIn };
@@ -107,7 +105,10 @@ export function main(): void {
     SplashScreen.hideAsync().catch(() => undefined);
   };
   // The wait counts from when the app's code began to run (start_clock.ts).
-  raceStartup(load, timer, remainingSinceStart(STARTUP_DELAY_MS));
+  const settingsRead = setVariablesOnStartup();
+  raceStartup(() => settingsRead, timer, remainingSinceStart(STARTUP_DELAY_MS));
+  // The start-up wait is spent fetching what the first screen draws.
+  preloadFirstScreen(settingsRead);
 
   // The native side needs the root component registered at once; it renders
   // the app only when the start-up timer has decided.
@@ -116,13 +117,19 @@ export function main(): void {
     if (decided) fn(decided.isLoggedIn);
   };
   registerRootComponent(() => <Root onMount={onMount} />);
-  // The other screens arrive while the listener looks at the first one.
-  // A "keep all tracks" set left unfinished by an earlier run goes on then (its code comes with the screens).
-  void firstScreenDrawn.then(loadScreens).then((screens) => screens.resumeKeepingAllTracks(), screensFailed);
+  // A "keep all tracks" set left unfinished by an earlier run goes on once the
+  // first screen is up (its code comes with the screens).
+  void firstScreenDrawn
+    .then(() => screens)
+    .then(
+      (loaded) => loaded.resumeKeepingAllTracks(),
+      () => undefined, // logged where the screens are asked for
+    );
   // Contact messages left waiting by an earlier run go once the first screen is up.
   void firstScreenDrawn.then(startOutbox);
-  // Its files are kept for offline use once the listener has something to look at.
-  void firstScreenDrawn.then(keepAppForOffline);
+  // Its files are kept for offline use once the app is idle: a first visit
+  // fetches what it shows first.
+  void whenIdle(screens).then(keepAppForOffline);
   // Start the connection checks now, so that the first opening of a track
   // already knows whether a copy can be fetched.
   void firstScreenDrawn

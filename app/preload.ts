@@ -4,38 +4,54 @@ import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 import { image, type ImagePath } from './images';
-import { introPages } from './introduction';
+import { globals } from './globals';
+import { introPages, validCardIndex } from './introduction';
 import { fonts } from './theme';
 
 /** The app's two font weights under the names the styles use. */
 export const fontSources = { [fonts.regular]: DMSans_400Regular, [fonts.bold]: DMSans_700Bold };
 
-// What the first screen (the introduction) draws besides its code.
-const firstScreenPictures: readonly ImagePath[] = [
-  'assets/images/logo/icon.png',
-  ...introPages.map((page) => page.picture),
-];
+// What the first screen (the introduction) draws besides its code: the logo
+// and the page in view first, the carousel's later pages after them.
+function firstScreenPictures(): { first: ImagePath[]; later: ImagePath[] } {
+  const { isFirstTime, currentIndexCard } = globals.get();
+  const inView = introPages[isFirstTime ? 0 : validCardIndex(currentIndexCard)].picture;
+  return {
+    first: ['assets/images/logo/icon.png', inView],
+    later: isFirstTime ? introPages.map((page) => page.picture).filter((picture) => picture !== inView) : [],
+  };
+}
 
 /**
  * Starts loading the fonts and, on the web, the first screen's pictures, so
  * that they arrive during the start-up wait instead of after the first frame.
+ * The pictures wait for `settingsRead` (which card shows); the first run's
+ * first picture is already on its way (index.html names it).
  */
-export function preloadFirstScreen(): void {
+export function preloadFirstScreen(settingsRead: Promise<unknown>): void {
   Font.loadAsync(fontSources).catch((error: unknown) =>
     console.warn(`preload: the fonts did not load: ${String(error)}`),
   );
   // On phones the pictures are inside the app.
   if (Platform.OS !== 'web') return;
-  for (const path of new Set(firstScreenPictures)) {
-    const { uri } = Asset.fromModule(image(path) as number);
-    decodePicture(uri).catch((error: unknown) => console.warn(`preload: ${path} did not load: ${String(error)}`));
-  }
+  void settingsRead
+    .catch(() => undefined)
+    .then(() => {
+      const { first, later } = firstScreenPictures();
+      // The later pages are out of view: they wait, so that they do not compete with what is.
+      return Promise.allSettled(first.map((path) => decodePicture(path, 'high'))).then(() =>
+        later.forEach((path) => void decodePicture(path, 'low')),
+      );
+    });
 }
 
 /** Fetched and decoded ahead, so that the first frame does not wait for it. */
-function decodePicture(uri: string): Promise<void> {
+function decodePicture(path: ImagePath, priority: 'high' | 'low'): Promise<void> {
   if (typeof window === 'undefined' || typeof window.Image !== 'function') return Promise.resolve();
+  const { uri } = Asset.fromModule(image(path) as number);
   const picture = new window.Image();
+  // Not yet in every DOM typing.
+  (picture as HTMLImageElement & { fetchPriority?: string }).fetchPriority = priority;
   picture.src = uri;
-  return picture.decode();
+  return picture.decode().catch((error: unknown) => console.warn(`preload: ${path} did not load: ${String(error)}`));
 }

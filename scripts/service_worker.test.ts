@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
-import { writeServiceWorker } from './service_worker';
+import { finishWebBuild, writeServiceWorker } from './service_worker';
 
 function fakeBuild(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-sw-'));
@@ -97,5 +97,39 @@ describe('the service worker', () => {
     ];
     for (const [url, method, mode, answer] of cases)
       expect([url, await worker.request(url, method, mode)]).toEqual([url, answer]);
+  });
+
+  it('leaves hls.js out: only a browser without HLS of its own fetches it, and the video needs the network', () => {
+    const dir = fakeBuild({ ...build, '_expo/static/js/web/hls-0123abcd.js': 'hls' });
+    expect(writeServiceWorker(dir).files).not.toContain('/_expo/static/js/web/hls-0123abcd.js');
+  });
+});
+
+describe('the finished web build', () => {
+  const built = {
+    ...build,
+    'index.html': '<html><head><title>t</title></head><body><script src="/i.js" defer></script></body></html>',
+    '_expo/static/js/web/screens-00ff.js': 'screens',
+    'assets/assets/web/images/introduction/1.ab12.webp': 'picture',
+    'assets/assets/web/images/introduction/2.cd34.webp': 'picture',
+  };
+
+  it('names the first picture at a high priority, then the screens at a low one, once however often it runs', () => {
+    const dir = fakeBuild(built);
+    finishWebBuild(dir);
+    const first = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    finishWebBuild(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(html).toBe(first);
+    expect([...html.matchAll(/<link [^>]+>/g)].map((m) => m[0])).toEqual([
+      '<link rel="preload" as="image" href="/assets/assets/web/images/introduction/1.ab12.webp" fetchpriority="high">',
+      '<link rel="preload" as="script" href="/_expo/static/js/web/screens-00ff.js" fetchpriority="low">',
+    ]);
+    expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('refuses a build that lacks the first picture or the screens', () => {
+    const { ['_expo/static/js/web/screens-00ff.js']: _screens, ...noScreens } = built;
+    expect(() => finishWebBuild(fakeBuild(noScreens))).toThrow(/0 files/);
   });
 });

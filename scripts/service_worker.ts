@@ -1,15 +1,26 @@
-// Writes the web build's service worker: the list of the build's own files and
-// a version drawn from their contents, in front of web/service-worker.js.
+// The steps after `expo export -p web`: names in index.html what the first
+// screen needs early, then writes the service worker (the list of the build's
+// own files and a version drawn from their contents, in front of
+// web/service-worker.js).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 const TEMPLATE = path.join(__dirname, '..', 'web', 'service-worker.js');
+const JS_DIR = '_expo/static/js/web';
 
 // Source maps, the compressed twins of files and the worker itself are not
-// files the app asks for.
-const LEFT_OUT = [/\.map$/, /\.br$/, /\.gz$/, new RegExp(`^/${SERVICE_WORKER_FILE}$`), /^\/metadata\.json$/];
+// files the app asks for. hls.js is fetched only by a browser that cannot
+// play the video's stream itself, and the video needs the network anyway.
+const LEFT_OUT = [
+  /\.map$/,
+  /\.br$/,
+  /\.gz$/,
+  new RegExp(`^/${SERVICE_WORKER_FILE}$`),
+  /^\/metadata\.json$/,
+  new RegExp(`^/${JS_DIR}/hls-[0-9a-f]+\\.js$`),
+];
 
 function walk(dir: string, base = dir): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -38,8 +49,43 @@ export function writeServiceWorker(webDir: string): { files: string[]; version: 
   return { files, version };
 }
 
+/** The one built file under `dir` (relative to the build) whose name matches, as a path from the root. */
+function builtFile(webDir: string, dir: string, name: RegExp): string {
+  const found = fs.existsSync(path.join(webDir, dir))
+    ? fs.readdirSync(path.join(webDir, dir)).filter((file) => name.test(file))
+    : [];
+  if (found.length !== 1) throw new Error(`the web build has ${found.length} files ${name} in ${dir}`);
+  return `/${dir}/${found[0]}`;
+}
+
+/**
+ * Names in index.html, for the browser to fetch while the first script
+ * loads: the introduction's first picture, first and at a high priority (it
+ * is the largest thing the first screen draws, and the app draws it only
+ * once its script has run), then the screens' file that "Get Started" opens,
+ * at a low one so that it does not compete with the first screen.
+ */
+export function nameEarlyFiles(webDir: string): string[] {
+  const picture = builtFile(webDir, 'assets/assets/web/images/introduction', /^1\.[0-9a-f]+\.webp$/);
+  const screens = builtFile(webDir, JS_DIR, /^screens-[0-9a-f]+\.js$/);
+  const links =
+    `<link rel="preload" as="image" href="${picture}" fetchpriority="high">` +
+    `<link rel="preload" as="script" href="${screens}" fetchpriority="low">`;
+  const index = path.join(webDir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  fs.writeFileSync(index, html.replace(/<link rel="preload"[^>]*>/g, '').replace('</head>', `${links}</head>`));
+  return [picture, screens];
+}
+
+/** Everything a fresh `expo export -p web` needs before it is served. */
+export function finishWebBuild(webDir: string): { files: string[]; version: string } {
+  nameEarlyFiles(webDir);
+  return writeServiceWorker(webDir);
+}
+
 if (require.main === module) {
   const webDir = path.resolve(process.argv[2] ?? 'dist');
-  const { files, version } = writeServiceWorker(webDir);
+  const { files, version } = finishWebBuild(webDir);
   console.log(`service worker ${version}: ${files.length} files kept offline`);
 }

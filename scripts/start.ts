@@ -7,7 +7,7 @@ import { writeBenchObject } from '../server/media';
 import { precompressWeb } from '../server/precompress';
 import { startServer } from '../server/server';
 import { makeMedia } from './make-media';
-import { writeServiceWorker } from './service_worker';
+import { finishWebBuild } from './service_worker';
 import { exportWeb } from './web_bundle';
 
 // What the web build is made from; a change to any of them calls for a new build.
@@ -45,7 +45,7 @@ export function webBuildIsStale(webDir: string): boolean {
 function buildWeb(webDir: string): Promise<void> {
   console.log('Building the web app (expo export -p web)…');
   return exportWeb(REPO_ROOT, webDir, process.env, { sourceMaps: false, showOutput: true }).then(() => {
-    const { files } = writeServiceWorker(webDir);
+    const { files } = finishWebBuild(webDir);
     console.log(`Service worker written: ${files.length} files kept for offline use`);
   });
 }

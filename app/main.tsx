@@ -1,11 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, useEffect, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './analytics_service';
 import { AppColumn } from './app_column';
@@ -18,11 +17,12 @@ import { exposeForBench } from './platform/bench_hook';
 import { createPlatform } from './platform/create_platform';
 import { startOutbox } from './outbox';
 import { keepAppForOffline } from './platform/offline_app';
-import { fontSources, preloadFirstScreen } from './preload';
+import { preloadFirstScreen } from './preload';
 import { ToastHost } from './platform/toast';
 import { firstScreen, routeScreens } from './route_table';
 import type { RootStackParamList, RouteName } from './routes';
 import { remainingSinceStart } from './start_clock';
+import { createStore } from './store';
 import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './startup';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,7 +39,6 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   useEffect(() => {
     void firstScreenDrawn.then(() => setToastsReady(true));
   }, []);
-  useFonts(fontSources);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = SUPPORTED_LOCALES[0];
@@ -69,16 +68,50 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   );
 }
 
-/** Shows nothing until the start-up timer has fired, then the root, built once. */
-function Root({ onMount }: { onMount: (show: (isLoggedIn: boolean | undefined) => void) => void }) {
-  const [root, setRoot] = useState<{ isLoggedIn: boolean | undefined } | null>(null);
-  useEffect(() => onMount((isLoggedIn) => setRoot((current) => current ?? { isLoggedIn })), [onMount]);
+/**
+ * What the root shows: nothing until the stored settings have answered or the
+ * start-up timer has fired; then the root, built once with the value of
+ * isLoggedIn that the timer hands over (when the settings answer first, that
+ * answer), kept out of sight and out of reach until the timer has fired.
+ */
+const rootState = createStore<{ built: boolean; isLoggedIn: boolean | undefined; shown: boolean }>({
+  built: false,
+  isLoggedIn: undefined,
+  shown: false,
+});
+
+/** Resolves once the root has been built (drawn out of sight or shown). */
+let markRootBuilt: () => void = () => undefined;
+const rootBuilt = new Promise<void>((resolve) => (markRootBuilt = resolve));
+
+function Root() {
+  const { built, isLoggedIn, shown } = rootState.use((state) => state);
+  // The same element when only `shown` changes: showing the root redraws nothing of it.
+  const app = useMemo(() => (built ? <MyApp isLoggedIn={isLoggedIn} /> : null), [built, isLoggedIn]);
+  useLayoutEffect(() => {
+    if (built) markRootBuilt();
+  }, [built]);
   useEffect(() => {
     // After the frame's paint, so that what waits for the first screen does not delay it.
-    if (root) requestAnimationFrame(() => setTimeout(markFirstScreenDrawn, 0));
-  }, [root]);
-  return root ? <MyApp isLoggedIn={root.isLoggedIn} /> : null;
+    if (shown) requestAnimationFrame(() => setTimeout(markFirstScreenDrawn, 0));
+  }, [shown]);
+  if (!app) return null;
+  return (
+    <View
+      style={shown ? styles.root : [styles.root, styles.unseen]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {app}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 }, unseen: { opacity: 0 } });
+
+/** About what evaluating the screens' bundle takes on a slow phone. */
+const SCREENS_EVALUATION_MS = 150;
 
 function screensFailed(error: unknown): void {
   console.warn(`main: loading the screens failed: ${String(error)}`);
@@ -89,34 +122,36 @@ export function main(): void {
   installPlatform(createPlatform(buildConfig));
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-  // The screens' bundle holds the home shell, which "Get Started" opens (and
-  // which is the first screen when isLoggedIn is true): it is fetched during
-  // the start-up wait, so that a tap the moment the card shows needs nothing
-  // more (index.html names it, at a low priority, for an early start).
-  const screens = loadScreens();
-  screens.catch(screensFailed);
-
-  let decided: { isLoggedIn: boolean | undefined } | null = null;
-  let show: ((isLoggedIn: boolean | undefined) => void) | null = null;
-  const timer = (isLoggedIn: boolean | undefined) => {
-    markStartupPoint('timer');
-    decided = { isLoggedIn };
-    show?.(isLoggedIn);
-    SplashScreen.hideAsync().catch(() => undefined);
-  };
   // The wait counts from when the app's code began to run (start_clock.ts).
   const settingsRead = setVariablesOnStartup();
+  const timer = (isLoggedIn: boolean | undefined) => {
+    markStartupPoint('timer');
+    rootState.set(rootState.get().built ? { shown: true } : { built: true, isLoggedIn, shown: true });
+    SplashScreen.hideAsync().catch(() => undefined);
+  };
   raceStartup(() => settingsRead, timer, remainingSinceStart(STARTUP_DELAY_MS));
+  void settingsRead.then(
+    (isLoggedIn) => {
+      markStartupPoint('settings');
+      // Answered within the wait: the timer will hand over this same value.
+      if (!rootState.get().built) rootState.set({ built: true, isLoggedIn });
+    },
+    () => undefined, // logged by raceStartup
+  );
   // The start-up wait is spent fetching what the first screen draws.
   preloadFirstScreen(settingsRead);
+  // The native side needs the root component registered at once.
+  registerRootComponent(Root);
 
-  // The native side needs the root component registered at once; it renders
-  // the app only when the start-up timer has decided.
-  const onMount = (fn: (isLoggedIn: boolean | undefined) => void) => {
-    show = fn;
-    if (decided) fn(decided.isLoggedIn);
-  };
-  registerRootComponent(() => <Root onMount={onMount} />);
+  // The screens' bundle holds the home shell, which "Get Started" opens (and
+  // which is the first screen when isLoggedIn is true). index.html has the
+  // browser fetch it early; it is evaluated once the first screen is built,
+  // within the wait when there is time (so that a tap the moment the card
+  // shows finds the shell ready), else right after the first screen shows.
+  const screens = rootBuilt
+    .then(() => (remainingSinceStart(STARTUP_DELAY_MS) > SCREENS_EVALUATION_MS ? undefined : firstScreenDrawn))
+    .then(loadScreens);
+  screens.catch(screensFailed);
   // A "keep all tracks" set left unfinished by an earlier run goes on once the
   // first screen is up (its code comes with the screens).
   void firstScreenDrawn

@@ -150,30 +150,27 @@ export async function throughIntroduction(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 }
 
-// In the page: as soon as the card's "Get Started" is drawn, tell the bench
-// where it is; then time from the finger down to the home shell's first frame.
+// In the page: as soon as the card's "Get Started" can be seen (checked
+// every frame), tell the bench where it is; then time from the finger down
+// to the home shell's first frame.
 const TAP_WATCH = `(() => {
   const state = { down: 0, drawn: 0 };
   window.__benchTap = state;
   addEventListener('pointerdown', (e) => { if (!state.down) state.down = e.timeStamp; }, true);
-  const seen = () => {
+  const look = () => {
     const button = document.querySelector('[aria-label="Get Started"]');
-    if (!button) return false;
+    const seen = button && button.checkVisibility({ opacityProperty: true, checkOpacity: true, visibilityProperty: true });
+    if (!seen) return requestAnimationFrame(look);
     const box = button.getBoundingClientRect();
-    if (box.width === 0) return false;
-    requestAnimationFrame(() => window.__benchCardShown({ x: box.x + box.width / 2, y: box.y + box.height / 2 }));
-    return true;
+    window.__benchCardShown({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   };
-  const cards = new MutationObserver(() => { if (seen()) cards.disconnect(); });
+  requestAnimationFrame(look);
   const list = new MutationObserver(() => {
     if (!state.down || state.drawn || !document.querySelector('[data-testid="track-list"]')) return;
     list.disconnect();
     requestAnimationFrame(() => setTimeout(() => { state.drawn = performance.now(); }, 0));
   });
-  addEventListener('DOMContentLoaded', () => {
-    cards.observe(document.body, { childList: true, subtree: true });
-    list.observe(document.body, { childList: true, subtree: true });
-  });
+  addEventListener('DOMContentLoaded', () => list.observe(document.body, { childList: true, subtree: true }));
 })();`;
 
 /**

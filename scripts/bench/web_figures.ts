@@ -347,10 +347,9 @@ export async function usableScripts(
 
 /** The bytes of the pictures the first run's first screen draws (the logo and the six pages), as built. */
 export function firstScreenPictureBytes(webDir: string): number {
-  const dir = path.join(webDir, 'assets', 'assets', 'images');
-  const pictures = [
-    ...fs.readdirSync(path.join(dir, 'introduction')).map((name) => path.join(dir, 'introduction', name)),
-    ...fs.readdirSync(path.join(dir, 'logo')).map((name) => path.join(dir, 'logo', name)),
-  ].filter((file) => /\.(png|webp|avif)$/.test(file));
-  return pictures.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  const pictures = fs
+    .readdirSync(path.join(webDir, 'assets'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /images[/\\](introduction[/\\]\d|logo[/\\]icon)\.[^/\\]*\.(png|webp|avif)$/.test(file));
+  if (pictures.length !== 7) throw new Error(`the build has ${pictures.length} first-screen pictures, not 7`);
+  return pictures.reduce((sum, file) => sum + fs.statSync(path.join(webDir, 'assets', file)).size, 0);
 }

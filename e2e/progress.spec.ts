@@ -59,7 +59,7 @@ async function starPictures(page: Page): Promise<string[]> {
       const img = button.querySelector('img');
       // A picture that failed to load has no natural size: report it as such.
       if (!img || img.naturalWidth === 0) return `not loaded: ${img?.src ?? 'no image'}`;
-      return /\/(\w+)\.[0-9a-f]+\.png$/.exec(new URL(img.src).pathname)?.[1] ?? img.src;
+      return /\/(\w+)\.[0-9a-f]+\.(png|webp)$/.exec(new URL(img.src).pathname)?.[1] ?? img.src;
     }),
   );
 }

@@ -246,6 +246,8 @@ function Page(props: {
             accessibilityRole="button"
             accessibilityLabel="Get Started"
             focusable={inView}
+            // react-native-web's Pressable sets its own tab stop and ignores focusable.
+            tabIndex={inView ? 0 : -1}
             onPress={onGetStarted}
             style={({ pressed }) => [
               styles.button,

@@ -130,7 +130,10 @@ test('the carousel by keyboard alone: the arrow keys reach "Get Started", each p
   }
   const getStarted = page.getByRole('button', { name: 'Get Started' }).last();
   await expect(getStarted).toBeInViewport();
-  await getStarted.focus();
+  // The next tab stop is the button in view: the copies on the pages out of view have none.
+  await page.keyboard.press('Tab');
+  await expect(getStarted).toBeFocused();
+  await expect(page.getByText('Page 6 of 6')).toBeAttached();
   await page.keyboard.press('Enter');
   await expect.poll(() => storedSetting(page, 'isFirstTime')).toBe(false);
 });

@@ -157,7 +157,9 @@ function Stars({
       pointerEvents="box-none"
       style={[styles.starsArea, { top: area.top, left: area.left, width: area.width, height: area.height }]}
     >
+      {/* box-none here too: a tap between the stars reaches the body beneath, which hides the name. */}
       <View
+        pointerEvents="box-none"
         style={[styles.starsRow, { width: area.rowWidth, columnGap: area.gap, rowGap: area.rowGap }]}
         testID="stars"
       >

@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Icon } from './icons';
-import { addBackListener } from './platform/back_button';
+import { addBackListener, addEscapeListener } from './platform/back_button';
 import { colors } from './theme';
 
 // Screens that Android leaves by its system back alone. iOS has no system back,
@@ -14,20 +14,57 @@ export function showsBackArrow(isIOS: boolean): boolean {
   return isIOS || Platform.OS === 'web';
 }
 
-/** The system back (and the browser's) closes this screen while it is on top. */
-export function useCloseOnBack(): void {
+/**
+ * While this screen is on top, the system back (the browser's on the web) and,
+ * with `escape`, the Escape key close it: by `close` when given, else by going
+ * back to the screen below.
+ */
+export function useCloseOnBack({ close, escape = false }: { close?: () => void; escape?: boolean } = {}): void {
   const navigation = useNavigation();
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
   useFocusEffect(
-    useCallback(
-      () =>
-        addBackListener(() => {
-          if (!navigation.canGoBack()) return false;
-          navigation.goBack();
+    useCallback(() => {
+      const run = () => {
+        if (latestClose.current) {
+          latestClose.current();
           return true;
-        }),
-      [navigation],
-    ),
+        }
+        if (!navigation.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      };
+      const removeBack = addBackListener(run);
+      const removeEscape = escape ? addEscapeListener(run) : () => {};
+      return () => {
+        removeBack();
+        removeEscape();
+      };
+    }, [navigation, escape]),
   );
+}
+
+/** While `open`, the system back and Escape run `dismiss` (a dialog's Cancel) before anything beneath. */
+export function useDismissOnBack(open: boolean, dismiss: () => void): void {
+  const latestDismiss = useRef(dismiss);
+  useEffect(() => {
+    latestDismiss.current = dismiss;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const run = () => {
+      latestDismiss.current();
+      return true;
+    };
+    const removeBack = addBackListener(run);
+    const removeEscape = addEscapeListener(run);
+    return () => {
+      removeBack();
+      removeEscape();
+    };
+  }, [open]);
 }
 
 /** The iOS-style back arrow; it closes the screen unless the screen says what back does. */

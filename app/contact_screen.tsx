@@ -9,7 +9,7 @@ import {
   TOAST_SENT,
   TOAST_WILL_SEND,
 } from './contact_check';
-import { BackArrow } from './back_arrow';
+import { BackArrow, showsBackArrow } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
 import { queueContactMessage } from './outbox';
@@ -68,7 +68,7 @@ export function Contact() {
   return (
     <View style={styles.screen} testID="contact-screen">
       <View style={styles.titleBar}>
-        {isIOS ? <BackArrow style={styles.back} /> : null}
+        {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
         <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
           {CONTACT_TITLE}
         </Text>

@@ -16,7 +16,7 @@ import {
   tappedTrack,
   trackRows,
 } from './downloads';
-import { BackArrow } from './back_arrow';
+import { BackArrow, showsBackArrow, useDismissOnBack } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
 import { Icon } from './icons';
@@ -123,6 +123,9 @@ export function Download() {
     );
   };
 
+  // With the dialog open, back (the browser's too) and Escape are its Cancel, not a way out of the page.
+  useDismissOnBack(confirming !== null, () => setConfirming(null));
+
   const close = () => {
     if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
     else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
@@ -138,7 +141,7 @@ export function Download() {
   return (
     <View style={styles.page}>
       <View style={styles.titleBar}>
-        {isIOS ? <BackArrow style={styles.back} onPress={close} /> : null}
+        {showsBackArrow(isIOS) ? <BackArrow style={styles.back} onPress={close} /> : null}
         <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
           My Downloads
         </Text>

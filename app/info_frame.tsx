@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BackArrow } from './back_arrow';
+import { BackArrow, showsBackArrow } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from './floating_player_screen';
 import { globals } from './globals';
 import { image } from './images';
@@ -10,7 +10,7 @@ import { useSizeConfig } from './size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
 
 // The frame of the information screens and the Agreements page: a light blue
-// title bar (with a back arrow on iOS only), the clouds behind the scrolling
+// title bar (with a back arrow where there is no system back: iOS and the web), the clouds behind the scrolling
 // text, and the floating player over it.
 
 /** The two clouds behind a text; they stay put while the text scrolls over them. */
@@ -52,7 +52,7 @@ export function InfoFrame(props: {
   return (
     <View style={styles.screen} testID={`info-${storageKeyOf(page)}`}>
       <View style={styles.titleBar}>
-        {isIOS ? <BackArrow style={styles.back} /> : null}
+        {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
         <Text
           {...(titleFollowsTextScale ? {} : fixedScale)}
           accessibilityRole="header"

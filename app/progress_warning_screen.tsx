@@ -1,5 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCloseOnBack } from './back_arrow';
 import { Icon } from './icons';
 import { image, pictureAspect } from './images';
 import { useSizeConfig } from './size_config';
@@ -23,6 +24,8 @@ export function ProgressWarning({ backgroundColor }: { backgroundColor: string }
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.dispatch(StackActions.replace('/progress'));
   };
+  // Back (the browser's too) and Escape do what the close button does.
+  useCloseOnBack({ close, escape: true });
 
   return (
     <ScrollView

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TITLE } from './app_info';
+import { useCloseOnBack } from './back_arrow';
 import { ClosingPicture, DocumentView } from './blocks';
 import type { Block } from './content/blocks';
 import { closingLine } from './content/closing_line';
@@ -23,6 +24,8 @@ export function LegalCard({ blocks, testID }: { blocks: readonly Block[]; testID
   const sizes = useSizeConfig();
   const insets = useSafeAreaInsets();
   const close = () => navigation.goBack();
+  // Back (the browser's too) and Escape do what the cross does.
+  useCloseOnBack({ escape: true });
   const landscape = sizes.isLandscape;
   const logo = sizes.blockSizeVertical * (landscape ? 20 : 10);
   return (

@@ -20,7 +20,7 @@ export function VideoPlayerScreen() {
   const [isInitialised, setIsInitialised] = useState(false);
   const source = resolveServiceUrl(buildConfig.videoUrl);
   const landscape = sizes.isLandscape;
-  useCloseOnBack();
+  useCloseOnBack({ escape: true });
 
   // The system bars follow the orientation, and always come back on leaving.
   useEffect(() => {
@@ -54,6 +54,10 @@ export function VideoPlayerScreen() {
           )}
         </View>
       </View>
+      {/* No title bar in landscape, but still a way out where there is no system back. */}
+      {landscape && showsBackArrow(isIOS) ? (
+        <BackArrow style={[styles.floatingBack, { top: 8 + sizes.insets.top, left: 8 + sizes.insets.left }]} />
+      ) : null}
     </View>
   );
 }
@@ -62,6 +66,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   titleBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.cream },
   back: { position: 'absolute', left: 8, top: 6 },
+  floatingBack: { position: 'absolute', borderRadius: 22, backgroundColor: colors.cream },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

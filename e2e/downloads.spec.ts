@@ -6,6 +6,7 @@ import {
   analytics,
   finishIntroduction,
   screenshot as saveScreenshot,
+  seedCopies,
   storedSetting,
   swipePager,
   watchAudio,
@@ -30,19 +31,6 @@ function opfsNames(page: Page): Promise<string[]> {
     for await (const name of root.keys()) names.push(name);
     return names.sort();
   });
-}
-
-/** Copies written straight into the documents directory, for the screenshots with many rows. */
-async function seedCopies(page: Page, ids: number[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const root = await navigator.storage.getDirectory();
-    for (const id of list) {
-      const handle = await root.getFileHandle(`${id}.mp3`, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(1_000_000 + id * 100_000));
-      await writable.close();
-    }
-  }, ids);
 }
 
 async function deletions(page: Page): Promise<Record<string, string>[]> {

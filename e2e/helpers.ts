@@ -89,3 +89,21 @@ export async function audioState(page: Page): Promise<{ count: number; paused: b
     return { count: window.__audios.length, paused: audio ? audio.paused : true, time: audio ? audio.currentTime : 0 };
   });
 }
+
+/** The browser's back button (history.back), which the app answers without leaving. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.history.back());
+}
+
+/** Copies written straight into the Origin Private File System, the web's documents directory. */
+export async function seedCopies(page: Page, ids: number[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const root = await navigator.storage.getDirectory();
+    for (const id of list) {
+      const handle = await root.getFileHandle(`${id}.mp3`, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(new Uint8Array(1_000_000 + id * 100_000));
+      await writable.close();
+    }
+  }, ids);
+}

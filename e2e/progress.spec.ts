@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, finishIntroduction, screenshot as saveScreenshot, storedSetting, watchAudio } from './helpers';
+import {
+  analytics,
+  browserBack,
+  finishIntroduction,
+  screenshot as saveScreenshot,
+  storedSetting,
+  watchAudio,
+} from './helpers';
 
 // The listener's stars: counters kept in the app's settings store (one of them
 // counted by a real listen), the picture of every star, the name label and
@@ -180,6 +187,13 @@ test('the stars follow the listen counters, name their tracks and explain themse
   const empty = await box(page.getByTestId('progress-screen'));
   await page.mouse.click(empty.left + 10, empty.top + 10);
   await expect(label).toHaveCount(0);
+  // The empty space between two stars is the body too.
+  await page.getByTestId('star-5').click();
+  await expect(label).toHaveText('Stress Buster');
+  const [first, second] = [await box(page.getByTestId('star-0')), await box(page.getByTestId('star-1'))];
+  expect(second.left, 'a gap between the first two stars').toBeGreaterThan(first.right + 4);
+  await page.mouse.click((first.right + second.left) / 2, (first.top + first.bottom) / 2);
+  await expect(label).toHaveCount(0);
 
   // The explanation on yellow; its close returns to the same stars with no label.
   await page.getByTestId('star-5').click();
@@ -198,4 +212,14 @@ test('the stars follow the listen counters, name their tracks and explain themse
   await expect(card).toHaveCount(0);
   expect(await starPictures(page)).toEqual(PICTURES);
   await expect(label).toHaveCount(0);
+
+  // The browser's back and Escape close it as its close button does, back to the stars.
+  for (const close of [browserBack, (p: Page) => p.keyboard.press('Escape')]) {
+    await page.getByRole('button', { name: 'How to earn stars' }).click();
+    await expect(card).toBeVisible();
+    await close(page);
+    await expect(card).toHaveCount(0);
+    await expect(page.getByTestId('progress-screen')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Progress', selected: true })).toBeVisible();
+  }
 });

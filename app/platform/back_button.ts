@@ -6,3 +6,9 @@ export function addBackListener(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+// Phones have no Escape key to speak of; a hardware keyboard's Escape reaches
+// Android as its back action already.
+export function addEscapeListener(_handler: () => boolean): () => void {
+  return () => {};
+}

@@ -1,4 +1,4 @@
-import { addBackListener } from './back_button.web';
+import { addBackListener, addEscapeListener } from './back_button.web';
 
 // jsdom runs history.back() asynchronously and fires popstate, as a browser does.
 async function browserBack(): Promise<void> {
@@ -31,5 +31,30 @@ describe('the browser back button on the web', () => {
   it('keeps sideways overscroll from becoming the browser back gesture', () => {
     addBackListener(() => false)();
     expect(document.documentElement.style.overscrollBehaviorX).toBe('none');
+  });
+});
+
+describe('Escape on the web', () => {
+  const press = (key: string) => {
+    const event = new KeyboardEvent('keydown', { key, cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it('asks the newest listener first and stops at the one that closes something', () => {
+    const calls: string[] = [];
+    const removeScreen = addEscapeListener(() => (calls.push('screen'), true));
+    const removeDialog = addEscapeListener(() => (calls.push('dialog'), true));
+    expect(press('Escape')).toBe(true);
+    expect(calls).toEqual(['dialog']);
+
+    removeDialog();
+    expect(press('Enter')).toBe(false);
+    expect(press('Escape')).toBe(true);
+    expect(calls).toEqual(['dialog', 'screen']);
+
+    removeScreen();
+    expect(press('Escape')).toBe(false);
+    expect(calls).toHaveLength(2);
   });
 });

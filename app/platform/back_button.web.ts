@@ -46,3 +46,30 @@ export function addBackListener(handler: () => boolean): () => void {
     if (index >= 0) handlers.splice(index, 1);
   };
 }
+
+// Escape closes what a close button on screen would close: the newest listener
+// (the screen or dialog on top) is asked first.
+const escapeHandlers: (() => boolean)[] = [];
+let escapeArmed = false;
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  for (const handler of [...escapeHandlers].reverse()) {
+    if (handler()) {
+      event.preventDefault();
+      return;
+    }
+  }
+}
+
+export function addEscapeListener(handler: () => boolean): () => void {
+  if (!escapeArmed && typeof window !== 'undefined') {
+    escapeArmed = true;
+    window.addEventListener('keydown', onKeyDown);
+  }
+  escapeHandlers.push(handler);
+  return () => {
+    const index = escapeHandlers.lastIndexOf(handler);
+    if (index >= 0) escapeHandlers.splice(index, 1);
+  };
+}

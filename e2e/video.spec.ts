@@ -81,11 +81,11 @@ test('the back arrow and the browser back button close the video screen and stay
   await expect(page.getByTestId('video-screen')).toHaveCount(0);
   await expect(page.getByTestId('track-list')).toBeVisible();
 
-  // In landscape there is no title bar: the browser back is the way out there.
+  // In landscape there is no title bar, but the arrow stays over the video; the browser back works too.
   await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
   await expect(page.getByTestId('video-screen')).toBeVisible();
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport();
   await page.evaluate(() => window.history.back());
   await expect(page.getByTestId('video-screen')).toHaveCount(0);
   await expect(page.getByTestId('track-list')).toBeVisible();

@@ -13,7 +13,7 @@ const app = (preset, displayName, testMatch, extraIgnore = []) => ({
   testMatch,
   testPathIgnorePatterns: [...ignore, ...extraIgnore],
   transformIgnorePatterns,
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
 });
 module.exports = {
   projects: [

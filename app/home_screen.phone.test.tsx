@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { renderAppStack, type AppStack } from '../test/app_stack';
 import { installFakes, type Fakes } from '../test/fakes';
+import { flush } from '../test/flush';
 import { globals } from './globals';
 import { playerGlobals } from './player_globals';
 
@@ -97,7 +98,7 @@ const cases: Case[] = [
 ];
 
 describe(`system back on ${Platform.OS} (iOS has none: there nothing changes)`, () => {
-  it.each(cases)('$name', ({ arrange, after, exits, engineStops }) => {
+  it.each(cases)('$name', async ({ arrange, after, exits, engineStops }) => {
     const stack = renderAppStack();
     arrange(stack);
     const engine = playSomething();
@@ -115,5 +116,7 @@ describe(`system back on ${Platform.OS} (iOS has none: there nothing changes)`, 
       expect({ names: stack.names(), tab: selectedTab() }).toEqual(before);
       expect([fakes.systemUi.exits, engine.stops]).toEqual([0, 0]);
     }
+    // The page's own reads of the device (the stars, the copies) finish inside the test.
+    await act(() => flush(40));
   });
 });

@@ -51,18 +51,23 @@ describe('home shell', () => {
   it.each([
     ['Settings', ['/home'], colors.lightBlue, 'Settings', 'settings'],
     ['Progress', ['/home', 'ContactUsPage'], colors.yellow, 'Progress', 'progress'],
-  ] as const)('on a page from settings (no app bar, Settings selected), %s', (item, names, bar, selected, page) => {
-    const stack = renderAppStack();
-    fireEvent.press(tab('Settings'));
-    stack.push('ContactUsPage');
-    expectShell(null, 'Settings');
-    expect(screen.getByTestId('home-page-contact')).toBeOnTheScreen();
+  ] as const)(
+    'on a page from settings (no app bar, Settings selected), %s',
+    async (item, names, bar, selected, page) => {
+      const stack = renderAppStack();
+      fireEvent.press(tab('Settings'));
+      stack.push('ContactUsPage');
+      expectShell(null, 'Settings');
+      expect(screen.getByTestId('home-page-contact')).toBeOnTheScreen();
 
-    fireEvent.press(tab(item));
-    expect(stack.names()).toEqual(names);
-    expectShell(bar, selected);
-    expect(screen.getByTestId(`home-page-${page}`)).toBeOnTheScreen();
-  });
+      fireEvent.press(tab(item));
+      expect(stack.names()).toEqual(names);
+      expectShell(bar, selected);
+      expect(screen.getByTestId(`home-page-${page}`)).toBeOnTheScreen();
+      // The page's own reads of the device (the stars, the copies) finish inside the test.
+      await act(() => flush(40));
+    },
+  );
 });
 
 describe('a long session', () => {

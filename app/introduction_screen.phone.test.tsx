@@ -11,8 +11,14 @@ import { appColumn } from './size_config';
 let fakes: Fakes;
 let stack: string[];
 beforeEach(() => {
+  // The carousel animates its dots and pages: the animations end inside the test.
+  jest.useFakeTimers();
   fakes = installFakes();
   stack = [];
+});
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
 });
 
 function HomeStandIn() {

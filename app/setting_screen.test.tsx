@@ -54,12 +54,14 @@ describe('settings menu', () => {
     ['FAQs', 'FAQsPage', 'faq'],
     ['Agreements', 'AgreementsPage', 'agreements'],
     ['Contact Us', 'ContactUsPage', 'contact'],
-  ])('"%s" opens a new home shell as %s at page %s, Settings marked', (row, route, page) => {
+  ])('"%s" opens a new home shell as %s at page %s, Settings marked', async (row, route, page) => {
     const stack = openSettings();
     fireEvent.press(screen.getByRole('button', { name: row }));
     expect(stack.names()).toEqual(['/home', route]);
     expect(screen.getByTestId(`home-page-${page}`)).toBeOnTheScreen();
     expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel)).toEqual(['Settings']);
+    // The page's own reads of the device (the stars, the copies) finish inside the test.
+    await act(() => flush(40));
   });
 
   it('"Using Calmora" opens the pages on their own, without a shell', () => {
@@ -71,7 +73,7 @@ describe('settings menu', () => {
     expect(screen.queryByRole('tab', { name: 'Settings' })).toBeNull();
   });
 
-  it('highlights the tapped row at once and for 200 ms, also with the new screen showing', () => {
+  it('highlights the tapped row at once and for 200 ms, also with the new screen showing', async () => {
     openSettings();
     const tile = () => screen.getByTestId('settings-tile-My Downloads', { includeHiddenElements: true });
     expect(tile()).toHaveStyle({ backgroundColor: colors.lightBlue });
@@ -81,6 +83,8 @@ describe('settings menu', () => {
     expect(tile()).toHaveStyle({ backgroundColor: colors.darkBlue });
     act(() => jest.advanceTimersByTime(1));
     expect(tile()).toHaveStyle({ backgroundColor: colors.lightBlue });
+    // The page's own reads of the device (the stars, the copies) finish inside the test.
+    await act(() => flush(40));
   });
 
   describe('social buttons', () => {

@@ -11,9 +11,15 @@ const ios = Platform.OS === 'ios';
 
 let fakes: Fakes;
 beforeEach(() => {
+  // The tapped row's highlight ends inside the test, not after it.
+  jest.useFakeTimers();
   fakes = installFakes();
   globals.set({ isIOS: ios });
   setWindow('portrait');
+});
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
 });
 
 function openVideo() {

@@ -6,6 +6,24 @@ import { Dimensions } from 'react-native';
 import { routeScreens } from '../app/route_table';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { withSafeArea } from './render';
+// Every screen, and the React Native components they draw (which React Native
+// loads only when first used), load with this helper at the test file's
+// import, not inside the first test that renders them: on a cold transform
+// cache (a fresh clone) that load takes seconds, and on a busy machine it ran
+// past a test's timeout.
+import '../app/screens';
+import * as ReactNative from 'react-native';
+void [
+  ReactNative.ActivityIndicator,
+  ReactNative.Image,
+  ReactNative.KeyboardAvoidingView,
+  ReactNative.Modal,
+  ReactNative.Pressable,
+  ReactNative.ScrollView,
+  ReactNative.Text,
+  ReactNative.TextInput,
+  ReactNative.View,
+];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
   analytics,
@@ -71,24 +71,39 @@ async function starPictures(page: Page): Promise<string[]> {
   );
 }
 
-async function box(locator: Locator): Promise<{ top: number; bottom: number; left: number; right: number }> {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
-}
-
-/** Stars above the label, the label and the information button clear of the bars below. */
+/**
+ * Stars above the label, the label and the information button clear of the
+ * bars below. All boxes are read in one go, in the same frame, and the check
+ * is repeated until it holds: right after a change of the viewport the app may
+ * not have drawn the new orientation yet, and boxes read one after another
+ * could mix the old layout with the new.
+ */
 async function expectNothingCovered(page: Page, where: string): Promise<void> {
-  const stars = await box(page.getByTestId('stars'));
-  const label = await box(page.getByTestId('star-label'));
-  const info = await box(page.getByRole('button', { name: 'How to earn stars' }));
-  const bottomBar = await box(page.getByRole('tab', { name: 'Home' }));
-  const floating = page.getByRole('toolbar', { name: 'Now playing' });
-  const limit = (await floating.count()) > 0 ? (await box(floating)).top : bottomBar.top;
-  expect(stars.bottom, `${where}: stars above the label`).toBeLessThanOrEqual(label.top);
-  expect(label.bottom, `${where}: label above the bars`).toBeLessThanOrEqual(limit);
-  expect(info.bottom, `${where}: information button above the bars`).toBeLessThanOrEqual(limit + 1);
-  expect(label.left, `${where}: label inset from the left`).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const box = (element: Element | null | undefined) => {
+            if (!element) throw new Error('not laid out');
+            return element.getBoundingClientRect();
+          };
+          const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+          const stars = box(byTestId('stars'));
+          const label = box(byTestId('star-label'));
+          const info = box(document.querySelector('[aria-label="How to earn stars"]'));
+          const bottomBar = box(document.querySelector('[role="tab"][aria-label="Home"]'));
+          const floating = document.querySelector('[role="toolbar"][aria-label="Now playing"]');
+          const limit = floating ? box(floating).top : bottomBar.top;
+          const faults: string[] = [];
+          if (stars.bottom > label.top) faults.push(`stars above the label (${stars.bottom} > ${label.top})`);
+          if (label.bottom > limit) faults.push(`label above the bars (${label.bottom} > ${limit})`);
+          if (info.bottom > limit + 1) faults.push(`information button above the bars (${info.bottom} > ${limit + 1})`);
+          if (!(label.left > 0)) faults.push(`label inset from the left (${label.left})`);
+          return faults;
+        }),
+      { message: where },
+    )
+    .toEqual([]);
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -184,8 +199,8 @@ test('the stars follow the listen counters, name their tracks and explain themse
   await page.getByTestId('star-5').click();
   await expect(label).toHaveText('Stress Buster');
   await inBothOrientations(page, 'progress', (where) => expectNothingCovered(page, where));
-  const empty = await box(page.getByTestId('progress-screen'));
-  await page.mouse.click(empty.left + 10, empty.top + 10);
+  const empty = (await page.getByTestId('progress-screen').boundingBox())!;
+  await page.mouse.click(empty.x + 10, empty.y + 10);
   await expect(label).toHaveCount(0);
   // The empty space between two stars is the body too.
   await page.getByTestId('star-5').click();

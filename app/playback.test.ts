@@ -170,6 +170,14 @@ describe('play, pause, stop, calls and deletion interleaved with a start', () =>
 });
 
 describe('holds the player makes on its own', () => {
+  /** The player holds itself `ms` before the call begins. */
+  const heldBefore = (ms: number) => async (engine: ReturnType<typeof fakes.audio.last>) => {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    engine.reportPlaying(false);
+    jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+  };
+
   async function playing() {
     await playTrack(session(3, 'Happy Place'));
     const engine = fakes.audio.last();
@@ -191,15 +199,9 @@ describe('holds the player makes on its own', () => {
     ['the ringing took the sound, then the call began: its end resumes', async (e) => e.reportPlaying(false), 1],
     ['a call while playing: its end resumes', async () => {}, 1],
     ['the listener paused, then a call: its end leaves the pause', () => pausePlayback(), 0],
-    [
-      'the player held itself long before the call: its end leaves the hold',
-      async (e) => {
-        const now = Date.now();
-        e.reportPlaying(false);
-        jest.spyOn(Date, 'now').mockReturnValue(now + 5 * 60_000);
-      },
-      0,
-    ],
+    ['the player held itself a minute before the call (the ringing): its end resumes', heldBefore(60_000), 1],
+    ['the player held itself just over a minute before the call: its end leaves the hold', heldBefore(60_001), 0],
+    ['the player held itself long before the call: its end leaves the hold', heldBefore(5 * 60_000), 0],
   ])('%s', async (_, before, resumes) => {
     const engine = await playing();
     await before(engine);

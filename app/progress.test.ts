@@ -71,6 +71,8 @@ describe('reading the counters', () => {
 it.each([
   [{ name: 'Get Relaxed', count: 3 }, 'Get Relaxed, 3 of 5 listens'],
   [{ name: 'Get Relaxed', count: 0 }, 'Get Relaxed, not listened yet'],
+  [{ name: 'Get Relaxed', count: 4 }, 'Get Relaxed, 4 of 5 listens'],
+  [{ name: 'Get Relaxed', count: 5 }, 'Get Relaxed, 5 listens, star earned'],
   [{ name: 'Get Relaxed', count: 8 }, 'Get Relaxed, 8 listens, star earned'],
   [{ name: 'Get Relaxed', count: null }, 'Get Relaxed, listens cannot be shown right now'],
 ])('a screen reader hears %o as "%s"', (star, spoken) => {
@@ -121,20 +123,35 @@ describe('layout', () => {
     },
   );
 
-  it('keeps the sizes of the screen units when nothing is in the way', () => {
-    // 390 × 844: h = 3.9, u = (844 − 56 − 56 − 24) / 100 = 7.08
-    const portrait = progressLayout({ width: 390, height: 844, insets, bodyHeight: 732, reservedBottom: 0 });
-    expect(portrait.label).toMatchObject({ left: 27.3, width: 234, fontSize: 11.7 });
-    expect(portrait.label.top).toBeCloseTo(297.36);
-    expect(portrait.label.height).toBeCloseTo(56.64);
-    expect(portrait.stars.top).toBeCloseTo(70.8);
-    expect(portrait.bear).toMatchObject({ width: 390 });
-    expect(portrait.bear.height).toBeCloseTo(318.6);
-    // 844 × 390: h = 8.44, u = 2.54
-    const landscape = progressLayout({ width: 844, height: 390, insets, bodyHeight: 278, reservedBottom: 0 });
-    expect(landscape.label.top).toBeCloseTo(203.2);
-    expect(landscape.stars.width).toBeCloseTo(422);
-    expect(landscape.bear.height).toBeCloseTo(254);
-    expect(landscape.bear.bottom).toBeCloseTo(16.88);
+  // h = width / 100; u = (height − app bar 56 − insets − bottom bar 56 − 24) / 100.
+  it.each([
+    {
+      screen: '390 × 844, portrait (h 3.9, u 7.08)',
+      input: { width: 390, height: 844, insets, bodyHeight: 732 },
+      label: { top: 297.36, left: 27.3, width: 234, height: 56.64, fontSize: 11.7 },
+      stars: { top: 70.8, left: 19.5, width: 351, gap: 39, rowGap: 14.16 },
+      bear: { width: 390, height: 318.6, bottom: 35.4 },
+    },
+    {
+      screen: '844 × 390, landscape (h 8.44, u 2.54)',
+      input: { width: 844, height: 390, insets, bodyHeight: 278 },
+      label: { top: 203.2, left: 59.08, width: 295.4, height: 35.56, fontSize: 16.88 },
+      stars: { top: 25.4, left: 42.2, width: 422, gap: 42.2, rowGap: 5.08 },
+      bear: { width: 422, height: 254, bottom: 16.88 },
+    },
+    {
+      screen: '844 × 390, landscape under insets 20 and 10 (u 2.24)',
+      input: { width: 844, height: 390, insets: { top: 20, bottom: 10 }, bodyHeight: 248 },
+      label: { top: 179.2, left: 59.08, width: 295.4, height: 31.36, fontSize: 16.88 },
+      stars: { top: 22.4, left: 42.2, width: 422, gap: 42.2, rowGap: 4.48 },
+      bear: { width: 422, height: 224, bottom: 16.88 },
+    },
+  ])('keeps the screen units with nothing in the way: $screen', ({ input, label, stars, bear }) => {
+    const layout = progressLayout({ ...input, reservedBottom: 0 });
+    const close = (values: Record<string, number>) =>
+      Object.fromEntries(Object.entries(values).map(([k, v]) => [k, expect.closeTo(v, 5)]));
+    expect(layout.label).toEqual(close(label));
+    expect(layout.stars).toMatchObject(close(stars));
+    expect(layout.bear).toEqual(close(bear));
   });
 });

@@ -8,7 +8,13 @@ import { colors } from './theme';
 
 let fakes: Fakes;
 beforeEach(() => {
+  // A covered shell stops drawing after a delay: that timer ends inside the test.
+  jest.useFakeTimers();
   fakes = installFakes();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 function tab(label: 'Home' | 'Progress' | 'Settings') {
@@ -93,7 +99,6 @@ describe('a shell under a newer shell', () => {
   const shells = () => screen.queryAllByTestId('home-shell', { includeHiddenElements: true });
 
   it('draws nothing while covered and comes back as it was: its tab, and the player it showed', () => {
-    jest.useFakeTimers();
     globals.set({ hideTrackWarning: true });
     const stack = renderAppStack();
     fireEvent.press(screen.getByRole('button', { name: 'Skill Up' }));
@@ -115,7 +120,6 @@ describe('a shell under a newer shell', () => {
     expect(shells()).toHaveLength(1);
     expect(screen.getByText('Find the ideal performance for your goals')).toBeOnTheScreen();
     expectShell(colors.green, 'Home');
-    jest.useRealTimers();
   });
 });
 

@@ -112,6 +112,25 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Screenshots and the accessibility check in both orientations; ends in portrait. */
+/**
+ * Turns the page and waits until the app has drawn the new orientation: the
+ * stars' area is half the width in landscape and nine tenths in portrait.
+ * setViewportSize returns before the app's next render, and a tap or a
+ * measurement in between meets the layout of the old orientation.
+ */
+async function turnTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    (share) => {
+      const area = document.querySelector('[data-testid="stars"]')?.parentElement?.getBoundingClientRect();
+      // Hidden under the explanation card: nothing of it to wait for.
+      if (!area || area.width === 0) return true;
+      return Math.abs(area.width - share * window.innerWidth) < 1;
+    },
+    size.width > size.height ? 0.5 : 0.9,
+  );
+}
+
 async function inBothOrientations(
   page: Page,
   name: string,
@@ -121,13 +140,13 @@ async function inBothOrientations(
     ['portrait', PORTRAIT],
     ['landscape', LANDSCAPE],
   ] as const) {
-    await page.setViewportSize(size);
+    await turnTo(page, size);
     const where = `${name} (${orientation})`;
     await check(where);
     await expectNoSeriousA11yViolations(page, where);
     await screenshot(page, `${name}-${orientation}`);
   }
-  await page.setViewportSize(PORTRAIT);
+  await turnTo(page, PORTRAIT);
 }
 
 test('the stars follow the listen counters, name their tracks and explain themselves', async ({ page, request }) => {

@@ -2,7 +2,9 @@
 // each of its JavaScript files carries: the modules in it and its gzip size.
 // Used by the bundle test and by the benchmark.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -21,6 +23,23 @@ export interface WebBundle {
 }
 
 /**
+ * Metro's transform cache does not tell builds of different build-time values
+ * apart: after a build with Firebase, the next plain one (npm start, the
+ * scenarios) would start with Firebase switched on. A build given any
+ * CALMORA_ value keeps its cache in a temporary folder of its own.
+ */
+function cacheEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const values = Object.entries(env)
+    .filter(([key]) => key.startsWith('CALMORA_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  if (values.length === 0) return {};
+  const key = crypto.createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 16);
+  const dir = path.join(os.tmpdir(), `calmora-build-cache-${key}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return { TMPDIR: dir };
+}
+
+/**
  * `expo export -p web` of the project at `root` into `outDir`, offline; with
  * source maps unless told, and its output kept for the error unless shown.
  */
@@ -34,7 +53,7 @@ export function exportWeb(
     const args = ['expo', 'export', '-p', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outDir];
     const child = spawn('npx', args, {
       cwd: root,
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...env, ...cacheEnv(env), EXPO_OFFLINE: '1', CI: '1' },
       stdio: showOutput ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

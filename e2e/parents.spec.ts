@@ -73,6 +73,18 @@ async function listen(page: Page): Promise<void> {
 async function openParentsPage(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Agreements' }).first().click();
+  // The children's summary opens the privacy policy.
+  const summary = page.getByText(/^In short: We keep a code for your phone/);
+  for (const [size, name] of [
+    [PORTRAIT, 'portrait'],
+    [LANDSCAPE, 'landscape'],
+  ] as const) {
+    await page.setViewportSize(size);
+    await summary.scrollIntoViewIfNeeded();
+    await expect(summary).toBeInViewport();
+    await screenshot(page, `privacy-summary-${name}`);
+  }
+  await page.setViewportSize(PORTRAIT);
   const offer = page.getByRole('button', { name: 'For parents: What Calmora keeps and sends' });
   await offer.scrollIntoViewIfNeeded();
   await screenshot(page, 'agreements-parents-button');

@@ -263,7 +263,7 @@ describe('keeping all tracks', () => {
     act(() => fakes.downloader.progress(1_000_000, 2_000_000, '10.mp3'));
     expect(screen.getByTestId('keep-all-status')).toHaveTextContent('1.0 MB of 4.0 MB · 25%');
     expect(screen.getByTestId('download-row-10')).toHaveTextContent('Skill Up Downloading 50 %');
-    expect(rowLabels()).toHaveLength(10);
+    expect(rowLabels()).toHaveLength(11); // both copies being made are listed
 
     act(() => fakes.downloader.complete('10.mp3', 2_000_000));
     await act(() => flush(40));

@@ -48,24 +48,25 @@ afterEach(() => {
 });
 
 describe('keeping all tracks', () => {
-  it('fetches every track without a copy, one after the other, with one progress by bytes and a share per row', async () => {
+  it('fetches every track without a copy, two at a time in order, with one progress by bytes and a share per row', async () => {
     fakes.files.files.set('1.mp3', 2 * MB);
     fakes.files.files.set('2.mp3', 2 * MB);
     storeSizes(3 * MB);
     expect(await startKeepingAll()).toBe('started');
     expect(planSummary(keepAllTracks.get().plan!)).toBe('9 tracks · 27.0 MB');
     expect(roomLine(keepAllTracks.get().plan!)).toBe('64.0 GB free on this phone');
-    await until(pendingFetch('3.mp3'));
+    await until(pendingFetch('4.mp3'));
+    expect(fakes.downloader.started).toEqual(['3.mp3', '4.mp3']);
     expect(JSON.parse(pendingSetting()!)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11]);
     fakes.downloader.progress(1.5 * MB, 3 * MB, '3.mp3');
-    expect(keepAllTracks.get()).toMatchObject({ phase: 'running', current: 3, received: 1.5 * MB, total: 27 * MB });
+    fakes.downloader.progress(0.5 * MB, 3 * MB, '4.mp3');
+    expect(keepAllTracks.get()).toMatchObject({ phase: 'running', current: 3, received: 2 * MB, total: 27 * MB });
     expect(fetchesUnderWay().get(3)).toBe(0.5);
     fakes.downloader.complete('3.mp3', 3 * MB);
-    await until(pendingFetch('4.mp3'));
-    expect(fakes.downloader.pending).toHaveLength(1); // never two at once
+    await until(pendingFetch('5.mp3'));
+    expect(fakes.downloader.pending).toHaveLength(2); // never more than two at once
     expect(fetchesUnderWay().has(3)).toBe(false);
-    fakes.downloader.progress(1 * MB, 3 * MB, '4.mp3');
-    expect(keepAllTracks.get().received).toBe(4 * MB);
+    expect(keepAllTracks.get().received).toBe(3.5 * MB);
     expect(JSON.parse(pendingSetting()!)).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
 
     for (const id of [4, 5, 6, 7, 8, 9, 10, 11]) {
@@ -98,9 +99,9 @@ describe('keeping all tracks', () => {
     fakes.freeSpace.bytes = 2.5 * MB;
     expect(await startKeepingAll()).toBe('started');
     expect(planSummary(keepAllTracks.get().plan!)).toBe('2 tracks · 2.0 MB and 1 of unknown size');
-    await until(pendingFetch('10.mp3'));
-    fakes.downloader.complete('10.mp3', 2 * MB);
     await until(pendingFetch('11.mp3'));
+    fakes.downloader.complete('10.mp3', 2 * MB);
+    await flush(20);
     fakes.downloader.progress(MB, 4 * MB, '11.mp3');
     expect(keepAllTracks.get()).toMatchObject({ received: 3 * MB, total: 6 * MB });
     fakes.downloader.complete('11.mp3', 4 * MB);
@@ -118,15 +119,14 @@ describe('keeping all tracks', () => {
     await until(pendingFetch('10.mp3'));
     fakes.downloader.progress(MB, 2 * MB, '10.mp3');
     await startKeepingAll();
-    await flush(20);
+    await until(pendingFetch('11.mp3'));
     expect(keepAllTracks.get()).toMatchObject({ current: 10, received: MB });
-    // Stop leaves the player's fetch alone: the player still wants that copy.
-    stopKeepingAll();
-    await flush(20);
-    expect(fakes.downloader.aborted).toEqual([]);
+    // Stop leaves the player's fetch alone (the player still wants that copy) and ends the set's own.
+    await stopKeepingAll();
+    expect(fakes.downloader.aborted).toEqual(['11.mp3']);
     fakes.downloader.complete('10.mp3', 2 * MB);
     await until(() => !player.loading);
-    expect(fakes.downloader.started).toEqual(['10.mp3']);
+    expect(fakes.downloader.started).toEqual(['10.mp3', '11.mp3']);
     expect(fakes.files.files.get('10.mp3')).toBe(2 * MB);
   });
 
@@ -138,12 +138,12 @@ describe('keeping all tracks', () => {
     expect([...fakes.files.files.keys()]).toEqual([expect.stringMatching(/^1\.mp3\..*\.part$/)]);
     stopKeepingAll();
     await until(() => keepAllTracks.get().phase === 'offer');
-    expect(fakes.downloader.aborted).toEqual(['1.mp3']);
+    expect(fakes.downloader.aborted).toEqual(['1.mp3', '2.mp3']);
     expect([...fakes.files.files.keys()]).toEqual([]);
     expect(pendingSetting()).toBe('[]');
     jest.advanceTimersByTime(60_000);
     await flush(20);
-    expect(fakes.downloader.started).toEqual(['1.mp3']);
+    expect(fakes.downloader.started).toEqual(['1.mp3', '2.mp3']);
   });
 
   it('a delete during the set works as during any fetch: the copy goes when its fetch ends, and is not fetched again', async () => {
@@ -224,12 +224,12 @@ describe('keeping all tracks', () => {
     await until(pendingFetch('1.mp3'));
     fakes.downloader.progress(MB, 2 * MB, '1.mp3');
     expect(await removeEverything()).toBe(true);
-    expect(fakes.downloader.aborted).toEqual(['1.mp3']);
+    expect(fakes.downloader.aborted).toEqual(['1.mp3', '2.mp3']);
     expect([...fakes.files.files.keys()]).toEqual([]);
     expect(pendingSetting()).toBeUndefined();
     jest.advanceTimersByTime(60_000);
     await flush(20);
-    expect(fakes.downloader.started).toEqual(['1.mp3']);
+    expect(fakes.downloader.started).toEqual(['1.mp3', '2.mp3']);
     resetOutbox();
   });
 });

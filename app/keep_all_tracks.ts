@@ -2,11 +2,12 @@ import { AUDIO_IDS, remoteAudioUrl } from './catalogue';
 import { formatSize } from './downloads';
 import { keepLocalCopy, localCopyName, stopKeeping, type CopyObserver } from './local_copies';
 import { platform } from './platform';
+import { exposeForBench } from './platform/bench_hook';
 import { getSettingsStore, writeSetting } from './settings';
 import { createStore } from './store';
 
 // "Keep all tracks on this phone": the copies of every track that has none,
-// fetched one after the other through the same fetches as the player's (a
+// fetched two at a time, in order, through the same fetches as the player's (a
 // track the player is fetching is joined, not fetched again). What it takes
 // is the lengths the file store reports, never a guess; with too little room
 // nothing starts. The tracks still to fetch are kept in the settings store, so
@@ -18,6 +19,12 @@ export const KEEP_ALL_LABEL = 'Keep all tracks on this phone';
 const RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000];
 /** A track that fails this often in a row with a connection is left out of the set. */
 export const MAX_FAILURES = 8;
+/**
+ * Two fetches at a time: the time between one track's last byte and the next
+ * one's first (a request's round trip, the file's creation and its move into
+ * place) is spent fetching the other, and a slow link is shared, not wasted.
+ */
+const LANES = 2;
 
 export interface KeepAllPlan {
   /** The tracks without a copy, ascending, with the length the store reports (null: it did not say). */
@@ -97,11 +104,18 @@ async function copyExists(id: number): Promise<boolean> {
   }
 }
 
+/** The lengths the store reported, by track: an object is never changed, so each is asked once a run. */
+const reportedSizes = new Map<number, number>();
+
 async function reportedSize(id: number): Promise<number | null> {
   const url = remoteAudioUrl(id);
   if (!url) return null;
+  const known = reportedSizes.get(id);
+  if (known !== undefined) return known;
   try {
-    return await platform().downloader.remoteSize(url);
+    const size = await platform().downloader.remoteSize(url);
+    if (size !== null) reportedSizes.set(id, size);
+    return size;
   } catch (error) {
     console.warn(`keep all tracks: the length of track ${id} could not be asked: ${String(error)}`);
     return null;
@@ -156,28 +170,42 @@ async function storeEnded(): Promise<void> {
 
 class SetRun {
   private stopped = false;
-  private wake: (() => void) | null = null;
+  private markStopped: () => void = () => undefined;
+  /** Resolves on Stop: a lane waiting on a fetch the player wants leaves it to the player. */
+  private readonly stopping = new Promise<'stopped'>((resolve) => {
+    this.markStopped = () => resolve('stopped');
+  });
+  /** What each pause waits on: a timer, the connection's return, or the stop. */
+  private readonly wakes = new Set<() => void>();
   private connected: boolean | null = null;
   private readonly unsubscribe: () => void;
   private readonly sizes = new Map<number, number | null>();
   private done = 0;
-  private current: { id: number; observer: CopyObserver } | null = null;
+  /** The fetches under way, by track: what each has received, and who watches it. */
+  private readonly current = new Map<number, { received: number; observer: CopyObserver }>();
+  /** The tracks not yet taken, ascending. */
+  private readonly queue: number[];
   private readonly notKept: number[] = [];
 
   constructor(
     private readonly pending: number[],
     plan: KeepAllPlan,
   ) {
+    this.queue = [...pending];
     for (const track of plan.tracks) this.sizes.set(track.id, track.size);
     this.unsubscribe = platform().connectivity.subscribe((connected) => {
       this.connected = connected;
-      if (connected) this.wake?.();
-      else if (this.current) keepAllTracks.set({ phase: 'waiting' });
+      if (connected) this.wakeAll();
+      else if (this.current.size > 0) keepAllTracks.set({ phase: 'waiting' });
     });
   }
 
   private offline(): boolean {
     return this.connected === false;
+  }
+
+  private wakeAll(): void {
+    for (const wake of [...this.wakes]) wake();
   }
 
   private total(): number {
@@ -186,23 +214,31 @@ class SetRun {
     return total;
   }
 
+  private showProgress(): void {
+    let received = this.done;
+    for (const fetch of this.current.values()) received += fetch.received;
+    const first = this.current.size > 0 ? Math.min(...this.current.keys()) : null;
+    keepAllTracks.set({ received, total: this.total(), current: first });
+  }
+
   /** Until `ms` pass (null: until the connection returns), the connection returns, or the set is stopped. */
   private pause(ms: number | null): Promise<void> {
     return new Promise((resolve) => {
       const timer = ms === null ? null : setTimeout(() => finish(), ms);
       const finish = () => {
         if (timer !== null) clearTimeout(timer);
-        this.wake = null;
+        this.wakes.delete(finish);
         resolve();
       };
-      this.wake = finish;
+      this.wakes.add(finish);
     });
   }
 
   stop(): void {
     this.stopped = true;
-    if (this.current) stopKeeping(this.current.id, this.current.observer);
-    this.wake?.();
+    this.markStopped();
+    for (const [id, fetch] of this.current) stopKeeping(id, fetch.observer);
+    this.wakeAll();
   }
 
   /** One track's turn: tries until it is kept, deleted by the listener, given up, or the set is stopped. */
@@ -211,30 +247,54 @@ class SetRun {
     for (;;) {
       if (this.stopped) return 'stopped';
       if (this.offline()) {
-        keepAllTracks.set({ phase: 'waiting', current: id });
+        keepAllTracks.set({ phase: 'waiting' });
         await this.pause(null);
         continue;
       }
-      keepAllTracks.set({ phase: 'running', current: id });
-      const observer: CopyObserver = {
-        setLoading: () => undefined,
-        setProgress: () => undefined,
-        setBytes: (received, total) => {
-          if (this.sizes.get(id) == null && total > 0) this.sizes.set(id, total);
-          keepAllTracks.set({ received: this.done + received, total: this.total() });
-        },
+      keepAllTracks.set({ phase: 'running' });
+      const fetch = {
+        received: 0,
+        observer: {
+          setLoading: () => undefined,
+          setProgress: () => undefined,
+          setBytes: (received: number, total: number) => {
+            if (this.sizes.get(id) == null && total > 0) this.sizes.set(id, total);
+            fetch.received = received;
+            this.showProgress();
+          },
+        } satisfies CopyObserver,
       };
-      this.current = { id, observer };
-      const outcome = await keepLocalCopy(id, url, observer);
-      this.current = null;
-      if (this.stopped) return 'stopped';
+      this.current.set(id, fetch);
+      this.showProgress();
+      const outcome = await Promise.race([keepLocalCopy(id, url, fetch.observer), this.stopping]);
+      this.current.delete(id);
+      if (this.stopped || outcome === 'stopped') return 'stopped';
       if (outcome !== 'failed') return outcome;
-      keepAllTracks.set({ received: this.done });
+      this.showProgress();
       // A failure with the connection gone is the connection's: wait for it, uncounted.
       if (this.offline()) continue;
       failures += 1;
       if (failures >= MAX_FAILURES) return 'given up';
       await this.pause(RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length) - 1]);
+    }
+  }
+
+  /** Takes the next track while there is one, until the set ends. */
+  private async lane(): Promise<void> {
+    for (let id = this.queue.shift(); id !== undefined && !this.stopped; id = this.queue.shift()) {
+      const url = remoteAudioUrl(id);
+      const outcome = url ? await this.keep(id, url) : 'given up';
+      if (outcome === 'stopped') return;
+      if (outcome === 'kept') this.done += this.sizes.get(id) ?? 0;
+      if (outcome === 'given up') {
+        console.warn(`keep all tracks: ${localCopyName(id)} could not be fetched; the set goes on without it`);
+        this.notKept.push(id);
+      }
+      // A copy the listener deleted meanwhile is not fetched again.
+      if (outcome === 'deleted') this.sizes.delete(id);
+      this.pending.splice(this.pending.indexOf(id), 1);
+      storePending(this.pending);
+      this.showProgress();
     }
   }
 
@@ -245,25 +305,10 @@ class SetRun {
       this.connected = null;
     }
     keepAllTracks.set({ phase: 'running', received: 0, total: this.total(), notKept: [] });
-    while (this.pending.length > 0 && !this.stopped) {
-      const id = this.pending[0];
-      const url = remoteAudioUrl(id);
-      const outcome = url ? await this.keep(id, url) : 'given up';
-      if (outcome === 'stopped') break;
-      if (outcome === 'kept') this.done += this.sizes.get(id) ?? 0;
-      if (outcome === 'given up') {
-        console.warn(`keep all tracks: ${localCopyName(id)} could not be fetched; the set goes on without it`);
-        this.notKept.push(id);
-      }
-      // A copy the listener deleted meanwhile is not fetched again.
-      if (outcome === 'deleted') this.sizes.delete(id);
-      this.pending.shift();
-      storePending(this.pending);
-      keepAllTracks.set({ received: this.done, total: this.total() });
-    }
+    await Promise.all(Array.from({ length: Math.min(LANES, this.queue.length) }, () => this.lane()));
     this.unsubscribe();
     await storeEnded();
-    keepAllTracks.set({ notKept: this.stopped ? [] : this.notKept });
+    keepAllTracks.set({ notKept: this.stopped ? [] : this.notKept.sort((a, b) => a - b) });
   }
 }
 
@@ -355,5 +400,8 @@ export function resetKeepAllTracks(): void {
   run?.stop();
   run = null;
   planNumber = 0;
+  reportedSizes.clear();
   keepAllTracks.set(initial);
 }
+
+exposeForBench('keepAll', { startKeepingAll, isKeepingAll, keepAllTracks });

@@ -102,7 +102,7 @@ test('keeps every track through a lost connection and a reload, then plays each 
   // During: one progress for the set, and the row being fetched with its own.
   await page.getByRole('button', { name: 'Keep all tracks on this phone' }).click();
   await expect.poll(() => setProgress(page)).toBeGreaterThanOrEqual(10);
-  await expect(page.getByRole('button', { name: /^Delete .*, Downloading \d+ %$/ })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Delete .*, Downloading \d+ %$/ }).first()).toBeVisible();
   await expect.poll(() => storedSetting(page, 'keepAllTracksPending')).toMatch(/^\[\d/);
   await expectNoSeriousA11yViolations(page, 'keep all, during');
   await bothOrientations(page, 'keep-all-during');
@@ -121,8 +121,11 @@ test('keeps every track through a lost connection and a reload, then plays each 
   // Reloaded half-way: the set goes on by itself, from where it was.
   const before = (await opfsNames(page)).filter((n) => /^\d+\.mp3$/.test(n));
   expect(before.length).toBeLessThan(11);
-  // The body under way when the page goes may have arrived whole and still not been kept.
-  const cutByReload = proxy.media.filter((m) => m.method === 'GET').at(-1)?.object;
+  // The bodies under way when the page goes (two at a time) may have arrived whole and still not been kept.
+  const cutByReload = proxy.media
+    .filter((m) => m.method === 'GET')
+    .slice(-2)
+    .map((m) => m.object);
   await page.reload();
   await page.getByRole('button', { name: 'Get Started' }).click();
   await openDownloads(page);
@@ -134,8 +137,8 @@ test('keeps every track through a lost connection and a reload, then plays each 
   expect(await opfsNames(page)).toEqual(
     Array.from({ length: 11 }, (_, i) => `${i + 1}.mp3`).sort((a, b) => a.localeCompare(b)),
   );
-  const whole = proxy.media.filter((m) => m.complete && m.status === 200 && m.object !== cutByReload);
-  expect(whole.map((m) => m.object).sort()).toEqual(objects.filter((o) => o !== cutByReload).sort());
+  const whole = proxy.media.filter((m) => m.complete && m.status === 200 && !cutByReload.includes(m.object));
+  expect(whole.map((m) => m.object).sort()).toEqual(objects.filter((o) => !cutByReload.includes(o)).sort());
   expect(await storedSetting(page, 'keepAllTracksPending')).toBe('[]');
   await expectNoSeriousA11yViolations(page, 'keep all, after');
   await bothOrientations(page, 'keep-all-after');

@@ -26,6 +26,7 @@ import { buildBlankApp } from './bench/blank_app';
 import { findChromium } from './chromium';
 import { benchAnalytics, benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
+import { keepAllFigures, type KeepAllFigures } from './bench/keep_all';
 import { median } from './bench/stats';
 import { lighthouseScores } from './bench/lighthouse';
 import { getStartedTap, startupPairs, type StartupFigures } from './bench/startup';
@@ -304,6 +305,7 @@ async function main(): Promise<void> {
       args: ['--autoplay-policy=no-user-gesture-required'],
     });
     let fetchFigures;
+    let keepAll: KeepAllFigures;
     try {
       const page = disk.pages()[0] ?? (await disk.newPage());
       // tsx names the functions handed to page.evaluate through a helper the page lacks.
@@ -332,6 +334,9 @@ async function main(): Promise<void> {
       const heapRuns: { heapGrowth: number }[] = [];
       for (let run = 0; run < HEAP_RUNS; run++)
         heapRuns.push(await appFetch(page, run % 2 ? linkUrl : benchUrl, 2 * RUNS + run, heap));
+      console.log('Measuring "Keep all tracks"…');
+      const trackUrls = Object.entries(config.audioTokens).map(([object, token]) => media(object, token));
+      keepAll = await keepAllFigures(page, trackUrls, heap, RUNS);
       const plays = await playTaps(page, `${ours.base}/?bench=1`, PLAY_TRIES);
       fetchFigures = {
         size: loopApp[0].bytes,
@@ -366,6 +371,18 @@ async function main(): Promise<void> {
         figure: `${mb(fetchFigures.heapGrowth)} (page and ${fetchFigures.workers} worker(s))`,
         budget: '< 5 MB',
         ok: fetchFigures.heapGrowth < 5 * 1024 * 1024,
+      },
+      {
+        measure: `"Keep all tracks", ${(keepAll.bytes / 1e6).toFixed(1)} MB ÷ bare OPFS writer`,
+        figure: `${keepAll.ratio.toFixed(2)} (${keepAll.setMs.toFixed(0)} ms; bare ${keepAll.bareMs.toFixed(0)} ms)`,
+        budget: '≥ 0.9',
+        ok: keepAll.ratio >= 0.9,
+      },
+      {
+        measure: 'JS heap growth during "Keep all tracks"',
+        figure: mb(keepAll.heapGrowth),
+        budget: '< 5 MB',
+        ok: keepAll.heapGrowth < 5 * 1024 * 1024,
       },
       {
         measure: "tap on the player's play button, local copy",

@@ -2,7 +2,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BackArrow, useCloseOnBack } from './back_arrow';
+import { BackArrow, useCloseOnBack, useDismissOnBack } from './back_arrow';
 import { DocumentView } from './blocks';
 import { WHAT_WE_KEEP_TITLE, whatWeKeepBlocks } from './content/what_we_keep';
 import { globals } from './globals';
@@ -49,7 +49,9 @@ export function WhatWeKeepScreen() {
   const [request, setRequest] = useState<RequestState>('none');
   const [confirmation, setConfirmation] = useState<string | null>(null);
   const [removing, setRemoving] = useState(false);
-  useCloseOnBack();
+  useCloseOnBack({ escape: true });
+  // With the question open, back (the browser's too) and Escape are its Cancel, not a way out of the page.
+  useDismissOnBack(confirmation !== null, () => setConfirmation(null));
 
   useEffect(() => {
     let live = true;

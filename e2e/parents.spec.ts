@@ -141,11 +141,16 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   await bothOrientations(page, 'parents-remove-dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
-  // By keyboard: Enter opens the question with Cancel focused, and Enter again cancels.
+  // By keyboard: Enter opens the question with Cancel focused; Escape, or Enter on Cancel, cancels it.
   await page.getByRole('button', { name: REMOVE }).focus();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'What Calmora keeps and sends', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: REMOVE }).focus();
+  await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   expect(await opfsNames(page)).toEqual(['2.mp3']);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
   analytics,
@@ -69,6 +69,12 @@ async function starPictures(page: Page): Promise<string[]> {
       return /\/(\w+)\.[0-9a-f]+\.(png|webp)$/.exec(new URL(img.src).pathname)?.[1] ?? img.src;
     }),
   );
+}
+
+async function box(locator: Locator): Promise<{ top: number; bottom: number; left: number; right: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
 }
 
 /**
@@ -218,8 +224,8 @@ test('the stars follow the listen counters, name their tracks and explain themse
   await page.getByTestId('star-5').click();
   await expect(label).toHaveText('Stress Buster');
   await inBothOrientations(page, 'progress', (where) => expectNothingCovered(page, where));
-  const empty = (await page.getByTestId('progress-screen').boundingBox())!;
-  await page.mouse.click(empty.x + 10, empty.y + 10);
+  const empty = await box(page.getByTestId('progress-screen'));
+  await page.mouse.click(empty.left + 10, empty.top + 10);
   await expect(label).toHaveCount(0);
   // The empty space between two stars is the body too.
   await page.getByTestId('star-5').click();

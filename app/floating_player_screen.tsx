@@ -3,6 +3,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { stopPlayback, togglePlayback } from './playback';
 import { usePlayerState } from './player_globals';
+import { useToastClearance } from './platform/toast';
 import { colors, fixedScale, fonts } from './theme';
 
 const BAR_HEIGHT = 56;
@@ -30,6 +31,7 @@ export function FloatingPlayer() {
   const shown = useFloatingPlayerShown();
   const showsPlaying = usePlayerState((g) => g.isPlaying);
   const title = usePlayerState((g) => g.playingTrackTitle);
+  useToastClearance(shown ? FLOATING_PLAYER_SPACE : 0);
 
   if (!shown) return null;
 

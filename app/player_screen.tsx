@@ -14,6 +14,7 @@ import {
   type PlayerSession,
 } from './playback';
 import { PositionSlider } from './platform/position_slider';
+import { useToastClearance } from './platform/toast';
 import { playerState } from './player_globals';
 import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';
@@ -68,6 +69,9 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
   const [isPlayingOnScreen, setPlayingOnScreen] = useState(false);
   const [opening] = useState(() => openingLabels(trackId));
   const [labels, setLabels] = useState<Labels>(opening);
+  // Toasts (the offline one) stand above the slider and the times.
+  const [bottomHeight, setBottomHeight] = useState(0);
+  useToastClearance(bottomHeight);
   // Seeks need the duration before the next status event, which a paused engine never sends.
   const durationMs = useRef(opening.durationMs);
   const url = useRef('');
@@ -219,7 +223,10 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
           </Pressable>
         )}
       </View>
-      <View style={[styles.bottom, { paddingHorizontal: 5 * h, paddingBottom: 6 * v }]}>
+      <View
+        style={[styles.bottom, { paddingHorizontal: 5 * h, paddingBottom: 6 * v }]}
+        onLayout={(event) => setBottomHeight(Math.ceil(event.nativeEvent.layout.height))}
+      >
         <Text {...fixedScale} style={styles.time}>
           {labels.currentTimeLabel}
         </Text>

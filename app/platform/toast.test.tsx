@@ -1,7 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { withSafeArea } from '../../test/render';
 import { OFFLINE_TOAST } from '../local_copies';
-import { ToastHost, toastDuration, toaster } from './toast';
+import Toast from 'react-native-toast-message';
+import { ToastHost, toastDuration, toaster, useToastClearance } from './toast';
+
+function BottomControl({ height }: { height: number }) {
+  useToastClearance(height);
+  return null;
+}
+
+/** How far above the bottom of the window the toast is placed. */
+function toastOffset(): number {
+  return (screen.UNSAFE_getByType(Toast).props as { bottomOffset: number }).bottomOffset;
+}
 
 describe('toast', () => {
   it('shows the whole offline message, on as many lines as it needs', () => {
@@ -10,6 +21,28 @@ describe('toast', () => {
     const text = screen.getByText(OFFLINE_TOAST);
     expect(text.props.numberOfLines ?? 0).toBe(0);
     expect(text.props.ellipsizeMode).toBeUndefined();
+  });
+
+  it('draws nothing before the first toast, so the page has no empty, unnamed tab stop', () => {
+    render(withSafeArea(<ToastHost />));
+    // The library's own empty toast is a touchable.
+    expect(screen.queryByTestId('toastTouchableContainer')).toBeNull();
+    expect(screen.getByTestId('toastAnimatedContainer').children).toHaveLength(0);
+  });
+
+  it('stands above the tallest control that asks for room at the bottom, and comes back down when it goes', () => {
+    const { rerender } = render(
+      withSafeArea(
+        <>
+          <ToastHost />
+          <BottomControl height={80} />
+          <BottomControl height={120} />
+        </>,
+      ),
+    );
+    const raised = toastOffset();
+    rerender(withSafeArea(<ToastHost />));
+    expect(raised - toastOffset()).toBe(120);
   });
 
   it.each([

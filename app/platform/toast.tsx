@@ -1,13 +1,16 @@
-import React from 'react';
+import React, { useEffect, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createStore } from '../store';
 import { BOTTOM_BAR_HEIGHT, colors, fonts } from '../theme';
 import type { Toaster } from './types';
 
 // The toast: a short message at the bottom that goes away by itself.
 // <ToastHost /> is mounted once at the root of the app, above everything else.
 // The library's own toast is one line and cuts longer texts, so ours wraps.
+// It stands above the bottom bar and above whatever control a screen keeps at
+// the bottom of its page (the floating player, the player's slider).
 
 const MIN_VISIBLE_MS = 3000;
 const MS_PER_CHARACTER = 60;
@@ -23,18 +26,45 @@ export const toaster = {
   },
 } satisfies Toaster;
 
+/** Room kept free at the bottom of the page, by each control that asks for it. */
+const bottomControls = createStore<{ heights: Readonly<Record<string, number>> }>({ heights: {} });
+
+/** Keeps toasts clear of a control at the bottom of the page, this high, while the caller is mounted. */
+export function useToastClearance(height: number): void {
+  const owner = useId();
+  useEffect(() => {
+    bottomControls.set({ heights: { ...bottomControls.get().heights, [owner]: height } });
+    return () => {
+      const { [owner]: _gone, ...rest } = bottomControls.get().heights;
+      bottomControls.set({ heights: rest });
+    };
+  }, [owner, height]);
+}
+
+const GAP = 12;
+
 const config: ToastConfig = {
-  message: ({ text1 }) => (
-    <View style={styles.toast} accessibilityRole="alert" aria-live="polite">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
+  // Nothing is drawn before the first toast: the library's initial, empty toast
+  // would be an unnamed tab stop below the window.
+  message: ({ text1 }) =>
+    text1 ? (
+      <View style={styles.toast} accessibilityRole="alert" aria-live="polite">
+        <Text style={styles.text}>{text1}</Text>
+      </View>
+    ) : null,
 };
 
 export function ToastHost(): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  // Clear of the home shell's bottom bar.
-  return <Toast config={config} position="bottom" bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + 16} />;
+  const clearance = bottomControls.use(({ heights }) => Math.max(0, ...Object.values(heights)));
+  return (
+    <Toast
+      type="message"
+      config={config}
+      position="bottom"
+      bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + clearance + GAP}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

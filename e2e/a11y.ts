@@ -13,7 +13,11 @@ interface AxeViolation {
 }
 
 /** Fails on any serious or critical accessibility violation on the page as it stands. */
-export async function expectNoSeriousA11yViolations(page: Page, where: string): Promise<void> {
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  where: string,
+  { soft = false }: { soft?: boolean } = {},
+): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
@@ -29,7 +33,7 @@ export async function expectNoSeriousA11yViolations(page: Page, where: string): 
     }));
   });
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
+  (soft ? expect.soft : expect)(
     serious.map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     where,
   ).toEqual([]);

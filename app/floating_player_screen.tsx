@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { stopPlayback, togglePlayback } from './playback';
 import { usePlayerState } from './player_globals';
 import { useToastClearance } from './platform/toast';
-import { colors, fixedScale, fonts } from './theme';
+import { colors, fixedScale, fonts, MIN_TAP_TARGET } from './theme';
 
 const BAR_HEIGHT = 56;
 const BAR_BOTTOM = 12;
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  titleButton: { flexShrink: 1, paddingVertical: 8, marginRight: 8 },
+  titleButton: { flexShrink: 1, minHeight: MIN_TAP_TARGET, justifyContent: 'center', marginRight: 8 },
   title: { color: colors.white, fontFamily: fonts.regular, fontSize: 17, textDecorationLine: 'underline' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

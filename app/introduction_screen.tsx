@@ -32,7 +32,7 @@ import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle,
 import { registerDevice } from './registration';
 import { writeSetting } from './settings';
 import { useSizeConfig } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from './theme';
 
 function _setFirstTime(): void {
   writeSetting('isFirstTime', false);
@@ -195,18 +195,22 @@ function Carousel(props: {
   );
 }
 
-/** One dot; the current page's dot takes the page's colour, fading over 150 ms. */
+/**
+ * One dot; the current page's dot takes the page's colour, fading over 150 ms.
+ * White would vanish on the cream, so the others are muted blue and the
+ * current one is ringed in dark blue.
+ */
 function Dot({ active, color }: { active: boolean; color: string }) {
   const [on] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(on, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [active, on]);
-  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.white, color] });
+  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.mutedBlue, color] });
   return (
     <Animated.View
       pointerEvents="none"
       testID={active ? 'dot-active' : 'dot'}
-      style={[styles.dot, { backgroundColor }]}
+      style={[styles.dot, { backgroundColor }, active ? styles.activeDot : null]}
     />
   );
 }
@@ -271,8 +275,9 @@ const styles = StyleSheet.create({
   appBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 50, marginLeft: 8, marginTop: 8, marginRight: 8, marginBottom: 10 },
+  activeDot: { borderWidth: 1.5, borderColor: colors.darkBlue },
   picture: { position: 'absolute', right: 0, bottom: 0 },
   title: { position: 'absolute', fontFamily: fonts.bold, color: colors.darkBlue },
-  button: { borderRadius: 25 },
+  button: { borderRadius: 25, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   buttonText: { fontFamily: fonts.bold, color: colors.darkBlue },
 });

@@ -14,6 +14,8 @@ export const colors = {
   // link and e-mail text take darker shades of them (the underline keeps the bright one).
   greenText: '#17735C',
   lightBlueText: '#2F58B8',
+  // A control's state on cream needs 3:1: a muted dark blue (4.2:1) where white gives 1.1:1.
+  mutedBlue: '#6B7591',
 } as const;
 
 export type ColorName = keyof typeof colors;
@@ -30,6 +32,11 @@ export const fonts =
 
 /** Text at a fixed scale of 1.0: the system text size does not change it. */
 export const fixedScale = { allowFontScaling: false } as const;
+
+/** The smallest a button or a link is drawn, either way, so a finger finds it. */
+export const MIN_TAP_TARGET = 44;
+/** The smallest text drawn, at every screen size. */
+export const MIN_FONT_SIZE = 12;
 
 /** The standard app bar's height in the toolkit we use. */
 export const APP_BAR_HEIGHT = 56;

@@ -21,7 +21,7 @@ import { image } from './images';
 import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from './pager';
 import { writeSetting } from './settings';
 import { useSizeConfig, type Sizes } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from './theme';
 
 const LAST_PAGE = safetyPages.length - 1;
 
@@ -60,6 +60,11 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
   const sizes = useSizeConfig();
   const layout = safetyLayout(screen, sizes, Platform.OS === 'ios');
   const width = sizes.screenWidth;
+  // Where the window has no system bars to take from its height (the web, some
+  // Android phones) the designed height is taller than the room left: the card
+  // would run off the screen with its picture's foot and its rounded corners.
+  const room = sizes.screenHeight - sizes.insets.bottom - layout.spacer - layout.logo - layout.dotsHeight;
+  const swipeHeight = Math.max(0, Math.min(layout.swipeHeight, room));
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<ScrollView>(null);
   useCloseOnBack();
@@ -109,10 +114,10 @@ export function SafetyPages({ screen, onContinue }: { screen: SafetyScreen; onCo
         onScroll={onSettle}
         onMomentumScrollEnd={onSettle}
         scrollEventThrottle={16}
-        style={[{ height: layout.swipeHeight, flexGrow: 0 }, pagerStyle]}
+        style={[{ height: swipeHeight, flexGrow: 0 }, pagerStyle]}
       >
         {safetyPages.map((page, index) => (
-          <View key={index} style={{ width, height: layout.swipeHeight }}>
+          <View key={index} style={{ width, height: swipeHeight }}>
             <PageCard
               page={page}
               index={index}
@@ -164,13 +169,21 @@ function PageCard(props: {
           </Pressable>
         ) : null}
       </View>
-      <PicturePanel picture={page.picture} hangFromTop={isLandscape} />
+      <PicturePanel picture={page.picture} hangFromTop={isLandscape} testID={`safety-picture-${index + 1}`} />
     </View>
   );
 }
 
 /** The page's picture, fitted to the height its panel has left. */
-function PicturePanel({ picture, hangFromTop }: { picture: SafetyPage['picture']; hangFromTop: boolean }) {
+function PicturePanel({
+  picture,
+  hangFromTop,
+  testID,
+}: {
+  picture: SafetyPage['picture'];
+  hangFromTop: boolean;
+  testID: string;
+}) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -182,6 +195,7 @@ function PicturePanel({ picture, hangFromTop }: { picture: SafetyPage['picture']
     <View style={[styles.panel, { justifyContent: hangFromTop ? 'flex-start' : 'flex-end' }]} onLayout={onLayout}>
       {side > 0 ? (
         <Image
+          testID={testID}
           source={image(picture)}
           style={{ width: side, height: side }}
           resizeMode="contain"
@@ -233,6 +247,8 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center', marginBottom: 8 },
   text: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center' },
   continue: {
+    minHeight: MIN_TAP_TARGET,
+    justifyContent: 'center',
     marginTop: 14,
     backgroundColor: colors.lightBlue,
     borderRadius: 25,

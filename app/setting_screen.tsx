@@ -17,7 +17,7 @@ import {
   type SocialButtonEntry,
 } from './settings_menu';
 import { useSizeConfig, type Sizes } from './size_config';
-import { colors, fixedScale, fonts, rowCard } from './theme';
+import { colors, fixedScale, fonts, MIN_TAP_TARGET, rowCard } from './theme';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -94,18 +94,18 @@ function SettingBody({
   scroll: ReturnType<typeof usePageScroll>;
 }) {
   const v = sizes.blockSizeVertical;
+  // The logo heads the list, whole, as on the track list: behind the rows it
+  // showed only as slices between them.
   return (
     <View style={styles.body}>
-      <LogoBackdrop
-        sizes={sizes}
-        height={(sizes.isLandscape ? 64 : 50) * v}
-        paddingVertical={sizes.isLandscape ? 2 * v : 20}
-      />
-      <ScrollView
-        {...scroll}
-        testID="settings-menu"
-        contentContainerStyle={{ paddingTop: 5 * v, paddingBottom: FLOATING_PLAYER_SPACE }}
-      >
+      <ScrollView {...scroll} testID="settings-menu">
+        <Image
+          testID="settings-logo"
+          source={image('assets/images/track/icon.png')}
+          style={[styles.header, { height: (sizes.isLandscape ? 25 : 18) * v, marginVertical: 2 * v }]}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         {menuEntries.map((entry, position) => (
           <MenuRow
             key={entry.route}
@@ -155,6 +155,11 @@ function MenuRow(props: { entry: MenuEntry; sizes: Sizes; highlighted: boolean; 
   );
 }
 
+/**
+ * The social buttons, then the picture. The buttons stand in a row of their
+ * own above it: over the picture they sat on its birds and clouds. The
+ * picture's ground runs on under it, through the floating player's room.
+ */
 function Footer({ sizes }: { sizes: Sizes }) {
   const width = sizes.screenWidth;
   // bottom_image.png is 4:1, bottom_image_portrait.png 2:1.
@@ -162,14 +167,18 @@ function Footer({ sizes }: { sizes: Sizes }) {
     ? (['assets/images/track/bottom_image.png', width / 4] as const)
     : (['assets/images/track/bottom_image_portrait.png', width / 2] as const);
   return (
-    <View
-      testID={sizes.isLandscape ? 'settings-footer-landscape' : 'settings-footer-portrait'}
-      style={{ width, height }}
-    >
-      <Image source={image(path)} style={{ width, height }} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <View style={[styles.socialRow, { height: (sizes.isLandscape ? 30 : 10) * sizes.blockSizeVertical }]}>
+    <View testID={sizes.isLandscape ? 'settings-footer-landscape' : 'settings-footer-portrait'} style={{ width }}>
+      <View style={[styles.socialRow, { marginTop: 3 * sizes.blockSizeVertical }]}>
         {socialButtons.map((button) => _getSocialMediaButton(button, sizes))}
       </View>
+      <Image
+        testID="settings-footer-picture"
+        source={image(path)}
+        style={{ width, height }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.ground} />
     </View>
   );
 }
@@ -182,7 +191,7 @@ function _getSocialMediaButton(button: SocialButtonEntry, sizes: Sizes) {
       onPress={() => openSocialPage(button)}
       accessibilityRole="link"
       accessibilityLabel={button.label}
-      style={{ marginHorizontal: 2 * sizes.blockSizeHorizontal, padding: 4 }}
+      style={[styles.social, { marginHorizontal: 2 * sizes.blockSizeHorizontal }]}
     >
       <Image
         source={image(button.picture)}
@@ -220,13 +229,15 @@ const styles = StyleSheet.create({
   card: rowCard,
   name: { flex: 1, fontFamily: fonts.bold, color: colors.darkBlue },
   tile: { borderTopRightRadius: 15, borderBottomRightRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  socialRow: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
+  header: { width: '100%' },
+  socialRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  social: {
+    minWidth: MIN_TAP_TARGET,
+    minHeight: MIN_TAP_TARGET,
+    padding: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The colour of the picture's ground.
+  ground: { height: FLOATING_PLAYER_SPACE, backgroundColor: colors.green },
 });

@@ -81,7 +81,7 @@ export function TrackSelection({ openPlayer }: TrackSelectionProps) {
   const isCurrent = (id: number) => id === selectedIndex && (isTapped || hasEngine);
   return (
     <View style={styles.page}>
-      <ScrollView {...scroll} testID="track-list" contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}>
+      <ScrollView {...scroll} testID="track-list">
         <Image
           source={image('assets/images/track/icon.png')}
           style={[styles.header, { height: headerHeight(sizes) }]}
@@ -150,6 +150,7 @@ function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boo
   );
 }
 
+/** The list's last picture; its ground runs on under it through the floating player's room, with no edge. */
 function ClosingPicture({ sizes }: { sizes: Sizes }) {
   const width = sizes.screenWidth;
   // The pictures are 4:1 (landscape) and 2:1 (portrait).
@@ -157,13 +158,16 @@ function ClosingPicture({ sizes }: { sizes: Sizes }) {
     ? image('assets/images/track/bottom_image.png')
     : image('assets/images/track/bottom_image_portrait.png');
   return (
-    <Image
-      testID={sizes.isLandscape ? 'closing-picture-landscape' : 'closing-picture-portrait'}
-      source={source}
-      style={{ width, height: sizes.isLandscape ? width / 4 : width / 2 }}
-      resizeMode="contain"
-      accessibilityIgnoresInvertColors
-    />
+    <View>
+      <Image
+        testID={sizes.isLandscape ? 'closing-picture-landscape' : 'closing-picture-portrait'}
+        source={source}
+        style={{ width, height: sizes.isLandscape ? width / 4 : width / 2 }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.ground} />
+    </View>
   );
 }
 
@@ -172,5 +176,7 @@ const styles = StyleSheet.create({
   header: { width: '100%', marginVertical: 12 },
   card: rowCard,
   name: { flex: 1, fontFamily: fonts.bold, color: colors.darkBlue },
+  // The colour of the picture's ground.
+  ground: { height: FLOATING_PLAYER_SPACE, backgroundColor: colors.green },
   playBox: { height: '100%', borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
 });

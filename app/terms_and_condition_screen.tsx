@@ -13,7 +13,7 @@ import { Icon } from './icons';
 import { Clouds } from './info_frame';
 import { image } from './images';
 import { useSizeConfig } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from './theme';
 
 /**
  * A legal text alone on a card under the logo, closed by the cross or by
@@ -43,9 +43,20 @@ export function LegalCard({ blocks, testID }: { blocks: readonly Block[]; testID
       />
       <View style={styles.card}>
         <Clouds />
+        {/* The cross has a band of its own, so the text never scrolls under it. */}
+        <View style={styles.crossBand}>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            style={styles.cross}
+          >
+            <Icon name="close" size={24} color={colors.darkBlue} />
+          </Pressable>
+        </View>
         <ScrollView>
-          {/* The first heading starts below the close button. */}
-          <DocumentView document={{ firstGap: 56, gap: 30, blocks: [...blocks, closingLine()] }} />
+          <DocumentView document={{ firstGap: 0, gap: 30, blocks: [...blocks, closingLine()] }} />
           <Pressable
             onPress={close}
             accessibilityRole="button"
@@ -62,15 +73,6 @@ export function LegalCard({ blocks, testID }: { blocks: readonly Block[]; testID
           <View style={{ height: sizes.blockSizeVertical * 2 }} />
           <ClosingPicture path="assets/images/track/bottom_image.png" />
         </ScrollView>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          style={styles.cross}
-        >
-          <Icon name="close" size={24} color={colors.darkBlue} />
-        </Pressable>
       </View>
     </View>
   );
@@ -89,18 +91,18 @@ export function TermsAndCondition() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBlue },
   card: { flex: 1, margin: 16, borderRadius: 23, overflow: 'hidden', backgroundColor: colors.cream },
+  crossBand: { alignItems: 'flex-end', paddingTop: 10, paddingRight: 10, paddingBottom: 4 },
   cross: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_TAP_TARGET,
+    height: MIN_TAP_TARGET,
+    borderRadius: MIN_TAP_TARGET / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   continue: {
+    minHeight: MIN_TAP_TARGET,
+    justifyContent: 'center',
     alignSelf: 'center',
     marginTop: 30,
     backgroundColor: colors.lightBlue,

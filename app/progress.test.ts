@@ -120,6 +120,9 @@ describe('layout', () => {
       expect(stars.left + stars.width).toBeLessThanOrEqual(width);
       expect(stars.top + 3 * stars.size + 2 * stars.rowGap).toBeLessThanOrEqual(label.top);
       expect(label.top + label.height).toBeLessThanOrEqual(bodyHeight - reservedBottom);
+      expect(label.fontSize).toBeGreaterThanOrEqual(12);
+      // A finger-sized label wherever three rows of stars leave room for it.
+      if (reservedBottom === 0 || height > 320) expect(label.height).toBeGreaterThanOrEqual(44);
     },
   );
 
@@ -128,21 +131,23 @@ describe('layout', () => {
     {
       screen: '390 × 844, portrait (h 3.9, u 7.08)',
       input: { width: 390, height: 844, insets, bodyHeight: 732 },
-      label: { top: 297.36, left: 27.3, width: 234, height: 56.64, fontSize: 11.7 },
+      // 3h would be 11.7: the label's type never goes under 12.
+      label: { top: 297.36, left: 27.3, width: 234, height: 56.64, fontSize: 12 },
       stars: { top: 70.8, left: 19.5, width: 351, gap: 39, rowGap: 14.16 },
       bear: { width: 390, height: 318.6, bottom: 35.4 },
     },
     {
       screen: '844 × 390, landscape (h 8.44, u 2.54)',
       input: { width: 844, height: 390, insets, bodyHeight: 278 },
-      label: { top: 203.2, left: 59.08, width: 295.4, height: 35.56, fontSize: 16.88 },
+      // 14u would be 35.56: the label keeps a finger's height.
+      label: { top: 203.2, left: 59.08, width: 295.4, height: 44, fontSize: 16.88 },
       stars: { top: 25.4, left: 42.2, width: 422, gap: 42.2, rowGap: 5.08 },
       bear: { width: 422, height: 254, bottom: 16.88 },
     },
     {
       screen: '844 × 390, landscape under insets 20 and 10 (u 2.24)',
       input: { width: 844, height: 390, insets: { top: 20, bottom: 10 }, bodyHeight: 248 },
-      label: { top: 179.2, left: 59.08, width: 295.4, height: 31.36, fontSize: 16.88 },
+      label: { top: 179.2, left: 59.08, width: 295.4, height: 44, fontSize: 16.88 },
       stars: { top: 22.4, left: 42.2, width: 422, gap: 42.2, rowGap: 4.48 },
       bear: { width: 422, height: 224, bottom: 16.88 },
     },

@@ -1,7 +1,7 @@
 import { AUDIO_IDS, audioNames, countKey, type AudioId } from './catalogue';
 import type { ImagePath } from './images';
 import { getSettingsStore, type SettingsStore } from './settings';
-import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT } from './theme';
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, MIN_FONT_SIZE, MIN_TAP_TARGET } from './theme';
 
 // The progress page's rules: reading the listen counters, the picture of each
 // star, the name label, and the layout in screen units.
@@ -136,6 +136,8 @@ export interface LayoutInput {
 
 const STARS_PER_ROW = 4;
 const STAR_ROWS = Math.ceil(AUDIO_IDS.length / STARS_PER_ROW);
+/** The smallest a star is drawn, however little room there is. */
+const SMALLEST_STAR = 24;
 
 /**
  * The page in screen units: h is a hundredth of the width, u a hundredth of the
@@ -151,13 +153,30 @@ export function progressLayout({ width, height, insets, bodyHeight, reservedBott
   const gap = landscape ? 5 * h : 10 * h;
   const rowGap = 2 * u;
 
-  const label = landscape
-    ? { top: 80 * u, left: 7 * h, width: 35 * h, height: 14 * u, fontSize: 2 * h }
-    : { top: 42 * u, left: 7 * h, width: 60 * h, height: 8 * u, fontSize: 3 * h };
   const limit = bodyHeight - reservedBottom;
+  const starsTop = 10 * u;
+  // On small and low screens the label keeps a finger's height and readable
+  // type, unless that height is needed for three rows of stars of the smallest
+  // size (a low landscape screen with the floating player).
+  const tallest = limit - starsTop - STAR_ROWS * (SMALLEST_STAR + rowGap) - 1;
+  const labelHeight = (designed: number) => Math.max(designed, Math.min(MIN_TAP_TARGET, tallest));
+  const label = landscape
+    ? {
+        top: 80 * u,
+        left: 7 * h,
+        width: 35 * h,
+        height: labelHeight(14 * u),
+        fontSize: Math.max(MIN_FONT_SIZE, 2 * h),
+      }
+    : {
+        top: 42 * u,
+        left: 7 * h,
+        width: 60 * h,
+        height: labelHeight(8 * u),
+        fontSize: Math.max(MIN_FONT_SIZE, 3 * h),
+      };
   if (label.top + label.height > limit) label.top = Math.max(0, limit - label.height);
 
-  const starsTop = 10 * u;
   const starsWidth = Math.min(landscape ? 50 * h : 100 * h, width - 2 * side);
   const starsHeight = Math.max(0, Math.min(landscape ? 70 * u : 32 * u, label.top - rowGap - starsTop));
   // Four to a row, three rows: the largest star for which that fits the area.

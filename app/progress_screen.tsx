@@ -18,7 +18,7 @@ import {
   type StarItem,
 } from './progress';
 import { useSizeConfig } from './size_config';
-import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from './theme';
 
 const BEAR = image('assets/images/progress_warning/bear_background.png');
 const BEAR_ASPECT = pictureAspect(BEAR);
@@ -97,6 +97,8 @@ export function Progress() {
         style={StyleSheet.absoluteFill}
         accessible={false}
         focusable={false}
+        // The web gives every pressable a tab stop: this one has nothing to say.
+        tabIndex={-1}
         onPress={() => setLabel(hideLabel)}
         testID="progress-body"
       >
@@ -152,6 +154,10 @@ function Stars({
   onTap: (position: number) => void;
 }) {
   const area = layout.stars;
+  // A small star still gets a finger-sized target: the box grows past the
+  // picture into the gaps, its margins taking back the growth so the rows stay put.
+  const grow = Math.max(0, MIN_TAP_TARGET - area.size) / 2;
+  const target = { padding: grow, margin: -grow };
   return (
     <View
       pointerEvents="box-none"
@@ -170,6 +176,7 @@ function Stars({
             accessibilityRole="button"
             accessibilityLabel={starLabel(star)}
             testID={`star-${star.position}`}
+            style={target}
           >
             <Image
               source={image(star.picture)}
@@ -225,12 +232,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   labelText: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center' },
+  // A white face of its own, so the button does not melt into the picture behind it.
   info: {
     position: 'absolute',
     right: INFO_MARGIN,
     width: 48,
     height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
   },
 });

@@ -4,12 +4,12 @@ import { useCloseOnBack } from './back_arrow';
 import { Icon } from './icons';
 import { image, pictureAspect } from './images';
 import { useSizeConfig } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from './theme';
 
 const EXPLANATION = 'Listen to each track a minimum of 5 times to gain the maximum benefit and a star.';
 const BEAR = image('assets/images/progress_warning/bear_progress.png');
 const BEAR_ASPECT = pictureAspect(BEAR);
-const CLOSE_SIZE = 32;
+const CLOSE_SIZE = MIN_TAP_TARGET;
 
 /** The card that tells the listener how stars are earned. */
 export function ProgressWarning({ backgroundColor }: { backgroundColor: string }) {
@@ -72,7 +72,7 @@ export function ProgressWarning({ backgroundColor }: { backgroundColor: string }
               hitSlop={8}
               style={styles.close}
             >
-              <Icon name="close" size={20} color={colors.darkBlue} />
+              <Icon name="close" size={24} color={colors.darkBlue} />
             </Pressable>
           </View>
           <View style={{ height: 40 * v }}>

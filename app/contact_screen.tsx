@@ -10,13 +10,13 @@ import {
   TOAST_WILL_SEND,
 } from './contact_check';
 import { BackArrow, showsBackArrow } from './back_arrow';
-import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
+import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from './floating_player_screen';
 import { globals } from './globals';
 import { queueContactMessage } from './outbox';
 import { usePageScroll } from './page_storage';
 import { platform } from './platform';
 import { useSizeConfig, type Sizes } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from './theme';
 
 export const CONTACT_TITLE = 'Contact Us';
 export const CONTACT_INTRO =
@@ -41,6 +41,7 @@ export function Contact() {
   const sizes = useSizeConfig();
   const isIOS = globals.use((g) => g.isIOS);
   const scroll = usePageScroll('contact');
+  const playerShown = useFloatingPlayerShown();
   const [email, setEmail] = useState('');
   const [message, setMessageText] = useState('');
   const [cut, setCut] = useState(false);
@@ -74,12 +75,16 @@ export function Contact() {
         </Text>
       </View>
       {/* Android resizes the window for the keyboard by itself; iOS needs the room made. */}
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* The form ends above the floating player, so no field or "Submit" ever lies under it. */}
+      <KeyboardAvoidingView
+        style={[styles.body, { marginBottom: playerShown ? FLOATING_PLAYER_SPACE : 0 }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView
           {...scroll}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets
-          contentContainerStyle={[styles.content, { paddingBottom: FLOATING_PLAYER_SPACE }]}
+          contentContainerStyle={[styles.content, { paddingBottom: 24 }]}
           testID="contact-body"
         >
           <ContactBody
@@ -108,9 +113,9 @@ function ContactBody({
   onSubmit: () => void;
 }) {
   const b = sizes.blockSizeVerticalWithoutNavAndAppBar;
-  const introSize = sizes.isLandscape ? 5 * b : 3.5 * sizes.blockSizeHorizontal;
-  const fieldSize = sizes.isLandscape ? 5 * b : 4 * sizes.blockSizeHorizontal;
-  const buttonSize = sizes.isLandscape ? 5 * b : 2.7 * b;
+  const introSize = Math.max(MIN_FONT_SIZE, sizes.isLandscape ? 5 * b : 3.5 * sizes.blockSizeHorizontal);
+  const fieldSize = Math.max(MIN_FONT_SIZE, sizes.isLandscape ? 5 * b : 4 * sizes.blockSizeHorizontal);
+  const buttonSize = Math.max(MIN_FONT_SIZE, sizes.isLandscape ? 5 * b : 2.7 * b);
   const gap = sizes.isLandscape ? 3 * b : 2.5 * b;
   const padX = sizes.isLandscape ? 8 * sizes.blockSizeHorizontal : 6 * sizes.blockSizeHorizontal;
   const lineHeight = fieldSize * 1.3;
@@ -173,7 +178,7 @@ function ContactBody({
         accessibilityLabel="Submit"
         style={({ pressed }) => [
           styles.button,
-          { paddingVertical: Math.max(10, buttonSize * 0.8) },
+          { paddingVertical: Math.max(10, buttonSize * 0.8), minHeight: MIN_TAP_TARGET },
           pressed && styles.pressed,
         ]}
         testID="contact-submit"
@@ -264,7 +269,13 @@ const styles = StyleSheet.create({
   },
   emailField: { borderRadius: 50 },
   messageField: { borderRadius: 25 },
-  button: { alignSelf: 'center', backgroundColor: colors.lightBlue, borderRadius: 25, paddingHorizontal: 40 },
+  button: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightBlue,
+    borderRadius: 25,
+    paddingHorizontal: 40,
+  },
   pressed: { opacity: 0.7 },
   buttonText: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center' },
 });

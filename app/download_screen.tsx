@@ -26,7 +26,7 @@ import { fetchesUnderWay, isFetching, subscribeToFetches } from './local_copies'
 import { usePageScroll } from './page_storage';
 import { LogoBackdrop } from './setting_screen';
 import { useSizeConfig, type Sizes } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, rowCard } from './theme';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, rowCard } from './theme';
 
 /** How long a tapped row stays highlighted. */
 export const DOWNLOAD_HIGHLIGHT_MS = 500;
@@ -158,6 +158,7 @@ export function Download() {
           testID="downloads-list"
           // With no rows to tab to, the list itself takes the focus so a keyboard can still scroll it.
           tabIndex={rows.length === 0 ? 0 : undefined}
+          aria-label="Downloaded tracks"
           contentContainerStyle={{ paddingBottom: FLOATING_PLAYER_SPACE }}
         >
           <KeepAllPanel sizes={sizes} copies={scan ? copies : null} />
@@ -239,7 +240,7 @@ function CopyRow(props: {
           {`${rowName(id)} `}
         </Text>
         {detail !== null ? (
-          <Text {...fixedScale} style={[styles.size, { fontSize: Math.max(11, 3 * h) }]}>
+          <Text {...fixedScale} style={[styles.size, { fontSize: Math.max(MIN_FONT_SIZE, 3 * h) }]}>
             {detail}
           </Text>
         ) : null}
@@ -355,7 +356,8 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
   title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
   area: { flex: 1, overflow: 'hidden' },
-  summary: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center' },
+  // Its own gap: in landscape the rows' margins alone leave the line touching the first row.
+  summary: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center', marginBottom: 8 },
   card: rowCard,
   nameBox: { flex: 1, paddingRight: 8 },
   name: { fontFamily: fonts.bold, color: colors.darkBlue },

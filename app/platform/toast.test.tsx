@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { withSafeArea } from '../../test/render';
 import { OFFLINE_TOAST } from '../local_copies';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { ToastHost, toastDuration, toaster, useToastClearance } from './toast';
 
@@ -11,7 +12,8 @@ function BottomControl({ height }: { height: number }) {
 
 /** How far above the bottom of the window the toast is placed. */
 function toastOffset(): number {
-  return (screen.UNSAFE_getByType(Toast).props as { bottomOffset: number }).bottomOffset;
+  const { bottomOffset } = screen.UNSAFE_getByType(Toast).props as { bottomOffset: number };
+  return bottomOffset + (StyleSheet.flatten(screen.getByTestId('toast-area').props.style) as { bottom: number }).bottom;
 }
 
 describe('toast', () => {

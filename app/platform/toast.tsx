@@ -57,13 +57,12 @@ const config: ToastConfig = {
 export function ToastHost(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const clearance = bottomControls.use(({ heights }) => Math.max(0, ...Object.values(heights)));
+  // The room is kept by the area the toast lives in, not by its offset: the
+  // library moves a toast already shown to a new offset only at its next show.
   return (
-    <Toast
-      type="message"
-      config={config}
-      position="bottom"
-      bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + clearance + GAP}
-    />
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: clearance }]} testID="toast-area">
+      <Toast type="message" config={config} position="bottom" bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + GAP} />
+    </View>
   );
 }
 

@@ -58,6 +58,38 @@ async function expectClear(toast: Box, controls: Locator[], where: string): Prom
   }
 }
 
+/** Contrast of an element's background against cream, by the WCAG formula. */
+async function contrastOnCream(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const rgb = (getComputedStyle(el).backgroundColor.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const [a, b] = [luminance(rgb), luminance([0xfc, 0xf3, 0xf2])].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+/** The background colour of what is drawn at a point of the window. */
+async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let el = document.elementFromPoint(px, py); el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return '';
+    },
+    [x, y],
+  );
+}
+
+const GREEN = 'rgb(100, 210, 180)';
+
 for (const size of SIZES) {
   const name = `${size.width}x${size.height}`;
   test(`every screen at ${name}`, async ({ page, context }) => {
@@ -75,6 +107,8 @@ for (const size of SIZES) {
     await page.goto('/');
     await expect(page.getByTestId('introduction-pager')).toBeVisible();
     await look('intro-1');
+    // The dots that are not the current page still show on the cream.
+    for (const dot of await page.getByTestId('dot').all()) expect(await contrastOnCream(dot)).toBeGreaterThanOrEqual(3);
     await swipePager(page, 'introduction-pager', 5);
     await expect(page.getByRole('button', { name: 'Get Started' }).last()).toBeInViewport();
     await look('intro-6');
@@ -85,12 +119,20 @@ for (const size of SIZES) {
     await look('home');
     await list.evaluate((el) => void (el.scrollTop = el.scrollHeight));
     await look('home-end');
+    // The closing picture's ground runs on to the bottom bar: no band of cream under it.
+    const listBox = await box(list);
+    expect(await colourAt(page, (listBox.left + listBox.right) / 2, listBox.bottom - 4)).toBe(GREEN);
     await list.evaluate((el) => void (el.scrollTop = 0));
 
     // The first track opens the safety pages.
     await list.getByRole('button', { name: 'Get Relaxed' }).click();
     await expect(page.getByTestId('safety-pager')).toBeVisible();
     await look('safety-1');
+    // The whole picture and the card's rounded foot are on screen.
+    const card = await box(page.getByTestId('safety-page-1'));
+    expect(card.bottom).toBeLessThanOrEqual(await box(page.getByTestId('safety-pager')).then((b) => b.bottom));
+    expect(card.bottom).toBeLessThanOrEqual(size.height);
+    expect((await box(page.getByTestId('safety-picture-1'))).bottom).toBeLessThanOrEqual(card.bottom + 0.5);
     await swipePager(page, 'safety-pager', 4);
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
     await look('safety-5');
@@ -113,6 +155,12 @@ for (const size of SIZES) {
     await page.getByTestId('star-0').click();
     await expect(page.getByTestId('star-label')).toBeVisible();
     await look('progress');
+    // The information button has a face of its own over the picture.
+    expect(
+      await page
+        .getByRole('button', { name: 'How to earn stars' })
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(255, 255, 255)');
     await page.getByRole('button', { name: 'How to earn stars' }).click();
     await expect(page.getByTestId('progress-warning')).toBeVisible();
     await look('progress-explanation');
@@ -122,8 +170,18 @@ for (const size of SIZES) {
     const menu = page.getByTestId('settings-menu');
     await expect(menu).toBeVisible();
     await look('settings');
+    // The logo stands whole above the rows, not in slices between them.
+    const logo = await box(page.getByTestId('settings-logo'));
+    for (const row of await menu.getByRole('button').all()) expect(overlaps(logo, await box(row))).toBe(false);
     await menu.evaluate((el) => void (el.scrollTop = el.scrollHeight));
     await look('settings-end');
+    // The social buttons stand off the footer's picture, and clear of the floating player.
+    const footerPicture = await box(page.getByTestId('settings-footer-picture'));
+    for (const link of await menu.getByRole('link').all()) {
+      const seen = await box(link);
+      expect(overlaps(seen, footerPicture)).toBe(false);
+      expect(overlaps(seen, await box(floatingPlayer))).toBe(false);
+    }
     await menu.evaluate((el) => void (el.scrollTop = 0));
 
     for (const [row, shot] of [
@@ -137,10 +195,33 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: row, exact: true }).click();
       await expect(tab('Settings')).toHaveAttribute('aria-selected', 'true');
       await look(shot);
+      if (row === 'My Downloads') {
+        const summary = await box(page.getByTestId('downloads-summary'));
+        const first = page.getByTestId(/^download-row-/).first();
+        if (await first.count()) expect((await box(first)).top - summary.bottom).toBeGreaterThanOrEqual(4);
+      }
+      if (row === 'Contact Us') {
+        // Nothing of the form lies under the floating player: what it does not show is scrolled away.
+        const form = await box(page.getByTestId('contact-body'));
+        const submit = await box(page.getByRole('button', { name: 'Submit' }));
+        const shown = { ...submit, top: Math.max(submit.top, form.top), bottom: Math.min(submit.bottom, form.bottom) };
+        if (shown.bottom > shown.top) expect(overlaps(shown, await box(floatingPlayer))).toBe(false);
+      }
       if (row === 'Agreements') {
         await page.getByRole('button', { name: /^Read the terms/ }).click();
         await expect(page.getByTestId('terms-and-condition')).toBeVisible();
         await look('legal-card');
+        // Scrolled, the text passes under the card's edge, never under its cross.
+        const cross = await box(page.getByRole('button', { name: 'Close' }));
+        await page
+          .getByTestId('terms-and-condition')
+          .locator('div')
+          .evaluateAll((els) => {
+            for (const el of els) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = 120;
+          });
+        for (const text of await page.getByTestId('terms-and-condition').getByText(/\w/).all()) {
+          if (await text.isVisible()) expect.soft(overlaps(await box(text), cross), 'text under the cross').toBe(false);
+        }
         await page.getByRole('button', { name: 'Close' }).click();
       }
       if (row === 'Contact Us') {

@@ -59,14 +59,20 @@ export function ToastHost(): React.JSX.Element {
   const clearance = bottomControls.use(({ heights }) => Math.max(0, ...Object.values(heights)));
   // The room is kept by the area the toast lives in, not by its offset: the
   // library moves a toast already shown to a new offset only at its next show.
+  // The area clips, so a toast that has slid away is out of sight.
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: clearance }]} testID="toast-area">
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, styles.area, { bottom: clearance }]}
+      testID="toast-area"
+    >
       <Toast type="message" config={config} position="bottom" bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + GAP} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  area: { overflow: 'hidden' },
   toast: {
     width: '90%',
     maxWidth: 480,

@@ -37,14 +37,12 @@ async function shownToast(page: Page, text: string): Promise<Box> {
   await expect(toast).toBeInViewport({ ratio: 1 });
   // It slides in: wait for it to stop moving.
   let last = await box(toast);
-  await expect
-    .poll(async () => {
-      const now = await box(toast);
-      const still = Math.abs(now.top - last.top) < 0.5;
-      last = now;
-      return still;
-    })
-    .toBe(true);
+  for (;;) {
+    await page.waitForTimeout(200);
+    const now = await box(toast);
+    if (Math.abs(now.top - last.top) < 0.5) break;
+    last = now;
+  }
   return last;
 }
 
@@ -108,7 +106,8 @@ for (const size of SIZES) {
     await expect(page.getByTestId('introduction-pager')).toBeVisible();
     await look('intro-1');
     // The dots that are not the current page still show on the cream.
-    for (const dot of await page.getByTestId('dot').all()) expect(await contrastOnCream(dot)).toBeGreaterThanOrEqual(3);
+    for (const dot of await page.getByTestId('dot').all())
+      expect.soft(await contrastOnCream(dot)).toBeGreaterThanOrEqual(3);
     await swipePager(page, 'introduction-pager', 5);
     await expect(page.getByRole('button', { name: 'Get Started' }).last()).toBeInViewport();
     await look('intro-6');
@@ -121,7 +120,7 @@ for (const size of SIZES) {
     await look('home-end');
     // The closing picture's ground runs on to the bottom bar: no band of cream under it.
     const listBox = await box(list);
-    expect(await colourAt(page, (listBox.left + listBox.right) / 2, listBox.bottom - 4)).toBe(GREEN);
+    expect.soft(await colourAt(page, (listBox.left + listBox.right) / 2, listBox.bottom - 4)).toBe(GREEN);
     await list.evaluate((el) => void (el.scrollTop = 0));
 
     // The first track opens the safety pages.
@@ -130,9 +129,9 @@ for (const size of SIZES) {
     await look('safety-1');
     // The whole picture and the card's rounded foot are on screen.
     const card = await box(page.getByTestId('safety-page-1'));
-    expect(card.bottom).toBeLessThanOrEqual(await box(page.getByTestId('safety-pager')).then((b) => b.bottom));
-    expect(card.bottom).toBeLessThanOrEqual(size.height);
-    expect((await box(page.getByTestId('safety-picture-1'))).bottom).toBeLessThanOrEqual(card.bottom + 0.5);
+    expect.soft(card.bottom).toBeLessThanOrEqual(await box(page.getByTestId('safety-pager')).then((b) => b.bottom));
+    expect.soft(card.bottom).toBeLessThanOrEqual(size.height);
+    expect.soft((await box(page.getByTestId('safety-picture-1'))).bottom).toBeLessThanOrEqual(card.bottom + 0.5);
     await swipePager(page, 'safety-pager', 4);
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
     await look('safety-5');
@@ -156,11 +155,13 @@ for (const size of SIZES) {
     await expect(page.getByTestId('star-label')).toBeVisible();
     await look('progress');
     // The information button has a face of its own over the picture.
-    expect(
-      await page
-        .getByRole('button', { name: 'How to earn stars' })
-        .evaluate((el) => getComputedStyle(el).backgroundColor),
-    ).toBe('rgb(255, 255, 255)');
+    expect
+      .soft(
+        await page
+          .getByRole('button', { name: 'How to earn stars' })
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
+      .toBe('rgb(255, 255, 255)');
     await page.getByRole('button', { name: 'How to earn stars' }).click();
     await expect(page.getByTestId('progress-warning')).toBeVisible();
     await look('progress-explanation');
@@ -172,15 +173,15 @@ for (const size of SIZES) {
     await look('settings');
     // The logo stands whole above the rows, not in slices between them.
     const logo = await box(page.getByTestId('settings-logo'));
-    for (const row of await menu.getByRole('button').all()) expect(overlaps(logo, await box(row))).toBe(false);
+    for (const row of await menu.getByRole('button').all()) expect.soft(overlaps(logo, await box(row))).toBe(false);
     await menu.evaluate((el) => void (el.scrollTop = el.scrollHeight));
     await look('settings-end');
     // The social buttons stand off the footer's picture, and clear of the floating player.
     const footerPicture = await box(page.getByTestId('settings-footer-picture'));
     for (const link of await menu.getByRole('link').all()) {
       const seen = await box(link);
-      expect(overlaps(seen, footerPicture)).toBe(false);
-      expect(overlaps(seen, await box(floatingPlayer))).toBe(false);
+      expect.soft(overlaps(seen, footerPicture)).toBe(false);
+      expect.soft(overlaps(seen, await box(floatingPlayer))).toBe(false);
     }
     await menu.evaluate((el) => void (el.scrollTop = 0));
 
@@ -198,14 +199,14 @@ for (const size of SIZES) {
       if (row === 'My Downloads') {
         const summary = await box(page.getByTestId('downloads-summary'));
         const first = page.getByTestId(/^download-row-/).first();
-        if (await first.count()) expect((await box(first)).top - summary.bottom).toBeGreaterThanOrEqual(4);
+        if (await first.count()) expect.soft((await box(first)).top - summary.bottom).toBeGreaterThanOrEqual(4);
       }
       if (row === 'Contact Us') {
         // Nothing of the form lies under the floating player: what it does not show is scrolled away.
         const form = await box(page.getByTestId('contact-body'));
         const submit = await box(page.getByRole('button', { name: 'Submit' }));
         const shown = { ...submit, top: Math.max(submit.top, form.top), bottom: Math.min(submit.bottom, form.bottom) };
-        if (shown.bottom > shown.top) expect(overlaps(shown, await box(floatingPlayer))).toBe(false);
+        if (shown.bottom > shown.top) expect.soft(overlaps(shown, await box(floatingPlayer))).toBe(false);
       }
       if (row === 'Agreements') {
         await page.getByRole('button', { name: /^Read the terms/ }).click();
@@ -219,9 +220,30 @@ for (const size of SIZES) {
           .evaluateAll((els) => {
             for (const el of els) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = 120;
           });
-        for (const text of await page.getByTestId('terms-and-condition').getByText(/\w/).all()) {
-          if (await text.isVisible()) expect.soft(overlaps(await box(text), cross), 'text under the cross').toBe(false);
-        }
+        const underCross = await page.getByTestId('terms-and-condition').evaluate((root, c) => {
+          // Every line of text that shows inside its scroller, by the text's own boxes.
+          const hits: string[] = [];
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            let scroller = node.parentElement;
+            while (scroller && scroller !== root && scroller.scrollHeight <= scroller.clientHeight + 1) {
+              scroller = scroller.parentElement;
+            }
+            const view = (scroller ?? root).getBoundingClientRect();
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const r of Array.from(range.getClientRects())) {
+              const top = Math.max(r.top, view.top);
+              const bottom = Math.min(r.bottom, view.bottom);
+              if (bottom <= top) continue;
+              if (r.left < c.right && c.left < r.right && top < c.bottom && c.top < bottom) {
+                hits.push((node.textContent ?? '').slice(0, 30));
+              }
+            }
+          }
+          return hits;
+        }, cross);
+        expect.soft(underCross, 'text under the cross').toEqual([]);
         await page.getByRole('button', { name: 'Close' }).click();
       }
       if (row === 'Contact Us') {

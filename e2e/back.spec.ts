@@ -1,12 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { browserBack, finishIntroduction, screenshot, seedCopies, swipePager, watchAudio } from './helpers';
+import {
+  anythingPlaying,
+  browserBack,
+  finishIntroduction,
+  playFirstTrack,
+  screenshot,
+  seedCopies,
+  watchAudio,
+} from './helpers';
 
 // The browser's own back button and the Escape key: a dialog or card closes as
 // its own close button would, and the app never leaves or falls silent by itself.
-
-function anythingPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.__audios.some((a) => !a.paused));
-}
 
 async function openFromSettings(page: Page, row: string): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -76,13 +80,7 @@ for (const size of [
 test('back on the track list with a track playing keeps the sound and stays', async ({ page }) => {
   await watchAudio(page);
   await finishIntroduction(page);
-  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
-  await swipePager(page, 'safety-pager', 4);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const play = page.getByRole('button', { name: 'Play', exact: true });
-  await expect(play).toBeVisible({ timeout: 30_000 });
-  await play.click();
-  await expect.poll(() => anythingPlaying(page), { timeout: 20_000 }).toBe(true);
+  await playFirstTrack(page);
 
   // Back on the player shows the list; back on the list does nothing a listener would notice.
   await browserBack(page);

@@ -4,11 +4,12 @@ import path from 'node:path';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
   analytics,
+  anythingPlaying,
   finishIntroduction,
+  playFirstTrack,
   screenshot as saveScreenshot,
   seedCopies,
   storedSetting,
-  swipePager,
   watchAudio,
 } from './helpers';
 
@@ -17,11 +18,6 @@ import {
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
-
-/** Whether any audio element the app made is still playing. */
-function anythingPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.__audios.some((a) => !a.paused));
-}
 
 /** The names in the Origin Private File System, the web's documents directory. */
 function opfsNames(page: Page): Promise<string[]> {
@@ -88,12 +84,7 @@ test('copies made by playing, listed with sizes, deleted with and without the di
   await finishIntroduction(page);
 
   // The safety pages once, then two tracks played: the first copy's track 3 comes from the object "10.mp3".
-  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
-  await swipePager(page, 'safety-pager', 4);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(() => anythingPlaying(page), { timeout: 20_000 }).toBe(true);
+  await playFirstTrack(page);
   await playTrack(page, 'Take Time Out');
   expect(await opfsNames(page)).toEqual(['2.mp3', '3.mp3']);
 
@@ -189,4 +180,31 @@ test('screens with four and five copies, in both orientations', async ({ page })
   await toEnd();
   await expect(page.getByTestId('downloads-footer-picture-portrait')).toBeInViewport();
   await bothOrientations(page, 'downloads-5-copies-end', toEnd);
+});
+
+test('a copy being fetched is listed with its progress and shows its size when it is in, the page left open', async ({
+  page,
+}) => {
+  await watchAudio(page);
+  await finishIntroduction(page);
+  await playFirstTrack(page);
+
+  // The next track's object is held back, so its fetch is still under way when My Downloads opens.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/o\/10\.mp3/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('track-list').getByRole('button', { name: 'Take Time Out' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Downloading track' })).toBeVisible();
+  await openDownloads(page);
+  await expect(row(page, 'Take Time Out')).toHaveAccessibleName('Delete Take Time Out, Downloading 0 %');
+  await expect(page.getByTestId('downloads-summary')).toHaveText(/^1 track · \d+\.\d MB · 1 downloading$/);
+  await screenshot(page, 'downloads-fetching-portrait');
+
+  release();
+  await expect(row(page, 'Take Time Out')).toHaveAccessibleName(`Delete Take Time Out, ${shownSize('10.mp3')}`);
+  await expect(page.getByTestId('downloads-summary')).toHaveText(/^2 tracks · \d+\.\d MB$/);
 });

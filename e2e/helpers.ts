@@ -1,4 +1,4 @@
-import type { APIRequestContext, APIResponse, BrowserContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -106,4 +106,20 @@ export async function seedCopies(page: Page, ids: number[]): Promise<void> {
       await writable.close();
     }
   }, ids);
+}
+
+/** Whether any audio element the app made (see watchAudio) is playing. */
+export function anythingPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__audios.some((a) => !a.paused));
+}
+
+/** The first track of a run: through the safety pages, then play, until it is heard. */
+export async function playFirstTrack(page: Page, name = 'Get Relaxed'): Promise<void> {
+  await page.getByTestId('track-list').getByRole('button', { name }).click();
+  await swipePager(page, 'safety-pager', 4);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  await play.click();
+  await expect.poll(() => anythingPlaying(page), { timeout: 20_000 }).toBe(true);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storedSetting, watchAudio } from './helpers';
+import { anythingPlaying, storedSetting, watchAudio } from './helpers';
 
 // The app by keyboard alone: Tab, Shift+Tab, Enter, Space, the arrow keys and
 // Escape. No clicks and no focus() calls: what a keyboard cannot reach fails here.
@@ -23,10 +23,6 @@ async function tabTo(page: Page, name: string | RegExp, { limit = 80, backwards 
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`Tab never reached ${String(name)}; it went through: ${seen.join(' | ')}`);
-}
-
-function anythingPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.__audios.some((a) => !a.paused));
 }
 
 test('keyboard only: the first run, a track started and paused, every Settings row opened and left', async ({

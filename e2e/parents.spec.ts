@@ -151,6 +151,8 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   await expect(page.getByRole('heading', { name: 'What Calmora keeps and sends', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: REMOVE }).focus();
   await page.keyboard.press('Enter');
+  // The second Enter must land on Cancel, which takes the focus once the question is drawn.
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   expect(await opfsNames(page)).toEqual(['2.mp3']);

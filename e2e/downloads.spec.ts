@@ -6,6 +6,7 @@ import {
   analytics,
   anythingPlaying,
   finishIntroduction,
+  opfsNames,
   playFirstTrack,
   screenshot as saveScreenshot,
   seedCopies,
@@ -18,16 +19,6 @@ import {
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
-
-/** The names in the Origin Private File System, the web's documents directory. */
-function opfsNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    const names: string[] = [];
-    for await (const name of root.keys()) names.push(name);
-    return names.sort();
-  });
-}
 
 async function deletions(page: Page): Promise<Record<string, string>[]> {
   return (await analytics(page.request)).filter((e) => e.name === 'downloaded_audio_deleted').map((e) => e.params);

@@ -33,6 +33,16 @@ export function documents(
   return readPaged(request, `/local/documents/${collection}?limit=${PAGE}`);
 }
 
+/** The names in the Origin Private File System, the web's documents directory, sorted. */
+export function opfsNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+}
+
 /** A value the app keeps in its settings store (localStorage on the web). */
 export async function storedSetting(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => window.localStorage.getItem(k), key);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { startCutProxy, type CutProxy } from './cut_proxy';
-import { screenshot, storedSetting, swipePager, watchAudio } from './helpers';
+import { opfsNames, screenshot, storedSetting, swipePager, watchAudio } from './helpers';
 
 // "Keep all tracks on this phone" over real fetches, through a proxy whose
 // connection the scenario cuts: what it takes, the set's progress, a lost
@@ -34,15 +34,6 @@ const objects = ['1.mp3', '2.mp3', '10.mp3', '3.mp3', '4.mp3', '5.mp3', '6.mp3',
 /** "16.4 MB", as the app writes a size. */
 function shownSize(bytes: number): string {
   return bytes >= 1_000_000 ? `${(Math.round(bytes / 100_000) / 10).toFixed(1)} MB` : `${Math.round(bytes / 1000)} KB`;
-}
-
-function opfsNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    const names: string[] = [];
-    for await (const name of root.keys()) names.push(name);
-    return names.sort();
-  });
 }
 
 const setProgress = async (page: Page): Promise<number> =>

@@ -4,6 +4,7 @@ import {
   analytics,
   documents,
   finishIntroduction,
+  opfsNames,
   screenshot as saveScreenshot,
   storedSetting,
   swipePager,
@@ -32,15 +33,6 @@ async function bothOrientations(page: Page, name: string): Promise<void> {
   await expectNoSeriousA11yViolations(page, `${name}, landscape`);
   await screenshot(page, `${name}-landscape`);
   await page.setViewportSize(PORTRAIT);
-}
-
-function opfsNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    const names: string[] = [];
-    for await (const name of root.keys()) names.push(name);
-    return names.sort();
-  });
 }
 
 function localStorageCopy(page: Page): Promise<Record<string, string>> {

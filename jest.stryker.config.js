@@ -1,5 +1,5 @@
 // The jest config that `npm run mutate` runs: the same projects as
-// jest.config.js, each with its own environment wrapped for Stryker.
+// jest.config.js, each keeping its own environment under Stryker's.
 const path = require('node:path');
 const base = require('./jest.config');
 const { OPTION } = require('./test/stryker_environment');
@@ -35,4 +35,9 @@ function wrapped(project) {
   };
 }
 
-module.exports = { ...base, projects: base.projects.map(wrapped) };
+module.exports = {
+  ...base,
+  // Stryker's runner loads this one for every project in place of the project's own.
+  testEnvironment: require.resolve('./test/stryker_environment'),
+  projects: base.projects.map(wrapped),
+};

@@ -148,6 +148,15 @@ for (const size of SIZES) {
     await tab('Home').click();
     await expect(floatingPlayer).toBeVisible();
     await look('home-playing');
+    // Every tab stop in turn: none of them moves the page or the app's column.
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const moved = await page.evaluate(() => {
+        const column = document.querySelector('[data-testid="app-column"]');
+        return [window.scrollX, window.scrollY, column?.scrollTop ?? 0, column?.scrollLeft ?? 0].some((v) => v !== 0);
+      });
+      expect.soft(moved, `the page or the column scrolled at tab stop ${i + 1}`).toBe(false);
+    }
 
     await tab('Progress').click();
     await expect(page.getByTestId('star-10')).toBeVisible();

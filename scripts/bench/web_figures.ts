@@ -10,7 +10,9 @@ import { throughIntroduction, VIEWPORT } from './startup';
 import { median } from './stats';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-const WARM_UP_TAPS = 5;
+// More than the home shells the stack keeps (ten): the figure is what a long
+// session adds once the stack is full and the code a shell runs is compiled.
+const WARM_UP_TAPS = 20;
 
 async function freshPage(
   browser: Browser,

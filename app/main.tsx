@@ -4,8 +4,8 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AnalyticsService } from './analytics_service';
 import { AppColumn } from './app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
@@ -30,10 +30,24 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // Browser scenarios open pages through it when a menu that leads there is not built.
 exposeForBench('navigation', navigationRef);
 
+/**
+ * The safe-area insets before the first frame, so that the provider draws the
+ * app in its first pass instead of after a measurement: the system's on
+ * phones; 0 on the web, where the page lies under no system bar (it does not
+ * ask for viewport-fit=cover).
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  if (Platform.OS !== 'web') return null;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The root: title, locale, the one screen-view observer, the first screen and the route table. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   const observer = useMemo(() => new AnalyticsService().getFirebaseAnalyticsObserver(), []);
   const First = useMemo(() => firstScreen(isLoggedIn), [isLoggedIn]);
+  const metrics = useMemo(() => startMetrics(), []);
   // The toast layer is not part of the first screen: it mounts right after it is painted.
   const [toastsReady, setToastsReady] = useState(false);
   useEffect(() => {
@@ -46,7 +60,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
 
   const routes = Object.entries(routeScreens) as [Exclude<RouteName, '/'>, ComponentType<object>][];
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppColumn>
         <NavigationContainer
           ref={navigationRef}

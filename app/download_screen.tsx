@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   saveDisableDeletePopup,
   copySizes,
@@ -17,6 +17,7 @@ import {
   trackRows,
 } from './downloads';
 import { BackArrow, showsBackArrow, useDismissOnBack } from './back_arrow';
+import { ConfirmDialog } from './confirm_dialog';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from './globals';
 import { Icon } from './icons';
@@ -289,59 +290,34 @@ function DeleteDialog(props: {
 }) {
   const { trackId, doNotShow, onToggle, onCancel, onYes } = props;
   return (
-    <Modal
-      visible={trackId !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label={DELETE_TITLE}
+    <ConfirmDialog
+      open={trackId !== null}
+      title={DELETE_TITLE}
+      testID="delete-dialog"
+      maxWidth={360}
+      confirmLabel="Yes"
+      onConfirm={onYes}
+      onCancel={onCancel}
     >
-      <View style={styles.dialogLayer}>
-        {/* A tap outside the dialog is a Cancel. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-          focusable={false}
-        />
-        <View style={styles.dialog} accessibilityViewIsModal testID="delete-dialog">
-          <Text {...fixedScale} accessibilityRole="header" style={styles.dialogTitle}>
-            {DELETE_TITLE}
-          </Text>
-          <Text {...fixedScale} style={styles.dialogText}>
-            {DELETE_TEXT}
-          </Text>
-          <Pressable
-            onPress={onToggle}
-            accessibilityRole="checkbox"
-            accessibilityLabel={DO_NOT_SHOW_LABEL}
-            accessibilityState={{ checked: doNotShow }}
-            aria-checked={doNotShow}
-            style={styles.checkRow}
-          >
-            <View style={[styles.checkbox, doNotShow ? styles.checkboxOn : null]}>
-              {doNotShow ? <Icon name="check" size={16} color={colors.lightBlue} /> : null}
-            </View>
-            <Text {...fixedScale} style={styles.checkLabel}>
-              {DO_NOT_SHOW_LABEL}
-            </Text>
-          </Pressable>
-          <View style={styles.buttons}>
-            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.button}>
-              <Text {...fixedScale} style={styles.buttonLabel}>
-                Cancel
-              </Text>
-            </Pressable>
-            <Pressable onPress={onYes} accessibilityRole="button" accessibilityLabel="Yes" style={styles.button}>
-              <Text {...fixedScale} style={styles.buttonLabel}>
-                Yes
-              </Text>
-            </Pressable>
-          </View>
+      <Text {...fixedScale} style={styles.dialogText}>
+        {DELETE_TEXT}
+      </Text>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityLabel={DO_NOT_SHOW_LABEL}
+        accessibilityState={{ checked: doNotShow }}
+        aria-checked={doNotShow}
+        style={styles.checkRow}
+      >
+        <View style={[styles.checkbox, doNotShow ? styles.checkboxOn : null]}>
+          {doNotShow ? <Icon name="check" size={16} color={colors.lightBlue} /> : null}
         </View>
-      </View>
-    </Modal>
+        <Text {...fixedScale} style={styles.checkLabel}>
+          {DO_NOT_SHOW_LABEL}
+        </Text>
+      </Pressable>
+    </ConfirmDialog>
   );
 }
 
@@ -364,15 +340,6 @@ const styles = StyleSheet.create({
   size: { fontFamily: fonts.regular, color: colors.darkBlue, marginTop: 2 },
   tile: { borderTopRightRadius: 15, borderBottomRightRadius: 15, alignItems: 'center', justifyContent: 'center' },
   pinned: { position: 'absolute', left: 0, bottom: 0 },
-  dialogLayer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 16, padding: 20 },
-  dialogTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.darkBlue, textAlign: 'center', marginBottom: 12 },
   dialogText: { fontFamily: fonts.regular, fontSize: 12, color: colors.darkBlue, textAlign: 'left', lineHeight: 17 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 44 },
   checkbox: {
@@ -387,15 +354,4 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: colors.darkBlue },
   checkLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.darkBlue },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 12 },
-  button: {
-    backgroundColor: colors.lightBlue,
-    borderRadius: 25,
-    minWidth: 96,
-    minHeight: 44,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.darkBlue },
 });

@@ -1,9 +1,10 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackArrow, useCloseOnBack, useDismissOnBack } from './back_arrow';
 import { DocumentView } from './blocks';
+import { ConfirmDialog } from './confirm_dialog';
 import { WHAT_WE_KEEP_TITLE, whatWeKeepBlocks } from './content/what_we_keep';
 import { globals } from './globals';
 import { Clouds } from './info_frame';
@@ -178,65 +179,25 @@ function ActionButton({ label, onPress, disabled }: { label: string; onPress: ()
 
 function RemoveDialog(props: { text: string | null; busy: boolean; onCancel: () => void; onConfirm: () => void }) {
   const { text, busy, onCancel, onConfirm } = props;
-  const cancel = useRef<View>(null);
-  const open = text !== null;
-  useEffect(() => {
-    // The keyboard goes to the question, on Cancel: the answer that changes nothing.
-    if (!open) return;
-    const timer = setTimeout(() => cancel.current?.focus(), 0);
-    return () => clearTimeout(timer);
-  }, [open]);
   return (
-    <Modal visible={text !== null} transparent animationType="fade" onRequestClose={onCancel} aria-label={REMOVE_TITLE}>
-      <View style={styles.dialogLayer}>
-        {/* A tap outside the dialog is a Cancel. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-          focusable={false}
-        />
-        <View
-          style={styles.dialog}
-          role="dialog"
-          aria-label={REMOVE_TITLE}
-          accessibilityViewIsModal
-          testID="remove-dialog"
-        >
-          <Text {...fixedScale} accessibilityRole="header" style={styles.dialogTitle}>
-            {REMOVE_TITLE}
-          </Text>
-          <Text {...fixedScale} style={styles.dialogText}>
-            {text}
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable
-              ref={cancel}
-              onPress={onCancel}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              style={styles.button}
-            >
-              <Text {...fixedScale} style={styles.buttonLabel}>
-                Cancel
-              </Text>
-            </Pressable>
-            <Pressable
-              onPress={onConfirm}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={REMOVE_CONFIRM_LABEL}
-              style={[styles.button, busy && styles.pressed]}
-            >
-              <Text {...fixedScale} style={styles.buttonLabel}>
-                {REMOVE_CONFIRM_LABEL}
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <ConfirmDialog
+      open={text !== null}
+      title={REMOVE_TITLE}
+      testID="remove-dialog"
+      maxWidth={420}
+      confirmLabel={REMOVE_CONFIRM_LABEL}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      confirmBusy={busy}
+      focusCancel
+      cardIsDialog
+      buttonsStyle={styles.buttons}
+      buttonLabelStyle={styles.buttonLabel}
+    >
+      <Text {...fixedScale} style={styles.dialogText}>
+        {text}
+      </Text>
+    </ConfirmDialog>
   );
 }
 
@@ -271,25 +232,8 @@ const styles = StyleSheet.create({
   },
   actionLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.darkBlue, textAlign: 'center' },
   pressed: { opacity: 0.6 },
-  dialogLayer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 420, backgroundColor: colors.white, borderRadius: 16, padding: 20 },
-  dialogTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.darkBlue, textAlign: 'center', marginBottom: 12 },
   dialogText: { ...body },
-  buttons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 12, marginTop: 16 },
-  button: {
-    backgroundColor: colors.lightBlue,
-    borderRadius: 25,
-    minWidth: 96,
-    minHeight: 44,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.darkBlue },
+  // Wider than the delete dialog's, so its answer can wrap under Cancel on a narrow phone.
+  buttons: { flexWrap: 'wrap', marginTop: 16 },
+  buttonLabel: { fontSize: 14 },
 });

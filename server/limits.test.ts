@@ -4,25 +4,25 @@ import fsp from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { FaultLog } from './router';
-import { rawRequest, snapshot, spawnServices, startFixture, type Fixture, type RawResponse } from './testing';
+import {
+  captureConsole,
+  rawRequest,
+  snapshot,
+  spawnServices,
+  startFixture,
+  type Fixture,
+  type RawResponse,
+} from './testing';
 import { WriteLimiter } from './write_limit';
 
 let fx: Fixture;
-let logged: string[];
+const logged = captureConsole();
 
 async function start(env: Record<string, string> = {}) {
   fx = await startFixture(env);
 }
 
-beforeEach(() => {
-  logged = [];
-  for (const method of ['log', 'error', 'warn'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void logged.push(String(args[0])));
-  }
-});
-
 afterEach(async () => {
-  jest.restoreAllMocks();
   await fx.close();
 });
 

@@ -1,20 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { message, rawRequest, snapshot, spawnServices, startFixture, type Fixture } from './testing';
+import { captureConsole, message, rawRequest, snapshot, spawnServices, startFixture, type Fixture } from './testing';
 
 let fx: Fixture;
-let logged: string[];
 
 beforeEach(async () => {
   fx = await startFixture();
-  logged = [];
-  for (const method of ['log', 'error', 'warn'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void logged.push(String(args[0])));
-  }
 });
+// After the start: what the start-up logs is no test's business here.
+const logged = captureConsole();
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   await fx.close();
 });
 

@@ -11,6 +11,22 @@ import { startServer, type RunningServer } from './server';
 export const MP3_FIXTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
 export const SECRET = 'outside-the-folders';
 
+/**
+ * Keeps the first argument of every console line a test's services write,
+ * instead of printing it. The array is the same one throughout, emptied before each test.
+ */
+export function captureConsole(): string[] {
+  const logged: string[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+    for (const method of ['log', 'error', 'warn'] as const) {
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void logged.push(String(args[0])));
+    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return logged;
+}
+
 export interface Fixture {
   root: string;
   env: Record<string, string>;

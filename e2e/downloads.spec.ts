@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { expectNoSeriousA11yViolations } from './a11y';
 import {
   analytics,
   anythingPlaying,
+  bothOrientations,
   finishIntroduction,
   opfsNames,
   playFirstTrack,
-  screenshot as saveScreenshot,
+  settledScreenshot,
   seedCopies,
   storedSetting,
   watchAudio,
@@ -16,9 +16,6 @@ import {
 
 // My Downloads over real copies: made by playing tracks, listed with their
 // sizes, deleted with and without the dialog, and fetched afresh afterwards.
-
-const PORTRAIT = { width: 390, height: 844 };
-const LANDSCAPE = { width: 844, height: 390 };
 
 async function deletions(page: Page): Promise<Record<string, string>[]> {
   return (await analytics(page.request)).filter((e) => e.name === 'downloaded_audio_deleted').map((e) => e.params);
@@ -30,21 +27,7 @@ function shownSize(object: string): string {
   return bytes >= 1_000_000 ? `${(Math.round(bytes / 100_000) / 10).toFixed(1)} MB` : `${Math.round(bytes / 1000)} KB`;
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  await saveScreenshot(page, name);
-}
-
-/** Screenshots and accessibility checks of the page in view, in both orientations. */
-async function bothOrientations(page: Page, name: string, redo: () => Promise<void> = async () => {}): Promise<void> {
-  await expectNoSeriousA11yViolations(page, `${name}, portrait`);
-  await screenshot(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await redo();
-  await expectNoSeriousA11yViolations(page, `${name}, landscape`);
-  await screenshot(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
+const screenshot = (page: Page, name: string) => settledScreenshot(page, name);
 
 /** Opens a track from the list and plays it once its copy is there. */
 async function playTrack(page: Page, name: string): Promise<void> {
@@ -170,7 +153,7 @@ test('screens with four and five copies, in both orientations', async ({ page })
   const toEnd = () => page.getByTestId('downloads-list').evaluate((el) => void (el.scrollTop = el.scrollHeight));
   await toEnd();
   await expect(page.getByTestId('downloads-footer-picture-portrait')).toBeInViewport();
-  await bothOrientations(page, 'downloads-5-copies-end', toEnd);
+  await bothOrientations(page, 'downloads-5-copies-end', { redo: toEnd });
 });
 
 test('a copy being fetched is listed with its progress and shows its size when it is in, the page left open', async ({

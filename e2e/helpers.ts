@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type APIResponse, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 export interface AnalyticsEvent {
   name: string;
@@ -54,6 +55,34 @@ const shotsDir = path.join(__dirname, '..', 'test-results', 'screens');
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+export const PORTRAIT = { width: 390, height: 844 };
+export const LANDSCAPE = { width: 844, height: 390 };
+
+/** A screenshot once every picture has loaded, and `settleMs` later for what still fades in. */
+export async function settledScreenshot(page: Page, name: string, settleMs = 0): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  await screenshot(page, name);
+}
+
+/**
+ * Accessibility checks and screenshots of the page in view, in portrait then landscape
+ * (after `redo`, for what the turn undoes), and back to portrait.
+ */
+export async function bothOrientations(
+  page: Page,
+  name: string,
+  { redo = async () => {}, settleMs = 0 }: { redo?: () => Promise<void>; settleMs?: number } = {},
+): Promise<void> {
+  await expectNoSeriousA11yViolations(page, `${name}, portrait`);
+  await settledScreenshot(page, `${name}-portrait`, settleMs);
+  await page.setViewportSize(LANDSCAPE);
+  await redo();
+  await expectNoSeriousA11yViolations(page, `${name}, landscape`);
+  await settledScreenshot(page, `${name}-landscape`, settleMs);
+  await page.setViewportSize(PORTRAIT);
 }
 
 /** Moves a horizontal pager (a scroll-snap container on the web) to a page. */
@@ -123,13 +152,18 @@ export function anythingPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__audios.some((a) => !a.paused));
 }
 
-/** The first track of a run: through the safety pages, then play, until it is heard. */
-export async function playFirstTrack(page: Page, name = 'Get Relaxed'): Promise<void> {
+/** A first listen of a track from the list: through the safety pages, then Play once the copy is there. */
+export async function startFirstListen(page: Page, name = 'Get Relaxed'): Promise<void> {
   await page.getByTestId('track-list').getByRole('button', { name }).click();
   await swipePager(page, 'safety-pager', 4);
   await page.getByRole('button', { name: 'Continue' }).click();
   const play = page.getByRole('button', { name: 'Play', exact: true });
   await expect(play).toBeVisible({ timeout: 30_000 });
   await play.click();
+}
+
+/** The first track of a run: through the safety pages, then play, until it is heard. */
+export async function playFirstTrack(page: Page, name = 'Get Relaxed'): Promise<void> {
+  await startFirstListen(page, name);
   await expect.poll(() => anythingPlaying(page), { timeout: 20_000 }).toBe(true);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { finishIntroduction, swipePager, watchAudio } from './helpers';
+import { finishIntroduction, startFirstListen, watchAudio } from './helpers';
 
 // The web app once opened online keeps its own files: with no connection it
 // opens again, plays the tracks it has copies of and says so for the others.
@@ -20,12 +20,7 @@ test('opens with no connection and plays a track that has a local copy', async (
   await finishIntroduction(page);
 
   // One listen online makes the copy of "Get Relaxed".
-  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
-  await swipePager(page, 'safety-pager', 4);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const play = page.getByRole('button', { name: 'Play', exact: true });
-  await expect(play).toBeVisible({ timeout: 30_000 });
-  await play.click();
+  await startFirstListen(page);
   await expect.poll(() => lastAudioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
 

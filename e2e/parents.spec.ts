@@ -1,11 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './a11y';
 import {
   analytics,
+  bothOrientations,
   documents,
   finishIntroduction,
+  LANDSCAPE,
   opfsNames,
-  screenshot as saveScreenshot,
+  PORTRAIT,
+  settledScreenshot,
+  startFirstListen,
   storedSetting,
   swipePager,
   watchAudio,
@@ -15,25 +18,11 @@ import {
 // offline arrives once the connection is back, and "Remove everything" takes
 // what the app keeps in the browser only after its confirmation.
 
-const PORTRAIT = { width: 390, height: 844 };
-const LANDSCAPE = { width: 844, height: 390 };
 const ASK = "Ask the makers to delete this device's data";
 const REMOVE = 'Remove everything from this phone';
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  await page.waitForTimeout(250);
-  await saveScreenshot(page, name);
-}
-
-async function bothOrientations(page: Page, name: string): Promise<void> {
-  await expectNoSeriousA11yViolations(page, `${name}, portrait`);
-  await screenshot(page, `${name}-portrait`);
-  await page.setViewportSize(LANDSCAPE);
-  await expectNoSeriousA11yViolations(page, `${name}, landscape`);
-  await screenshot(page, `${name}-landscape`);
-  await page.setViewportSize(PORTRAIT);
-}
+// A moment more for what fades in, the dialog among it.
+const screenshot = (page: Page, name: string) => settledScreenshot(page, name, 250);
 
 function localStorageCopy(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));
@@ -41,12 +30,7 @@ function localStorageCopy(page: Page): Promise<Record<string, string>> {
 
 /** A listen of "Get Relaxed", through the safety pages, heard to its end. */
 async function listen(page: Page): Promise<void> {
-  await page.getByTestId('track-list').getByRole('button', { name: 'Get Relaxed' }).click();
-  await swipePager(page, 'safety-pager', 4);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const play = page.getByRole('button', { name: 'Play', exact: true });
-  await expect(play).toBeVisible({ timeout: 30_000 });
-  await play.click();
+  await startFirstListen(page);
   await expect
     .poll(() => page.evaluate(() => window.__audios.some((a) => !a.paused && Number.isFinite(a.duration))), {
       timeout: 20_000,
@@ -101,7 +85,7 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   const sent = [...new Set((await analytics(request)).map((e) => e.name))];
   expect(sent).toEqual(expect.arrayContaining(['screen_view', 'track_listening_started']));
   for (const name of sent) expect([name, pageText.includes(name)]).toEqual([name, true]);
-  await bothOrientations(page, 'parents-page');
+  await bothOrientations(page, 'parents-page', { settleMs: 250 });
 
   // Asked with no connection: kept on the device, then sent once it is back.
   await context.setOffline(true);
@@ -130,7 +114,7 @@ test('every event sent is named on the page; a deletion asked offline arrives on
     page.getByRole('dialog').getByRole('heading', { name: 'Remove everything from this phone?' }),
   ).toBeVisible();
   await page.waitForTimeout(500); // the fade-in, before the contrast is measured
-  await bothOrientations(page, 'parents-remove-dialog');
+  await bothOrientations(page, 'parents-remove-dialog', { settleMs: 250 });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   // By keyboard: Enter opens the question with Cancel focused; Escape, or Enter on Cancel, cancels it.

@@ -16,7 +16,8 @@ import {
 import { WriteLimiter } from './write_limit';
 
 let fx: Fixture;
-const logged = captureConsole();
+// What the services log under these limits stays out of the test output.
+captureConsole();
 
 async function start(env: Record<string, string> = {}) {
   fx = await startFixture(env);

@@ -147,6 +147,8 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
   const stroke = ring / 12;
   const radius = (ring - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
+  // The faint full ring and the progress arc over it are one circle.
+  const ringCircle = { cx: ring / 2, cy: ring / 2, r: radius, strokeWidth: stroke, fill: 'none' } as const;
   const percent = `${Math.round(downloadProgress * 100)}%`;
 
   return (
@@ -181,22 +183,10 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
             accessibilityValue={{ min: 0, max: 100, now: Math.round(downloadProgress * 100) }}
           >
             <Svg width={ring} height={ring}>
+              <Circle {...ringCircle} stroke={colors.lightBlue} opacity={0.35} />
               <Circle
-                cx={ring / 2}
-                cy={ring / 2}
-                r={radius}
-                stroke={colors.lightBlue}
-                strokeWidth={stroke}
-                fill="none"
-                opacity={0.35}
-              />
-              <Circle
-                cx={ring / 2}
-                cy={ring / 2}
-                r={radius}
+                {...ringCircle}
                 stroke={colors.darkBlue}
-                strokeWidth={stroke}
-                fill="none"
                 strokeLinecap="round"
                 strokeDasharray={`${circumference} ${circumference}`}
                 strokeDashoffset={circumference * (1 - Math.min(1, Math.max(0, downloadProgress)))}

@@ -87,9 +87,19 @@ export async function bothOrientations(
 
 /** Moves a horizontal pager (a scroll-snap container on the web) to a page. */
 export async function swipePager(page: Page, testId: string, index: number): Promise<void> {
-  await page.getByTestId(testId).evaluate((el, i) => {
-    el.scrollLeft = i * el.clientWidth;
-  }, index);
+  const pager = page.getByTestId(testId);
+  // Right after a rotation the pager can still be laid out for the old width, and its scroll
+  // snapping then puts back a scroll set too early: set it until it still holds two frames later.
+  await expect
+    .poll(() =>
+      pager.evaluate(async (el, i) => {
+        const target = i * el.clientWidth;
+        if (Math.abs(el.scrollLeft - target) > 1) el.scrollLeft = target;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return Math.abs(el.scrollLeft - i * el.clientWidth) <= 1;
+      }, index),
+    )
+    .toBe(true);
 }
 
 /** Through the introduction carousel to the home shell, as on a first run. */

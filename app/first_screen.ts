@@ -2,6 +2,7 @@
 // does not need (the cloud SDK, other screens' code) waits for it, so the
 // start-up delay is spent on what the listener sees first.
 let markDrawn: () => void = () => undefined;
+let drawn = false;
 
 export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => {
   markDrawn = resolve;
@@ -12,8 +13,15 @@ export function markStartupPoint(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`calmora:${name}`);
 }
 
+/** Whether the first screen has been drawn (what `firstScreenDrawn` tells, at once). */
+export function isFirstScreenDrawn(): boolean {
+  return drawn;
+}
+
 /** Called by the root after its first frame. */
 export function markFirstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
   markStartupPoint('first-screen');
   // The web page's own splash (index.html) lies under the first screen, which now covers it.
   if (typeof document !== 'undefined') document.getElementById('splash')?.remove();

@@ -3,6 +3,7 @@ import { Dimensions, Platform, Text } from 'react-native';
 import { installFakes, type Fakes } from '../test/fakes';
 import { flush } from '../test/flush';
 import { renderInStack } from '../test/render';
+import { markFirstScreenDrawn } from './first_screen';
 import { globals } from './globals';
 import { nextCardIndex } from './introduction';
 import { IntroductionScreen } from './introduction_screen';
@@ -41,7 +42,25 @@ function swipeTo(page: number) {
   });
 }
 
+// First in the file: the first screen is drawn once in a run of the app, and
+// the tests after it run with it drawn.
+describe('introduction, the first draw', () => {
+  it('draws the page in view at once and the other five once the first screen is up', async () => {
+    open();
+    expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
+    expect(screen.queryByText('Based on Our \nTrusted NHS App')).toBeNull();
+    await act(async () => {
+      markFirstScreenDrawn();
+      await flush();
+    });
+    expect(screen.getByText('Based on Our \nTrusted NHS App')).toBeOnTheScreen();
+    expect(screen.getByText('Play Better &\nAchieve Your \nGoals')).toBeOnTheScreen();
+  });
+});
+
 describe('introduction, first run', () => {
+  beforeEach(markFirstScreenDrawn);
+
   it('shows six pages, "Get Started" only with the sixth in view, dots following the page', () => {
     open();
     expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
@@ -95,6 +114,8 @@ describe('introduction, first run', () => {
 });
 
 describe('introduction, later starts', () => {
+  beforeEach(markFirstScreenDrawn);
+
   it('a card shown stays while the card is advanced underneath it', () => {
     globals.set({ isFirstTime: false, currentIndexCard: 2 });
     open();

@@ -2,19 +2,19 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   Image,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from './app_info';
+import { firstScreenDrawn, isFirstScreenDrawn } from './first_screen';
 import { globals } from './globals';
 import { image } from './images';
 import {
@@ -121,10 +121,21 @@ function Carousel(props: {
   onGetStarted: () => void;
 }) {
   const { layout, width, current, onPage, onGetStarted } = props;
-  const list = useRef<FlatList<number>>(null);
+  // A plain scroll view of six pages: a virtualised list would measure and
+  // redraw its cells once more after the first frame, which is the start-up's
+  // own time on a slow phone.
+  const pager = useRef<ScrollView>(null);
+  // The page in view is drawn first and the other five once the first screen
+  // is up: on a slow phone they are a third of the start-up's work. Until
+  // then their places are kept, so the pager's width and offsets are final.
+  const [allPages, setAllPages] = useState(isFirstScreenDrawn);
+  useEffect(() => {
+    if (!allPages) void firstScreenDrawn.then(() => setAllPages(true));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the carousel is built
+  }, []);
   // Keep the page in view when the width changes (rotation).
   useEffect(() => {
-    list.current?.scrollToOffset({ offset: current * width, animated: false });
+    pager.current?.scrollTo({ x: current * width, animated: false });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a swipe scrolls by itself; only a new width needs this
   }, [width]);
 
@@ -132,44 +143,25 @@ function Carousel(props: {
     const page = pageAt(event.nativeEvent.contentOffset.x, width);
     if (page !== current) onPage(page);
   };
-  const pager: PagerState = {
+  const pagerState: PagerState = {
     label: 'Introduction',
     page: current,
     count: PAGE_COUNT,
     goTo(page) {
       onPage(page);
-      list.current?.scrollToOffset({ offset: page * width, animated: false });
+      pager.current?.scrollTo({ x: page * width, animated: false });
     },
   };
-  const scrollProps = usePagerScrollProps(pager);
-  const controlProps = usePageControlProps(pager);
-
-  const renderItem = ({ item }: ListRenderItemInfo<number>) => (
-    <View style={{ width, height: 100 * layout.u }}>
-      <Page
-        title={introPages[item].carouselTitle}
-        picture={item}
-        color={pageColors[current]}
-        index={current}
-        isFirstTime
-        inView={item === current}
-        layout={layout}
-        width={width}
-        onGetStarted={onGetStarted}
-      />
-    </View>
-  );
+  const scrollProps = usePagerScrollProps(pagerState);
+  const controlProps = usePageControlProps(pagerState);
 
   return (
     <View style={{ height: 100 * layout.u }}>
-      <FlatList
-        ref={list}
+      <ScrollView
+        ref={pager}
         testID="introduction-pager"
         {...scrollProps}
         style={pagerStyle}
-        data={[0, 1, 2, 3, 4, 5]}
-        keyExtractor={(item) => String(item)}
-        renderItem={renderItem}
         horizontal
         pagingEnabled
         bounces={false}
@@ -177,9 +169,25 @@ function Carousel(props: {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        extraData={`${current}:${width}`}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-      />
+      >
+        {introPages.map((page, item) => (
+          <View key={item} style={{ width, height: 100 * layout.u }}>
+            {allPages || item === current ? (
+              <Page
+                title={page.carouselTitle}
+                picture={item}
+                color={pageColors[current]}
+                index={current}
+                isFirstTime
+                inView={item === current}
+                layout={layout}
+                width={width}
+                onGetStarted={onGetStarted}
+              />
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
       {/* box-none: a swipe over the dots still moves the carousel. */}
       <View
         pointerEvents="box-none"
@@ -202,7 +210,11 @@ function Carousel(props: {
  */
 function Dot({ active, color }: { active: boolean; color: string }) {
   const [on] = useState(() => new Animated.Value(active ? 1 : 0));
+  const drawnActive = useRef(active);
   useEffect(() => {
+    // Nothing to fade when the dot is first drawn.
+    if (drawnActive.current === active) return;
+    drawnActive.current = active;
     Animated.timing(on, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [active, on]);
   const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.mutedBlue, color] });

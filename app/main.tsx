@@ -94,6 +94,14 @@ const rootState = createStore<{ built: boolean; isLoggedIn: boolean | undefined;
   shown: false,
 });
 
+/** Ends the wait: the root built, or about to be, comes into sight and the phone's splash goes. */
+function showRoot(): void {
+  if (rootState.get().shown) return;
+  markStartupPoint('shown');
+  rootState.set({ shown: true });
+  SplashScreen.hideAsync().catch(() => undefined);
+}
+
 /** Resolves once the root has been built (drawn out of sight or shown). */
 let markRootBuilt: () => void = () => undefined;
 const rootBuilt = new Promise<void>((resolve) => (markRootBuilt = resolve));
@@ -103,7 +111,12 @@ function Root() {
   // The same element when only `shown` changes: showing the root redraws nothing of it.
   const app = useMemo(() => (built ? <MyApp isLoggedIn={isLoggedIn} /> : null), [built, isLoggedIn]);
   useLayoutEffect(() => {
-    if (built) markRootBuilt();
+    if (!built) return;
+    markStartupPoint('built');
+    markRootBuilt();
+    // Built after the wait was over (a slow phone, whose timer is still queued
+    // behind the build): shown in this same frame, not a timer and a redraw later.
+    if (remainingSinceStart(STARTUP_DELAY_MS) === 0) showRoot();
   }, [built]);
   useEffect(() => {
     // After the frame's paint, so that what waits for the first screen does not delay it.
@@ -140,8 +153,8 @@ export function main(): void {
   const settingsRead = setVariablesOnStartup();
   const timer = (isLoggedIn: boolean | undefined) => {
     markStartupPoint('timer');
-    rootState.set(rootState.get().built ? { shown: true } : { built: true, isLoggedIn, shown: true });
-    SplashScreen.hideAsync().catch(() => undefined);
+    if (!rootState.get().built) rootState.set({ built: true, isLoggedIn });
+    showRoot();
   };
   raceStartup(() => settingsRead, timer, remainingSinceStart(STARTUP_DELAY_MS));
   void settingsRead.then(

@@ -13,6 +13,7 @@ import { buildConfig } from './config';
 import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './first_screen';
 import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
+import { globals } from './globals';
 import { exposeForBench } from './platform/bench_hook';
 import { createPlatform } from './platform/create_platform';
 import { startOutbox } from './outbox';
@@ -171,13 +172,14 @@ export function main(): void {
   registerRootComponent(Root);
 
   // The screens' bundle holds the home shell, which "Get Started" opens (and
-  // which is the first screen when isLoggedIn is true). index.html has the
-  // browser fetch it early; it is evaluated once the first screen is built,
-  // within the wait when there is time (so that a tap the moment the card
-  // shows finds the shell ready), else right after the first screen shows.
-  const screens = rootBuilt
-    .then(() => (remainingSinceStart(STARTUP_DELAY_MS) > SCREENS_EVALUATION_MS ? undefined : firstScreenDrawn))
-    .then(loadScreens);
+  // which is the first screen when isLoggedIn is true). On a later start the
+  // card's "Get Started" can be tapped the moment it shows: the bundle is
+  // fetched and evaluated once the first screen is built, within the wait
+  // when there is time. On the first run the six pages come before it, and
+  // it waits for the first screen, as it does when the wait is nearly over.
+  const screensEarly = () =>
+    !globals.get().isFirstTime && remainingSinceStart(STARTUP_DELAY_MS) > SCREENS_EVALUATION_MS;
+  const screens = rootBuilt.then(() => (screensEarly() ? undefined : firstScreenDrawn)).then(loadScreens);
   screens.catch(screensFailed);
   // A "keep all tracks" set left unfinished by an earlier run goes on once the
   // first screen is up (its code comes with the screens).

@@ -3,6 +3,7 @@ import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
+import { firstScreenDrawn } from './first_screen';
 import { image, type ImagePath } from './images';
 import { globals } from './globals';
 import { introPages, validCardIndex } from './introduction';
@@ -26,7 +27,8 @@ function firstScreenPictures(): { first: ImagePath[]; later: ImagePath[] } {
  * Starts loading the fonts and, on the web, the first screen's pictures, so
  * that they arrive during the start-up wait instead of after the first frame.
  * The pictures wait for `settingsRead` (which card shows); the first run's
- * first picture is already on its way (index.html names it).
+ * first picture is already on its way (index.html names it), and the
+ * carousel's later pages wait for the first screen.
  */
 export function preloadFirstScreen(settingsRead: Promise<unknown>): void {
   Font.loadAsync(fontSources).catch((error: unknown) =>
@@ -38,10 +40,11 @@ export function preloadFirstScreen(settingsRead: Promise<unknown>): void {
     .catch(() => undefined)
     .then(() => {
       const { first, later } = firstScreenPictures();
-      // The later pages are out of view: they wait, so that they do not compete with what is.
-      return Promise.allSettled(first.map((path) => decodePicture(path, 'high'))).then(() =>
-        later.forEach((path) => void decodePicture(path, 'low')),
-      );
+      // The later pages are out of view: they wait for the first screen, so
+      // that on a slow link they do not share it with what the screen shows.
+      void Promise.allSettled(first.map((path) => decodePicture(path, 'high')))
+        .then(() => firstScreenDrawn)
+        .then(() => later.forEach((path) => void decodePicture(path, 'low')));
     });
 }
 

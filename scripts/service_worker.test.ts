@@ -114,7 +114,7 @@ describe('the finished web build', () => {
     'assets/assets/web/images/introduction/2.cd34.webp': 'picture',
   };
 
-  it('names the first picture at a high priority, then the screens at a low one, once however often it runs', () => {
+  it('names the first picture at a high priority and nothing else, once however often it runs', () => {
     const dir = fakeBuild(built);
     finishWebBuild(dir);
     const first = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -123,13 +123,12 @@ describe('the finished web build', () => {
     expect(html).toBe(first);
     expect([...html.matchAll(/<link [^>]+>/g)].map((m) => m[0])).toEqual([
       '<link rel="preload" as="image" href="/assets/assets/web/images/introduction/1.ab12.webp" fetchpriority="high">',
-      '<link rel="preload" as="script" href="/_expo/static/js/web/screens-00ff.js" fetchpriority="low">',
     ]);
     expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'));
   });
 
-  it('refuses a build that lacks the first picture or the screens', () => {
-    const { ['_expo/static/js/web/screens-00ff.js']: _screens, ...noScreens } = built;
-    expect(() => finishWebBuild(fakeBuild(noScreens))).toThrow(/0 files/);
+  it('refuses a build that lacks the first picture', () => {
+    const { ['assets/assets/web/images/introduction/1.ab12.webp']: _picture, ...noPicture } = built;
+    expect(() => finishWebBuild(fakeBuild(noPicture))).toThrow(/0 files/);
   });
 });

@@ -60,22 +60,20 @@ function builtFile(webDir: string, dir: string, name: RegExp): string {
 
 /**
  * Names in index.html, for the browser to fetch while the first script
- * loads: the introduction's first picture, first and at a high priority (it
- * is the largest thing the first screen draws, and the app draws it only
- * once its script has run), then the screens' file that "Get Started" opens,
- * at a low one so that it does not compete with the first screen.
+ * loads: the introduction's first picture, at a high priority (it is the
+ * largest thing the first screen draws, and the app draws it only once its
+ * script has run). Nothing else: on a slow link whatever else came first
+ * would share the line with the first script. The app asks for the
+ * screens' file itself, once the first screen has what it draws.
  */
 export function nameEarlyFiles(webDir: string): string[] {
   const picture = builtFile(webDir, 'assets/assets/web/images/introduction', /^1\.[0-9a-f]+\.webp$/);
-  const screens = builtFile(webDir, JS_DIR, /^screens-[0-9a-f]+\.js$/);
-  const links =
-    `<link rel="preload" as="image" href="${picture}" fetchpriority="high">` +
-    `<link rel="preload" as="script" href="${screens}" fetchpriority="low">`;
+  const links = `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`;
   const index = path.join(webDir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   fs.writeFileSync(index, html.replace(/<link rel="preload"[^>]*>/g, '').replace('</head>', `${links}</head>`));
-  return [picture, screens];
+  return [picture];
 }
 
 /** Everything a fresh `expo export -p web` needs before it is served. */

@@ -4,9 +4,11 @@ import { firstScreenDrawn } from '../first_screen';
 import { deferredCloud } from './deferred_cloud';
 import type { PlatformServices } from './index';
 
-// Picks each service's form once, at start-up. Firebase is a split import,
-// loaded after the first screen is drawn; a build without a Firebase project
-// does not bundle it at all (metro.config.js).
+// Picks each service's form once, at start-up. The cloud (Firebase, or the
+// local services where no project is configured) is not reached before the
+// first screen is drawn: on a slow link its requests would share the line
+// with what the screen shows. Firebase is a split import; a build without a
+// Firebase project does not bundle it at all (metro.config.js).
 /* eslint-disable @typescript-eslint/no-require-imports -- each form loads only once the real platform is built, never beside the test fakes */
 export function createPlatform(config: BuildConfig): PlatformServices {
   const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage'))
@@ -14,10 +16,14 @@ export function createPlatform(config: BuildConfig): PlatformServices {
   const firebase = config.firebase;
   const cloud = firebase
     ? deferredCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase), firstScreenDrawn)
-    : (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(
-        localServicesUrl(),
-        (require('./local_sign_in') as typeof import('./local_sign_in')).localSignIn,
-        settings,
+    : deferredCloud(
+        async () =>
+          (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(
+            localServicesUrl(),
+            (require('./local_sign_in') as typeof import('./local_sign_in')).localSignIn,
+            settings,
+          ),
+        firstScreenDrawn,
       );
   return {
     settings,

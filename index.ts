@@ -1,19 +1,27 @@
 // First, before anything else of the app is evaluated: the start-up clock.
 import './app/start_clock';
+import { earlySteps } from './app/early_modules';
 
 // On the web the page's own splash (index.html) gets its first frame before
-// the app's code is evaluated, which holds the page for a while: a script
-// that is in when the page has been read runs before the browser's first
-// frame. The wait still counts from the clock above. A hidden tab, which
-// draws no frames, starts after 100 ms. Phones register the root at once.
+// the app's code is evaluated, and the largest libraries are evaluated a
+// step at a time (app/early_modules.web.ts): a script that is in when the
+// page has been read runs before the browser's first frame, and one long
+// evaluation would hold the page. The wait still counts from the clock
+// above. A hidden tab, which draws no frames, starts after 100 ms. Phones
+// register the root at once.
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when the app starts, not when this file is */
 const start = () => (require('./app/main') as typeof import('./app/main')).main();
 if (typeof document !== 'undefined' && typeof requestAnimationFrame === 'function') {
+  const steps = [...earlySteps, start];
+  const next = () => {
+    steps.shift()?.();
+    if (steps.length > 0) setTimeout(next, 0);
+  };
   let started = false;
   const once = () => {
     if (started) return;
     started = true;
-    start();
+    next();
   };
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, 100);

@@ -206,16 +206,23 @@ function Carousel(props: {
 /**
  * One dot; the current page's dot takes the page's colour, fading over 150 ms.
  * White would vanish on the cream, so the others are muted blue and the
- * current one is ringed in dark blue.
+ * current one is ringed in dark blue. On the web the browser fades it (a CSS
+ * transition): six animated values are a share of the first screen's work.
  */
-function Dot({ active, color }: { active: boolean; color: string }) {
+function Dot(props: { active: boolean; color: string }) {
+  return Platform.OS === 'web' ? <FadingDot {...props} /> : <AnimatedDot {...props} />;
+}
+
+const DOT_FADE_MS = 150;
+
+function AnimatedDot({ active, color }: { active: boolean; color: string }) {
   const [on] = useState(() => new Animated.Value(active ? 1 : 0));
   const drawnActive = useRef(active);
   useEffect(() => {
     // Nothing to fade when the dot is first drawn.
     if (drawnActive.current === active) return;
     drawnActive.current = active;
-    Animated.timing(on, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+    Animated.timing(on, { toValue: active ? 1 : 0, duration: DOT_FADE_MS, useNativeDriver: false }).start();
   }, [active, on]);
   const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.mutedBlue, color] });
   return (
@@ -223,6 +230,24 @@ function Dot({ active, color }: { active: boolean; color: string }) {
       pointerEvents="none"
       testID={active ? 'dot-active' : 'dot'}
       style={[styles.dot, { backgroundColor }, active ? styles.activeDot : null]}
+    />
+  );
+}
+
+// react-native-web hands the transition styles to the page's CSS.
+const webFade = { transitionProperty: 'background-color', transitionDuration: `${DOT_FADE_MS}ms` } as object;
+
+function FadingDot({ active, color }: { active: boolean; color: string }) {
+  return (
+    <View
+      pointerEvents="none"
+      testID={active ? 'dot-active' : 'dot'}
+      style={[
+        styles.dot,
+        webFade,
+        { backgroundColor: active ? color : colors.mutedBlue },
+        active ? styles.activeDot : null,
+      ]}
     />
   );
 }

@@ -1,12 +1,12 @@
 import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 import { firstScreenDrawn } from './first_screen';
 import { image, type ImagePath } from './images';
 import { globals } from './globals';
 import { introPages, validCardIndex } from './introduction';
+import { loadFonts } from './platform/fonts';
 import { fonts } from './theme';
 
 /** The app's two font weights under the names the styles use. */
@@ -31,9 +31,7 @@ function firstScreenPictures(): { first: ImagePath[]; later: ImagePath[] } {
  * carousel's later pages wait for the first screen.
  */
 export function preloadFirstScreen(settingsRead: Promise<unknown>): void {
-  Font.loadAsync(fontSources).catch((error: unknown) =>
-    console.warn(`preload: the fonts did not load: ${String(error)}`),
-  );
+  loadFonts(fontSources).catch((error: unknown) => console.warn(`preload: the fonts did not load: ${String(error)}`));
   // On phones the pictures are inside the app.
   if (Platform.OS !== 'web') return;
   void settingsRead

@@ -1,4 +1,5 @@
 import { Suspense, use, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { markStartupPoint } from './first_screen';
 import { fetchScreensBundle, type Screens } from './screens_bundle';
 
@@ -6,6 +7,23 @@ type ScreenName = keyof Screens;
 
 let loaded: Screens | null = null;
 let loading: Promise<Screens> | null = null;
+
+/**
+ * On the web, the screens' code is evaluated a screen a task, home shell
+ * first, so that no one task holds a slow phone while a child swipes the
+ * introduction. A screen asked for before its turn is evaluated at once.
+ */
+function evaluateStepByStep(screens: Screens): void {
+  if (Platform.OS !== 'web') return;
+  const names = Object.keys(screens) as ScreenName[];
+  const next = () => {
+    const name = names.shift();
+    if (name === undefined) return;
+    if (!screens[name]) console.warn(`lazy screens: ${name} is missing from the bundle`);
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}
 
 /** Fetches the screens' bundle once; a failed fetch is tried again by the next call. */
 export function loadScreens(): Promise<Screens> {
@@ -19,6 +37,7 @@ export function loadScreens(): Promise<Screens> {
     loading = bundle.then(
       (screens) => {
         markStartupPoint('screens');
+        evaluateStepByStep(screens);
         return (loaded = screens);
       },
       (error: unknown) => {

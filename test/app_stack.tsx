@@ -11,8 +11,9 @@ import { withSafeArea } from './render';
 // import, not inside the first test that renders them: on a cold transform
 // cache (a fresh clone) that load takes seconds, and on a busy machine it ran
 // past a test's timeout.
-import '../app/screens';
+import { screens } from '../app/screens';
 import * as ReactNative from 'react-native';
+void Object.values(screens);
 void [
   ReactNative.ActivityIndicator,
   ReactNative.Image,

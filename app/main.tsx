@@ -19,7 +19,6 @@ import { createPlatform } from './platform/create_platform';
 import { startOutbox } from './outbox';
 import { keepAppForOffline } from './platform/offline_app';
 import { preloadFirstScreen } from './preload';
-import { ToastHost } from './platform/toast';
 import { firstScreen, routeScreens } from './route_table';
 import type { RootStackParamList, RouteName } from './routes';
 import { remainingSinceStart } from './start_clock';
@@ -42,6 +41,13 @@ function startMetrics(): Metrics | null {
   if (Platform.OS !== 'web') return null;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/** The toast layer, whose code is evaluated only once the first screen is up. */
+function LaterToastHost() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- not part of the first screen's evaluation
+  const { ToastHost } = require('./platform/toast') as typeof import('./platform/toast');
+  return <ToastHost />;
 }
 
 /** The root: title, locale, the one screen-view observer, the first screen and the route table. */
@@ -76,7 +82,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        {toastsReady ? <ToastHost /> : null}
+        {toastsReady ? <LaterToastHost /> : null}
       </AppColumn>
       <StatusBar style="dark" />
     </SafeAreaProvider>

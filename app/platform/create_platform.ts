@@ -34,7 +34,10 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     downloader: (require('./downloader') as typeof import('./downloader')).downloader,
     freeSpace: (require('./free_space') as typeof import('./free_space')).freeSpace,
     connectivity: (require('./connectivity') as typeof import('./connectivity')).connectivity,
-    toast: (require('./toast') as typeof import('./toast')).toaster,
+    // The toast library is not part of the first screen: evaluated when first asked for.
+    get toast() {
+      return (require('./toast') as typeof import('./toast')).toaster;
+    },
     calls: (require('./call_state') as typeof import('./call_state')).callStateStream,
     links: (require('./links') as typeof import('./links')).links,
     systemUi: (require('./system_ui') as typeof import('./system_ui')).systemUi,

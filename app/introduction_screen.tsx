@@ -133,8 +133,11 @@ function Carousel(props: {
     if (!allPages) void firstScreenDrawn.then(() => setAllPages(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the carousel is built
   }, []);
-  // Keep the page in view when the width changes (rotation).
+  // Keep the page in view when the width changes (rotation); the first draw is at the first page.
+  const placedWidth = useRef(width);
   useEffect(() => {
+    if (placedWidth.current === width) return;
+    placedWidth.current = width;
     pager.current?.scrollTo({ x: current * width, animated: false });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a swipe scrolls by itself; only a new width needs this
   }, [width]);

@@ -18,4 +18,9 @@ export const earlySteps: (() => void)[] = [
   },
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
+  () => {
+    require('expo');
+    require('expo-asset');
+    require('react-native-safe-area-context');
+  },
 ];

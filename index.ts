@@ -1,6 +1,7 @@
 // First, before anything else of the app is evaluated: the start-up clock.
 import './app/start_clock';
 import { earlySteps } from './app/early_modules';
+import { runTaskByTask } from './app/first_screen';
 
 // On the web the page's own splash (index.html) gets its first frame before
 // the app's code is evaluated, and the largest libraries are evaluated a
@@ -12,18 +13,13 @@ import { earlySteps } from './app/early_modules';
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when the app starts, not when this file is */
 const start = () => (require('./app/main') as typeof import('./app/main')).main();
 if (typeof document !== 'undefined' && typeof requestAnimationFrame === 'function') {
-  const steps = [...earlySteps, start];
-  const next = () => {
-    steps.shift()?.();
-    if (steps.length > 0) setTimeout(next, 0);
-  };
   let started = false;
   const once = () => {
     if (started) return;
     started = true;
-    next();
+    runTaskByTask([...earlySteps, start]);
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
+  requestAnimationFrame(once);
   setTimeout(once, 100);
 } else {
   start();

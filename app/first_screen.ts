@@ -28,6 +28,19 @@ export function markFirstScreenDrawn(): void {
   markDrawn();
 }
 
+/**
+ * Runs the steps in order, each in a task of its own starting with the next
+ * one, so that no one task holds a slow phone's page for long.
+ */
+export function runTaskByTask(steps: readonly (() => void)[]): void {
+  const queue = [...steps];
+  const next = () => {
+    queue.shift()?.();
+    if (queue.length > 0) setTimeout(next, 0);
+  };
+  if (queue.length > 0) setTimeout(next, 0);
+}
+
 /** How long the app must have been quiet before work for later (the offline copy of its files) starts. */
 export const QUIET_MS = 2000;
 

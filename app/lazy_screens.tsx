@@ -1,6 +1,6 @@
 import { Suspense, use, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { markStartupPoint } from './first_screen';
+import { markStartupPoint, runTaskByTask } from './first_screen';
 import { fetchScreensBundle, type Screens } from './screens_bundle';
 
 type ScreenName = keyof Screens;
@@ -15,14 +15,11 @@ let loading: Promise<Screens> | null = null;
  */
 function evaluateStepByStep(screens: Screens): void {
   if (Platform.OS !== 'web') return;
-  const names = Object.keys(screens) as ScreenName[];
-  const next = () => {
-    const name = names.shift();
-    if (name === undefined) return;
-    if (!screens[name]) console.warn(`lazy screens: ${name} is missing from the bundle`);
-    setTimeout(next, 0);
-  };
-  setTimeout(next, 0);
+  runTaskByTask(
+    (Object.keys(screens) as ScreenName[]).map((name) => () => {
+      if (!screens[name]) console.warn(`lazy screens: ${name} is missing from the bundle`);
+    }),
+  );
 }
 
 /** Fetches the screens' bundle once; a failed fetch is tried again by the next call. */

@@ -17,7 +17,7 @@ export const earlySteps: (() => void)[] = [
     require('react-native-web/dist/exports/Pressable');
   },
   () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
+  () => require('./stack_navigator'),
   () => {
     require('expo');
     require('expo-asset');

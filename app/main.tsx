@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createAppStackNavigator } from './stack_navigator';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -25,7 +25,7 @@ import { remainingSinceStart } from './start_clock';
 import { createStore } from './store';
 import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './startup';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // Browser scenarios open pages through it when a menu that leads there is not built.
 exposeForBench('navigation', navigationRef);

@@ -13,8 +13,9 @@ export const earlySteps: (() => void)[] = [
     require('react-native-web/dist/exports/Text');
   },
   () => {
-    require('react-native-web/dist/exports/Animated');
     require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/ScrollView');
+    require('react-native-web/dist/exports/Image');
   },
   () => require('@react-navigation/native'),
   () => require('./stack_navigator'),

@@ -1,7 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   Platform,
   Pressable,
@@ -29,6 +28,7 @@ import {
   type IntroLayout,
 } from './introduction';
 import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from './pager';
+import { PageDot } from './page_dot';
 import { registerDevice } from './registration';
 import { writeSetting } from './settings';
 import { useSizeConfig } from './size_config';
@@ -198,60 +198,11 @@ function Carousel(props: {
         {...controlProps}
       >
         {Array.from({ length: PAGE_COUNT }, (_, i) => (
-          <Dot key={i} active={i === current} color={pageColors[current]} />
+          <PageDot key={i} active={i === current} color={pageColors[current]} />
         ))}
       </View>
       <PageAnnouncement page={current} count={PAGE_COUNT} />
     </View>
-  );
-}
-
-/**
- * One dot; the current page's dot takes the page's colour, fading over 150 ms.
- * White would vanish on the cream, so the others are muted blue and the
- * current one is ringed in dark blue. On the web the browser fades it (a CSS
- * transition): six animated values are a share of the first screen's work.
- */
-function Dot(props: { active: boolean; color: string }) {
-  return Platform.OS === 'web' ? <FadingDot {...props} /> : <AnimatedDot {...props} />;
-}
-
-const DOT_FADE_MS = 150;
-
-function AnimatedDot({ active, color }: { active: boolean; color: string }) {
-  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
-  const drawnActive = useRef(active);
-  useEffect(() => {
-    // Nothing to fade when the dot is first drawn.
-    if (drawnActive.current === active) return;
-    drawnActive.current = active;
-    Animated.timing(on, { toValue: active ? 1 : 0, duration: DOT_FADE_MS, useNativeDriver: false }).start();
-  }, [active, on]);
-  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.mutedBlue, color] });
-  return (
-    <Animated.View
-      pointerEvents="none"
-      testID={active ? 'dot-active' : 'dot'}
-      style={[styles.dot, { backgroundColor }, active ? styles.activeDot : null]}
-    />
-  );
-}
-
-// react-native-web hands the transition styles to the page's CSS.
-const webFade = { transitionProperty: 'background-color', transitionDuration: `${DOT_FADE_MS}ms` } as object;
-
-function FadingDot({ active, color }: { active: boolean; color: string }) {
-  return (
-    <View
-      pointerEvents="none"
-      testID={active ? 'dot-active' : 'dot'}
-      style={[
-        styles.dot,
-        webFade,
-        { backgroundColor: active ? color : colors.mutedBlue },
-        active ? styles.activeDot : null,
-      ]}
-    />
   );
 }
 
@@ -314,8 +265,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   appBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 50, marginLeft: 8, marginTop: 8, marginRight: 8, marginBottom: 10 },
-  activeDot: { borderWidth: 1.5, borderColor: colors.darkBlue },
   picture: { position: 'absolute', right: 0, bottom: 0 },
   title: { position: 'absolute', fontFamily: fonts.bold, color: colors.darkBlue },
   button: { borderRadius: 25, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },

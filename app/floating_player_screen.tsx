@@ -3,7 +3,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { stopPlayback, togglePlayback } from './playback';
 import { usePlayerState } from './player_globals';
-import { useToastClearance } from './platform/toast';
+import { useToastClearance } from './platform/toast_clearance';
 import { colors, fixedScale, fonts, MIN_TAP_TARGET } from './theme';
 
 const BAR_HEIGHT = 56;

@@ -11,6 +11,7 @@ import { AppColumn } from './app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
 import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './first_screen';
+import { LaterToastHost } from './later_toasts';
 import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
 import { globals } from './globals';
@@ -41,13 +42,6 @@ function startMetrics(): Metrics | null {
   if (Platform.OS !== 'web') return null;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
-/** The toast layer, whose code is evaluated only once the first screen is up. */
-function LaterToastHost() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- not part of the first screen's evaluation
-  const { ToastHost } = require('./platform/toast') as typeof import('./platform/toast');
-  return <ToastHost />;
 }
 
 /** The root: title, locale, the one screen-view observer, the first screen and the route table. */

@@ -14,7 +14,7 @@ import {
   type PlayerSession,
 } from './playback';
 import { PositionSlider } from './platform/position_slider';
-import { useToastClearance } from './platform/toast';
+import { useToastClearance } from './platform/toast_clearance';
 import { playerState } from './player_globals';
 import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';

@@ -23,7 +23,9 @@ const loaders = {
   PrivacyPolicyIos: () =>
     (require('./privacy_policy_ios_screen') as typeof import('./privacy_policy_ios_screen')).PrivacyPolicyIos,
   WhatWeKeepScreen: () => (require('./what_we_keep_screen') as typeof import('./what_we_keep_screen')).WhatWeKeepScreen,
-  // Not a screen: the set goes on at start-up, with the screens' code.
+  // Not screens: the toasts' library and host (later_toasts.tsx), and the set
+  // of tracks kept, which goes on at start-up with the screens' code.
+  toasts: () => require('./platform/toast') as typeof import('./platform/toast'),
   resumeKeepingAllTracks: () =>
     (require('./keep_all_tracks') as typeof import('./keep_all_tracks')).resumeKeepingAllTracks,
 };

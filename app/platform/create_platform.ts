@@ -34,10 +34,8 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     downloader: (require('./downloader') as typeof import('./downloader')).downloader,
     freeSpace: (require('./free_space') as typeof import('./free_space')).freeSpace,
     connectivity: (require('./connectivity') as typeof import('./connectivity')).connectivity,
-    // The toast library is not part of the first screen: evaluated when first asked for.
-    get toast() {
-      return (require('./toast') as typeof import('./toast')).toaster;
-    },
+    // The toast library is not part of the first screen: it comes with the screens.
+    toast: (require('../later_toasts') as typeof import('../later_toasts')).laterToaster,
     calls: (require('./call_state') as typeof import('./call_state')).callStateStream,
     links: (require('./links') as typeof import('./links')).links,
     systemUi: (require('./system_ui') as typeof import('./system_ui')).systemUi,

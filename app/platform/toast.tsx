@@ -1,9 +1,9 @@
-import React, { useEffect, useId } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { createStore } from '../store';
 import { BOTTOM_BAR_HEIGHT, colors, fonts } from '../theme';
+import { bottomControls } from './toast_clearance';
 import type { Toaster } from './types';
 
 // The toast: a short message at the bottom that goes away by itself.
@@ -25,21 +25,6 @@ export const toaster = {
     Toast.show({ type: 'message', text1: message, position: 'bottom', visibilityTime: toastDuration(message) });
   },
 } satisfies Toaster;
-
-/** Room kept free at the bottom of the page, by each control that asks for it. */
-const bottomControls = createStore<{ heights: Readonly<Record<string, number>> }>({ heights: {} });
-
-/** Keeps toasts clear of a control at the bottom of the page, this high, while the caller is mounted. */
-export function useToastClearance(height: number): void {
-  const owner = useId();
-  useEffect(() => {
-    bottomControls.set({ heights: { ...bottomControls.get().heights, [owner]: height } });
-    return () => {
-      const { [owner]: _gone, ...rest } = bottomControls.get().heights;
-      bottomControls.set({ heights: rest });
-    };
-  }, [owner, height]);
-}
 
 const GAP = 12;
 

@@ -28,7 +28,7 @@ import {
   type IntroLayout,
 } from './introduction';
 import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from './pager';
-import { PageDot } from './page_dot';
+import { FadingDot } from './fading_dot';
 import { registerDevice } from './registration';
 import { writeSetting } from './settings';
 import { useSizeConfig } from './size_config';
@@ -198,7 +198,15 @@ function Carousel(props: {
         {...controlProps}
       >
         {Array.from({ length: PAGE_COUNT }, (_, i) => (
-          <PageDot key={i} active={i === current} color={pageColors[current]} />
+          <FadingDot
+            key={i}
+            active={i === current}
+            activeColor={pageColors[current]}
+            // White would vanish on the cream: the others are muted blue, the current one ringed.
+            idleColor={colors.mutedBlue}
+            style={styles.dot}
+            activeStyle={styles.activeDot}
+          />
         ))}
       </View>
       <PageAnnouncement page={current} count={PAGE_COUNT} />
@@ -265,6 +273,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   appBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 50, marginLeft: 8, marginTop: 8, marginRight: 8, marginBottom: 10 },
+  activeDot: { borderWidth: 1.5, borderColor: colors.darkBlue },
   picture: { position: 'absolute', right: 0, bottom: 0 },
   title: { position: 'absolute', fontFamily: fonts.bold, color: colors.darkBlue },
   button: { borderRadius: 25, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import {
 import { APP_TITLE } from './app_info';
 import { BackArrow, useCloseOnBack } from './back_arrow';
 import { CONTINUE_LABEL, SAFETY_HEADING, safetyPages, type SafetyPage } from './content/safety_pages';
+import { FadingDot } from './fading_dot';
 import { globals } from './globals';
 import { image } from './images';
 import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from './pager';
@@ -210,19 +210,16 @@ function PageIndicator({ pager, height }: { pager: PagerState; height: number })
   return (
     <View style={[styles.dots, { height }]} {...usePageControlProps(pager)}>
       {safetyPages.map((_, index) => (
-        <Dot key={index} active={index === pager.page} />
+        <FadingDot
+          key={index}
+          active={index === pager.page}
+          activeColor={colors.darkBlue}
+          idleColor={colors.white}
+          style={styles.dot}
+        />
       ))}
     </View>
   );
-}
-
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.darkBlue] });
-  return <Animated.View testID={active ? 'dot-active' : 'dot'} style={[styles.dot, { backgroundColor }]} />;
 }
 
 /** The safety pages before the first track; "Continue" turns them off for good. */

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
-import { colors } from './theme';
-import { DOT_FADE_MS, dotStyles, type PageDotProps } from './page_dot_style';
+import { DOT_FADE_MS, type FadingDotProps } from './fading_dot_props';
 
-/** One dot of the introduction's pages: the current one fades to the page's colour. */
-export function PageDot({ active, color }: PageDotProps) {
+/** One dot of a pager's row: the current page's dot fades to its colour. */
+export function FadingDot({ active, activeColor, idleColor, style, activeStyle }: FadingDotProps) {
   const [on] = useState(() => new Animated.Value(active ? 1 : 0));
   const drawnActive = useRef(active);
   useEffect(() => {
@@ -13,12 +12,12 @@ export function PageDot({ active, color }: PageDotProps) {
     drawnActive.current = active;
     Animated.timing(on, { toValue: active ? 1 : 0, duration: DOT_FADE_MS, useNativeDriver: false }).start();
   }, [active, on]);
-  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [colors.mutedBlue, color] });
+  const backgroundColor = on.interpolate({ inputRange: [0, 1], outputRange: [idleColor, activeColor] });
   return (
     <Animated.View
       pointerEvents="none"
       testID={active ? 'dot-active' : 'dot'}
-      style={[dotStyles.dot, { backgroundColor }, active ? dotStyles.activeDot : null]}
+      style={[style, { backgroundColor }, active ? activeStyle : null]}
     />
   );
 }

@@ -1,0 +1,19 @@
+import { View } from 'react-native';
+import { DOT_FADE_MS, type FadingDotProps } from './fading_dot_props';
+
+// react-native-web hands the transition styles to the page's CSS.
+const webFade = { transitionProperty: 'background-color', transitionDuration: `${DOT_FADE_MS}ms` } as object;
+
+/**
+ * One dot of a pager's row, faded by the browser (a CSS transition): the
+ * animation library, with the lists it brings, stays out of the web build.
+ */
+export function FadingDot({ active, activeColor, idleColor, style, activeStyle }: FadingDotProps) {
+  return (
+    <View
+      pointerEvents="none"
+      testID={active ? 'dot-active' : 'dot'}
+      style={[style, webFade, { backgroundColor: active ? activeColor : idleColor }, active ? activeStyle : null]}
+    />
+  );
+}

@@ -1,0 +1,14 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** How long a pager's dot takes to change colour. */
+export const DOT_FADE_MS = 150;
+
+export interface FadingDotProps {
+  /** Whether the dot stands for the page in view. */
+  active: boolean;
+  activeColor: string;
+  idleColor: string;
+  /** Size and margins; `activeStyle` is added while the dot is active. */
+  style: StyleProp<ViewStyle>;
+  activeStyle?: StyleProp<ViewStyle>;
+}

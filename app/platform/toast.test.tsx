@@ -3,7 +3,8 @@ import { withSafeArea } from '../../test/render';
 import { OFFLINE_TOAST } from '../local_copies';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { ToastHost, toastDuration, toaster } from './toast';
+import { ToastHost, toaster } from './toast';
+import { toastDuration } from './toast_parts';
 import { useToastClearance } from './toast_clearance';
 
 function BottomControl({ height }: { height: number }) {

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './vector';
 import { View } from 'react-native';
 import { iconShapes, type IconName, type IconShape } from './icon_shapes';
 

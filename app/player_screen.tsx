@@ -1,7 +1,7 @@
 import { Icon } from './icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './vector';
 import { image } from './images';
 import { downloadAudio, findLocalCopy, remoteUrl } from './local_copies';
 import {

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -55,16 +55,22 @@ export function IntroductionScreen() {
   // The screen's own platform decides, as it does for the identifier below.
   const isIOS = Platform.OS === 'ios';
   const [currentPage, setCurrentPage] = useState(0);
-  const layout = introLayout({
-    width: sizes.screenWidth,
-    height: sizes.screenHeight,
-    insetTop: sizes.insets.top,
-    insetBottom: sizes.insets.bottom,
-    appBarHeight: APP_BAR_HEIGHT,
-    isIOS,
-  });
+  // Kept between page changes, so that a page whose own look is unchanged is not drawn again.
+  const { screenWidth, screenHeight, insets } = sizes;
+  const layout = useMemo(
+    () =>
+      introLayout({
+        width: screenWidth,
+        height: screenHeight,
+        insetTop: insets.top,
+        insetBottom: insets.bottom,
+        appBarHeight: APP_BAR_HEIGHT,
+        isIOS,
+      }),
+    [screenWidth, screenHeight, insets.top, insets.bottom, isIOS],
+  );
 
-  const onGetStarted = () => {
+  const onGetStarted = useCallback(() => {
     if (isFirstTime) {
       registerDevice({ isIOS });
       _setFirstTime();
@@ -73,7 +79,7 @@ export function IntroductionScreen() {
     const next = nextCardIndex(validCardIndex(globals.get().currentIndexCard));
     globals.set({ currentIndexCard: next });
     _setNextIndexPage(next);
-  };
+  }, [isFirstTime, isIOS, navigation]);
 
   const barIndex = isFirstTime ? currentPage : currentIndexCard;
   return (
@@ -99,10 +105,8 @@ export function IntroductionScreen() {
           <Page
             title={introPages[currentIndexCard].singleTitle}
             picture={currentIndexCard}
-            color={pageColors[currentIndexCard]}
-            index={currentIndexCard}
-            isFirstTime={false}
-            inView
+            button="pressable"
+            buttonColor={pageColors[currentIndexCard]}
             layout={layout}
             width={sizes.screenWidth}
             onGetStarted={onGetStarted}
@@ -173,23 +177,22 @@ function Carousel(props: {
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
-        {introPages.map((page, item) => (
-          <View key={item} style={{ width, height: 100 * layout.u }}>
-            {allPages || item === current ? (
-              <Page
-                title={page.carouselTitle}
-                picture={item}
-                color={pageColors[current]}
-                index={current}
-                isFirstTime
-                inView={item === current}
-                layout={layout}
-                width={width}
-                onGetStarted={onGetStarted}
-              />
-            ) : null}
-          </View>
-        ))}
+        {introPages.map((page, item) => {
+          const button = getStartedForm(current, item);
+          return (
+            <CarouselSlot
+              key={item}
+              drawn={allPages || item === current}
+              title={page.carouselTitle}
+              picture={item}
+              button={button}
+              buttonColor={button ? pageColors[current] : undefined}
+              layout={layout}
+              width={width}
+              onGetStarted={onGetStarted}
+            />
+          );
+        })}
       </ScrollView>
       {/* box-none: a swipe over the dots still moves the carousel. */}
       <View
@@ -214,19 +217,48 @@ function Carousel(props: {
   );
 }
 
-function Page(props: {
+/**
+ * How a carousel page shows "Get Started" while the sixth page is in view:
+ * as the button on that page; as its look alone on the page beside it, seen
+ * during a swipe (a tab stop out of view would scroll the carousel back to it);
+ * not at all on pages out of sight. Six buttons built at once when the last
+ * page came into view held a slow phone's swipe for a frame or more.
+ */
+function getStartedForm(current: number, page: number): GetStartedForm {
+  if (!showsGetStarted(true, current)) return null;
+  if (page === current) return 'pressable';
+  return Math.abs(page - current) === 1 ? 'look' : null;
+}
+
+type GetStartedForm = 'pressable' | 'look' | null;
+
+interface PageProps {
   title: string;
   picture: number;
-  color: string;
-  index: number;
-  isFirstTime: boolean;
-  /** Whether this is the page in view: a tab stop on a page out of view would scroll the carousel back to it. */
-  inView: boolean;
+  button: GetStartedForm;
+  buttonColor: string | undefined;
   layout: IntroLayout;
   width: number;
   onGetStarted: () => void;
-}) {
-  const { title, picture, color, index, isFirstTime, inView, layout, width, onGetStarted } = props;
+}
+
+/**
+ * A page's place in the carousel, its page drawn or (until the first screen
+ * is up) kept empty. Memoised with its page: a page change draws again only
+ * the pages whose button changes.
+ */
+const CarouselSlot = memo(function CarouselSlot({ drawn, ...page }: PageProps & { drawn: boolean }) {
+  return <View style={{ width: page.width, height: 100 * page.layout.u }}>{drawn ? <Page {...page} /> : null}</View>;
+});
+
+function Page(props: PageProps) {
+  const { title, picture, button, buttonColor, layout, width, onGetStarted } = props;
+  const buttonLook = [styles.button, { backgroundColor: buttonColor, padding: layout.u2 }];
+  const buttonLabel = (
+    <Text {...fixedScale} style={[styles.buttonText, { fontSize: layout.buttonTextSize }]}>
+      Get Started
+    </Text>
+  );
   return (
     <View style={{ width, height: layout.pageHeight, paddingLeft: layout.leftInset, overflow: 'hidden' }}>
       <Image
@@ -244,23 +276,19 @@ function Page(props: {
         {title}
       </Text>
       <View style={{ position: 'absolute', top: layout.buttonTop, left: layout.leftInset }}>
-        {showsGetStarted(isFirstTime, index) ? (
+        {button === 'pressable' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Get Started"
-            focusable={inView}
-            // react-native-web's Pressable sets its own tab stop and ignores focusable.
-            tabIndex={inView ? 0 : -1}
             onPress={onGetStarted}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: color, padding: layout.u2, opacity: pressed ? 0.8 : 1 },
-            ]}
+            style={({ pressed }) => [buttonLook, { opacity: pressed ? 0.8 : 1 }]}
           >
-            <Text {...fixedScale} style={[styles.buttonText, { fontSize: layout.buttonTextSize }]}>
-              Get Started
-            </Text>
+            {buttonLabel}
           </Pressable>
+        ) : button === 'look' ? (
+          <View style={buttonLook} aria-hidden>
+            {buttonLabel}
+          </View>
         ) : (
           <Text>{''}</Text>
         )}

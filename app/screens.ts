@@ -2,9 +2,25 @@
 // fetched after the first screen is drawn, so start-up only loads what that
 // screen shows (see lazy_screens.tsx). Each screen's code is evaluated when it is
 // first read, so that evaluating them all is not one long task on a slow phone:
-// lazy_screens.tsx reads them a task at a time once the bundle is in.
+// lazy_screens.tsx reads them a task at a time once the bundle is in, in this
+// table's order.
 /* eslint-disable @typescript-eslint/no-require-imports -- each evaluated when first read */
 const loaders = {
+  // The home shell's pages first, a task each: with the shell they were one
+  // long task on a slow phone. Read on their own only by the step-by-step
+  // evaluation; the shell's imports find them evaluated.
+  tracksPage: () => require('./track_selection_screen') as object,
+  progressPage: () => require('./progress_screen') as object,
+  settingsPage: () => require('./setting_screen') as object,
+  downloadsPage: () => require('./download_screen') as object,
+  contactPage: () => require('./contact_screen') as object,
+  infoPages: () =>
+    [
+      require('./faq_screen'),
+      require('./about_screen'),
+      require('./agreement_screen'),
+      require('./need_help'),
+    ] as object[],
   Home: () => (require('./home_screen') as typeof import('./home_screen')).Home,
   TrackWarning: () => (require('./track_warning_screen') as typeof import('./track_warning_screen')).TrackWarning,
   UsingCalmora: () => (require('./using_calmora_screen') as typeof import('./using_calmora_screen')).UsingCalmora,

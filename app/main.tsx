@@ -10,7 +10,7 @@ import { AnalyticsService } from './analytics_service';
 import { AppColumn } from './app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
-import { firstScreenDrawn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './first_screen';
+import { firstScreenDrawn, isFirstScreenDrawn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './first_screen';
 import { LaterToastHost } from './later_toasts';
 import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
@@ -49,11 +49,6 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   const observer = useMemo(() => new AnalyticsService().getFirebaseAnalyticsObserver(), []);
   const First = useMemo(() => firstScreen(isLoggedIn), [isLoggedIn]);
   const metrics = useMemo(() => startMetrics(), []);
-  // The toast layer is not part of the first screen: it mounts right after it is painted.
-  const [toastsReady, setToastsReady] = useState(false);
-  useEffect(() => {
-    void firstScreenDrawn.then(() => setToastsReady(true));
-  }, []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = SUPPORTED_LOCALES[0];
@@ -76,11 +71,24 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        {toastsReady ? <LaterToastHost /> : null}
+        <ToastsAfterFirstScreen />
       </AppColumn>
       <StatusBar style="dark" />
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The toast layer, which is not part of the first screen: it mounts right
+ * after that is painted. Its own component, so that mounting it draws nothing
+ * else again.
+ */
+function ToastsAfterFirstScreen() {
+  const [ready, setReady] = useState(isFirstScreenDrawn);
+  useEffect(() => {
+    if (!ready) void firstScreenDrawn.then(() => setReady(true));
+  }, [ready]);
+  return ready ? <LaterToastHost /> : null;
 }
 
 /**

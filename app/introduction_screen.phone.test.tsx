@@ -45,7 +45,7 @@ function swipeTo(page: number) {
 // First in the file: the first screen is drawn once in a run of the app, and
 // the tests after it run with it drawn.
 describe('introduction, the first draw', () => {
-  it('draws the page in view at once and the other five once the first screen is up', async () => {
+  it('draws the page in view at once and the other five a page a task once the first screen is up', async () => {
     open();
     expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
     expect(screen.queryByText('Based on Our \nTrusted NHS App')).toBeNull();
@@ -53,8 +53,12 @@ describe('introduction, the first draw', () => {
       markFirstScreenDrawn();
       await flush();
     });
+    expect(screen.getByText('Olympic Sports \nMind Coaching \nTechniques')).toBeOnTheScreen();
+    const sixth = 'Play Better &\nAchieve Your \nGoals';
+    expect(screen.queryByText(sixth)).toBeNull();
+    for (let page = 3; page <= 6; page++) act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Based on Our \nTrusted NHS App')).toBeOnTheScreen();
-    expect(screen.getByText('Play Better &\nAchieve Your \nGoals')).toBeOnTheScreen();
+    expect(screen.getByText(sixth)).toBeOnTheScreen();
   });
 });
 

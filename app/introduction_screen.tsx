@@ -130,13 +130,20 @@ function Carousel(props: {
   // own time on a slow phone.
   const pager = useRef<ScrollView>(null);
   // The page in view is drawn first and the other five once the first screen
-  // is up: on a slow phone they are a third of the start-up's work. Until
-  // then their places are kept, so the pager's width and offsets are final.
-  const [allPages, setAllPages] = useState(isFirstScreenDrawn);
+  // is up, a page a task in their order: on a slow phone they are a third of
+  // the start-up's work, and one long task all at once. Until then their
+  // places are kept, so the pager's width and offsets are final.
+  const [pagesDrawn, setPagesDrawn] = useState(() => (isFirstScreenDrawn() ? PAGE_COUNT : 1));
   useEffect(() => {
-    if (!allPages) void firstScreenDrawn.then(() => setAllPages(true));
+    if (pagesDrawn === 1) void firstScreenDrawn.then(() => setPagesDrawn((drawn) => Math.max(drawn, 2)));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the carousel is built
   }, []);
+  useEffect(() => {
+    if (pagesDrawn < 2 || pagesDrawn >= PAGE_COUNT) return;
+    // The next page once this one is committed.
+    const next = setTimeout(() => setPagesDrawn(pagesDrawn + 1), 0);
+    return () => clearTimeout(next);
+  }, [pagesDrawn]);
   // Keep the page in view when the width changes (rotation); the first draw is at the first page.
   const placedWidth = useRef(width);
   useEffect(() => {
@@ -182,7 +189,7 @@ function Carousel(props: {
           return (
             <CarouselSlot
               key={item}
-              drawn={allPages || item === current}
+              drawn={item < pagesDrawn || item === current}
               title={page.carouselTitle}
               picture={item}
               button={button}

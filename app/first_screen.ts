@@ -8,6 +8,14 @@ export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => {
   markDrawn = resolve;
 });
 
+/**
+ * Resolves once the first screen has been drawn, in a task of its own for
+ * each caller: what waits for the first screen does not all run in one task.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreenDrawn.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
 /** A named mark for the benchmark's break-down of start-up; nothing else reads it. */
 export function markStartupPoint(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`calmora:${name}`);

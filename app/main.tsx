@@ -10,7 +10,14 @@ import { AnalyticsService } from './analytics_service';
 import { AppColumn } from './app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
-import { firstScreenDrawn, isFirstScreenDrawn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './first_screen';
+import {
+  afterFirstScreen,
+  firstScreenDrawn,
+  isFirstScreenDrawn,
+  markFirstScreenDrawn,
+  markStartupPoint,
+  whenIdle,
+} from './first_screen';
 import { LaterToastHost } from './later_toasts';
 import { loadScreens } from './lazy_screens';
 import { installPlatform, platform } from './platform';
@@ -198,13 +205,13 @@ export function main(): void {
       () => undefined, // logged where the screens are asked for
     );
   // Contact messages left waiting by an earlier run go once the first screen is up.
-  void firstScreenDrawn.then(startOutbox);
+  void afterFirstScreen().then(startOutbox);
   // Its files are kept for offline use once the app is idle: a first visit
   // fetches what it shows first.
   void whenIdle(screens).then(keepAppForOffline);
   // Start the connection checks now, so that the first opening of a track
   // already knows whether a copy can be fetched.
-  void firstScreenDrawn
+  void afterFirstScreen()
     .then(() => platform().connectivity.isConnected())
     .catch((error: unknown) => {
       console.warn(`main: the first connection check failed: ${String(error)}`);

@@ -1,6 +1,6 @@
 import type { BuildConfig } from '../config';
 import { localServicesUrl } from '../config';
-import { firstScreenDrawn } from '../first_screen';
+import { afterFirstScreen } from '../first_screen';
 import { deferredCloud } from './deferred_cloud';
 import type { PlatformServices } from './index';
 
@@ -15,7 +15,7 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     .asyncStorageSettings;
   const firebase = config.firebase;
   const cloud = firebase
-    ? deferredCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase), firstScreenDrawn)
+    ? deferredCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase), afterFirstScreen())
     : deferredCloud(
         async () =>
           (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(
@@ -23,7 +23,7 @@ export function createPlatform(config: BuildConfig): PlatformServices {
             (require('./local_sign_in') as typeof import('./local_sign_in')).localSignIn,
             settings,
           ),
-        firstScreenDrawn,
+        afterFirstScreen(),
       );
   return {
     settings,

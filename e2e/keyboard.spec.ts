@@ -42,7 +42,8 @@ test('keyboard only: the first run, a track started and paused, every Settings r
     page.evaluate(() =>
       Array.from(document.querySelectorAll('[aria-label="Get Started"]')).map((el) => (el as HTMLElement).tabIndex),
     );
-  await expect.poll(tabStops).toEqual([-1, -1, -1, -1, -1, 0]);
+  // One button, on the page in view (the page beside it draws only its look).
+  await expect.poll(tabStops).toEqual([0]);
   await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe('Get Started');
   // The carousel stayed on the last page: the tab stop was on screen.

@@ -9,18 +9,10 @@ import type { Toaster } from './platform/types';
 type ToastModule = typeof import('./platform/toast');
 
 let loaded: ToastModule | null = null;
-let loading: Promise<ToastModule> | null = null;
 
+/** The screens' bundle keeps its fetch, and fetches again after a failure. */
 function loadToasts(): Promise<ToastModule> {
-  loading ??= loadScreens().then(
-    (screens) => (loaded = screens.toasts),
-    (error: unknown) => {
-      // The next toast asks again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return loadScreens().then((screens) => (loaded = screens.toasts));
 }
 
 let hostIsMounted = false;

@@ -14,7 +14,7 @@ import type {
   NativeStackNavigatorProps,
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -50,15 +50,7 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
 }
 
 /** One route of the stack: out of sight and out of reach unless it is on top. */
-const StackScene = memo(function StackScene({
-  focused,
-  background,
-  scene,
-}: {
-  focused: boolean;
-  background: string;
-  scene: ReactNode;
-}) {
+function StackScene({ focused, background, scene }: { focused: boolean; background: string; scene: ReactNode }) {
   return (
     <View
       aria-hidden={!focused}
@@ -67,7 +59,7 @@ const StackScene = memo(function StackScene({
       {scene}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({ stack: { flex: 1 }, hidden: { display: 'none' } });
 

@@ -135,7 +135,7 @@ function Carousel(props: {
   // places are kept, so the pager's width and offsets are final.
   const [pagesDrawn, setPagesDrawn] = useState(() => (isFirstScreenDrawn() ? PAGE_COUNT : 1));
   useEffect(() => {
-    if (pagesDrawn === 1) void firstScreenDrawn.then(() => setPagesDrawn((drawn) => Math.max(drawn, 2)));
+    if (pagesDrawn === 1) void firstScreenDrawn.then(() => setPagesDrawn(2));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the carousel is built
   }, []);
   useEffect(() => {

@@ -5,9 +5,9 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    // The shared playback state has one writer: app/playback.ts. Screens read it.
+    // The shared playback state has one writer: app/playback/playback.ts. Screens read it.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/playback.ts', 'app/player_globals.ts', 'app/**/*.test.{ts,tsx}'],
+    ignores: ['app/playback/playback.ts', 'app/playback/player_globals.ts', 'app/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -16,7 +16,7 @@ module.exports = defineConfig([
             {
               name: './player_globals',
               importNames: ['playerGlobals', 'resetPlayback'],
-              message: 'Read with playerState or usePlayerState; change playback through app/playback.ts.',
+              message: 'Read with playerState or usePlayerState; change playback through app/playback/playback.ts.',
             },
           ],
         },

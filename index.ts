@@ -1,11 +1,11 @@
 // First, before anything else of the app is evaluated: the start-up clock.
-import './app/start_clock';
-import { earlySteps } from './app/early_modules';
-import { runTaskByTask } from './app/first_screen';
+import './app/start/start_clock';
+import { earlySteps } from './app/start/early_modules';
+import { runTaskByTask } from './app/start/first_screen';
 
 // On the web the page's own splash (index.html) gets its first frame before
 // the app's code is evaluated, and the largest libraries are evaluated a
-// step at a time (app/early_modules.web.ts): a script that is in when the
+// step at a time (app/start/early_modules.web.ts): a script that is in when the
 // page has been read runs before the browser's first frame, and one long
 // evaluation would hold the page. The wait still counts from the clock
 // above. A hidden tab, which draws no frames, starts after 100 ms. Phones

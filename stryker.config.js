@@ -1,21 +1,21 @@
 // `npm run mutate`: plants faults in the modules where a slip would hurt a
 // listener (counts, deliveries, downloads, playback, the local services'
 // rules) and reports the ones no test notices. Slow: about an hour over all
-// of them; `npm run mutate -- --mutate app/outbox.ts` runs one.
+// of them; `npm run mutate -- --mutate app/messages/outbox.ts` runs one.
 const os = require('node:os');
 const path = require('node:path');
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 module.exports = {
   mutate: [
-    'app/progress.ts',
-    'app/outbox.ts',
-    'app/downloads.ts',
-    'app/local_copies.ts',
-    'app/contact_check.ts',
-    'app/playback.ts',
-    'app/listening_record.ts',
-    'app/home_rules.ts',
+    'app/progress/progress.ts',
+    'app/messages/outbox.ts',
+    'app/copies/downloads.ts',
+    'app/copies/local_copies.ts',
+    'app/messages/contact_check.ts',
+    'app/playback/playback.ts',
+    'app/progress/listening_record.ts',
+    'app/navigation/home_rules.ts',
     'server/rules.ts',
     'server/documents.ts',
     'server/access.ts',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CLOUD_COLLECTIONS, COLLECTIONS, type CollectionPolicy } from '../server/collections';
-import { MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH } from './contact_check';
+import { MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH } from './messages/contact_check';
 
 // The cloud's rules cannot run here; at least they must be the file that deploys, state the
 // collection table's policy (the local services keep the same), and never refuse what the form

@@ -1,13 +1,13 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createAppStackNavigator } from './stack_navigator';
+import { createAppStackNavigator } from './navigation/stack_navigator';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
-import { AnalyticsService } from './analytics_service';
-import { AppColumn } from './app_column';
+import { AnalyticsService } from './reports/analytics_service';
+import { AppColumn } from './ui/app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
 import {
@@ -17,21 +17,21 @@ import {
   markFirstScreenDrawn,
   markStartupPoint,
   whenIdle,
-} from './first_screen';
-import { LaterToastHost } from './later_toasts';
-import { loadScreens } from './lazy_screens';
+} from './start/first_screen';
+import { LaterToastHost } from './start/later_toasts';
+import { loadScreens } from './navigation/lazy_screens';
 import { installPlatform, platform } from './platform';
 import { globals } from './globals';
 import { exposeForBench } from './platform/bench_hook';
 import { createPlatform } from './platform/create_platform';
-import { startOutbox } from './outbox';
+import { startOutbox } from './messages/outbox';
 import { keepAppForOffline } from './platform/offline_app';
-import { preloadFirstScreen } from './preload';
-import { firstScreen, routeScreens } from './route_table';
-import type { RootStackParamList, RouteName } from './routes';
-import { remainingSinceStart } from './start_clock';
+import { preloadFirstScreen } from './start/preload';
+import { firstScreen, routeScreens } from './navigation/route_table';
+import type { RootStackParamList, RouteName } from './navigation/routes';
+import { remainingSinceStart } from './start/start_clock';
 import { createStore } from './store';
-import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './startup';
+import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './start/startup';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

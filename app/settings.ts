@@ -10,7 +10,7 @@ export const settingKeys = {
   currentIndexCard: { type: 'int', whenAbsent: 0 },
   disableDeletePopup: { type: 'bool', whenAbsent: false },
   deviceId: { type: 'string', whenAbsent: undefined },
-  /** Contact messages not yet acknowledged by the cloud, as JSON text (app/outbox.ts); absent when none. */
+  /** Contact messages not yet acknowledged by the cloud, as JSON text (app/messages/outbox.ts); absent when none. */
   messageOutbox: { type: 'string', whenAbsent: undefined },
   /** The tracks a "keep all tracks" set still has to fetch, as a JSON list of ids; absent when no set is under way. */
   keepAllTracksPending: { type: 'string', whenAbsent: undefined },

@@ -1,5 +1,5 @@
 // The pictures: redrawn byte for byte, the right size and kind, and every path the app
-// uses is in app/images.ts and on disk.
+// uses is in app/ui/images.ts and on disk.
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
@@ -176,8 +176,8 @@ describe('the pictures', () => {
   });
 });
 
-describe('app/images.ts', () => {
-  const source = fs.readFileSync(path.join(root, 'app', 'images.ts'), 'utf8');
+describe('app/ui/images.ts', () => {
+  const source = fs.readFileSync(path.join(root, 'app', 'ui', 'images.ts'), 'utf8');
   const entries = [...source.matchAll(/^\s*['"]([^'"]+)['"]\s*:\s*require\(\s*['"]([^'"]+)['"]\s*\)/gm)].map((m) => ({
     key: m[1],
     req: m[2],
@@ -186,7 +186,7 @@ describe('app/images.ts', () => {
 
   it('has one entry per picture, each requiring the file its key names', () => {
     expect(entries.map((e) => e.key).sort()).toEqual(images.map((a) => a.path).sort());
-    expect(entries.filter((e) => e.req !== `../${e.key}`)).toEqual([]);
+    expect(entries.filter((e) => e.req !== `../../${e.key}`)).toEqual([]);
   });
 
   /** Asset paths in a source text that the table or the disk lacks. */

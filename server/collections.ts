@@ -1,7 +1,7 @@
 // The cloud collections the app writes, once: the local services' folders and routes, their
 // write policy's caps, the rules test that holds firestore.rules to them, and the README's list
 // all come from this table. No import beyond the form's caps, so the app's tests can read it.
-import { MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH } from '../app/contact_check';
+import { MAX_EMAIL_LENGTH, MAX_MESSAGE_LENGTH } from '../app/messages/contact_check';
 
 /** Far above any identifier the app makes (a UUID is 36 characters, an Android ID 16). */
 export const MAX_DEVICE_ID_LENGTH = 64;

@@ -3,15 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
-import { routeScreens } from '../app/route_table';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import { routeScreens } from '../app/navigation/route_table';
+import type { RootStackParamList, RouteName } from '../app/navigation/routes';
 import { withSafeArea } from './render';
 // Every screen, and the React Native components they draw (which React Native
 // loads only when first used), load with this helper at the test file's
 // import, not inside the first test that renders them: on a cold transform
 // cache (a fresh clone) that load takes seconds, and on a busy machine it ran
 // past a test's timeout.
-import { screens } from '../app/screens';
+import { screens } from '../app/navigation/screens';
 import * as ReactNative from 'react-native';
 void Object.values(screens);
 void [

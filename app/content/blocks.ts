@@ -1,7 +1,7 @@
-import type { ImagePath } from '../images';
+import type { ImagePath } from '../ui/images';
 
 // The fixed texts of the information and legal screens are data made of these
-// blocks; app/blocks.tsx draws every kind, so wording changes never touch layout.
+// blocks; app/ui/blocks.tsx draws every kind, so wording changes never touch layout.
 
 /** One run of a rich paragraph. A link opens its address; an e-mail address is only shown. */
 export type Run =

@@ -9,7 +9,7 @@ import { termsAndConditions } from './terms_and_conditions';
 import { appConfig } from '../../app.config';
 import { CLOUD_COLLECTIONS } from '../../server/collections';
 import { fleschKincaidGrade, sentences } from '../../test/reading_level';
-import { analyticsEvents } from '../analytics_service';
+import { analyticsEvents } from '../reports/analytics_service';
 import { settingKeys } from '../settings';
 import { safetyPages } from './safety_pages';
 import { connectionCheckLine, whatWeKeepBlocks } from './what_we_keep';

@@ -1,4 +1,4 @@
-import type { ImagePath } from '../images';
+import type { ImagePath } from '../ui/images';
 
 // The five safety and privacy pages shown before the first track and under
 // "Using Calmora" in the settings.

@@ -1,4 +1,4 @@
-import { analyticsEvents, type AnalyticsEventName } from '../analytics_service';
+import { analyticsEvents, type AnalyticsEventName } from '../reports/analytics_service';
 import { buildConfig, firebaseConfigured, type BuildConfig } from '../config';
 import { CHECK_INTERVAL_MS } from '../platform/connectivity';
 import type { CollectionName } from '../platform/types';

@@ -1,6 +1,6 @@
 import type { BuildConfig } from '../config';
 import { localServicesUrl } from '../config';
-import { afterFirstScreen } from '../first_screen';
+import { afterFirstScreen } from '../start/first_screen';
 import { deferredCloud } from './deferred_cloud';
 import type { PlatformServices } from './index';
 
@@ -35,7 +35,7 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     freeSpace: (require('./free_space') as typeof import('./free_space')).freeSpace,
     connectivity: (require('./connectivity') as typeof import('./connectivity')).connectivity,
     // The toast library is not part of the first screen: it comes with the screens.
-    toast: (require('../later_toasts') as typeof import('../later_toasts')).laterToaster,
+    toast: (require('../start/later_toasts') as typeof import('../start/later_toasts')).laterToaster,
     calls: (require('./call_state') as typeof import('./call_state')).callStateStream,
     links: (require('./links') as typeof import('./links')).links,
     systemUi: (require('./system_ui') as typeof import('./system_ui')).systemUi,

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
-import { colors } from '../theme';
+import { colors } from '../ui/theme';
 import type { PositionSliderProps } from './position_slider_props';
 
 // On phones the platform's own slider, which measures itself natively.

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../theme';
-import { useLatest } from '../use_latest';
+import { colors } from '../ui/theme';
+import { useLatest } from '../ui/use_latest';
 import type { PositionSliderProps } from './position_slider_props';
 
 // In the browser a slider of our own: it measures itself at the moment the

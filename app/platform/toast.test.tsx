@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { withSafeArea } from '../../test/render';
-import { OFFLINE_TOAST } from '../local_copies';
+import { OFFLINE_TOAST } from '../copies/local_copies';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { ToastHost, toaster } from './toast';

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { OFFLINE_TOAST } from '../local_copies';
+import { OFFLINE_TOAST } from '../copies/local_copies';
 import { ToastHost, toaster } from './toast';
 import { toastDuration } from './toast_parts';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BOTTOM_BAR_HEIGHT, colors, fonts } from '../theme';
+import { BOTTOM_BAR_HEIGHT, colors, fonts } from '../ui/theme';
 import { bottomControls } from './toast_clearance';
 
 // What the phones' toast (a library) and the web's (our own) share: the

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { colors } from '../theme';
-import { useLatest } from '../use_latest';
+import { colors } from '../ui/theme';
+import { useLatest } from '../ui/use_latest';
 import { loadHls } from './hls_loader';
 import type { VideoSurfaceProps } from './types';
 

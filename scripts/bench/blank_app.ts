@@ -4,7 +4,7 @@
 // forms:
 //  - plain: draws its screen as soon as it runs (the first-paint yardstick);
 //  - waiting: the same 500 ms start-up wait as ours, its clock started by a
-//    module imported before everything else (as app/start_clock.ts), so that
+//    module imported before everything else (as app/start/start_clock.ts), so that
 //    both apps load inside the same kind of wait;
 //  - firebase: the plain form that also imports the Firebase packages at start.
 // Every form registers a service worker made the same way as ours, for the

@@ -57,7 +57,7 @@ const stars: Asset[] = (['Yellow', 'Blue', 'Green'] as StarColour[]).flatMap((co
   ),
 );
 
-/** The pictures under assets/images, read by the app through app/images.ts. */
+/** The pictures under assets/images, read by the app through app/ui/images.ts. */
 export const images: Asset[] = [
   // Title bars (56 pt) and the logo above cards (up to about 93 pt high).
   asset('assets/images/logo/icon.png', 288, 288, [C.green, C.blue, C.yellow], 100, 100, () => markDisc('logo')),

@@ -1,6 +1,6 @@
 import { resetGlobals } from '../../app/globals';
 import { installPlatform, type PlatformServices } from '../../app/platform';
-import { resetPlayback } from '../../app/player_globals';
+import { resetPlayback } from '../../app/playback/player_globals';
 import { FakeAudio } from './audio';
 import { FakeAnalytics, FakeAuth, FakeDocuments } from './cloud';
 import { FakeDownloader, FakeFiles, FakeFreeSpace } from './files';

@@ -1,0 +1,145 @@
+import { AUDIO_IDS } from '../catalogue';
+import { stopKeepingAll } from '../copies/keep_all_tracks';
+import { globals, initialGlobals } from '../globals';
+import { deleteLocalCopy } from '../copies/local_copies';
+import { appOutbox, queueDeletionRequest } from './outbox';
+import { platform } from '../platform';
+import { stopPlayback, unloadTrack } from '../playback/playback';
+import { getDeviceId } from '../start/registration';
+import { countKeys, getSettingsStore, settingKeys, type NamedSettingKey, type SettingsStore } from '../settings';
+
+// What a parent can do from the page "What Calmora keeps and sends": ask the
+// makers to delete this device's data, and remove everything the app keeps on
+// the device itself.
+
+const STAR_AT = 5;
+
+/**
+ * The device's code as a parent can quote it in an e-mail: its first eight
+ * letters and digits in two groups ("3F2A-9C01"), enough for the makers to
+ * find the device among theirs.
+ */
+export function shortDeviceCode(deviceId: string): string {
+  const plain = deviceId.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+  return plain.length <= 4 ? plain : `${plain.slice(0, 4)}-${plain.slice(4, 8)}`;
+}
+
+/** The identifier that names this device's documents: the stored one, else the platform's own. */
+export async function thisDeviceId(isIOS: boolean): Promise<string> {
+  try {
+    const stored = await (await getSettingsStore()).get('deviceId');
+    if (stored) return stored;
+  } catch (error) {
+    console.warn(`parents' page: reading the device id failed, asking the platform: ${String(error)}`);
+  }
+  return getDeviceId({ isIOS });
+}
+
+/** Keeps the request in the outbox, which sends it now or once the connection is back. */
+export async function askForDeletion(isIOS: boolean): Promise<void> {
+  await queueDeletionRequest(await thisDeviceId(isIOS));
+}
+
+/** Whether a deletion request is still waiting on the device. */
+export async function deletionRequestWaiting(): Promise<boolean> {
+  return (await appOutbox().pending()).some((entry) => entry.kind === 'deletion_request');
+}
+
+export interface RemovalSummary {
+  /** Tracks with at least one counted listen, and of those the ones with a star. */
+  listenedTracks: number;
+  stars: number;
+  copies: number;
+  unsentMessages: number;
+}
+
+/** What "Remove everything" would take, for its confirmation. */
+export async function whatRemovalTakes(): Promise<RemovalSummary> {
+  const store = await getSettingsStore();
+  let listenedTracks = 0;
+  let stars = 0;
+  for (const key of countKeys) {
+    const count = await store.get(key).catch(() => undefined);
+    if (count && count > 0) listenedTracks += 1;
+    if (count && count >= STAR_AT) stars += 1;
+  }
+  const copies = (await platform().files.list()).filter((name) => /^\d+\.mp3$/.test(name)).length;
+  const unsentMessages = (await appOutbox().pending()).filter((entry) => entry.kind !== 'deletion_request').length;
+  return { listenedTracks, stars, copies, unsentMessages };
+}
+
+function counted(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** The confirmation's text: what goes, and what stays. */
+export function removalConfirmation(summary: RemovalSummary, isWeb: boolean): string {
+  const goes = [
+    summary.listenedTracks
+      ? `the listens of ${counted(summary.listenedTracks, 'track', 'tracks')} (${counted(summary.stars, 'star', 'stars')})`
+      : 'the listens and stars (none yet)',
+    summary.copies ? counted(summary.copies, 'copy of a track', 'copies of tracks') : 'the copies of tracks (none yet)',
+    'every setting: the introduction and the safety pages show again',
+    'the anonymous sign-in',
+  ];
+  if (summary.unsentMessages)
+    goes.push(counted(summary.unsentMessages, 'message not yet sent', 'messages not yet sent'));
+  const code = isWeb
+    ? 'This browser gets a new code.'
+    : "The phone's code stays: it is the phone's own, and comes back with the next start.";
+  return (
+    `This removes from this device: ${goes.join('; ')}. ${code} What the makers keep is not touched: to have ` +
+    'that deleted, use "Ask the makers to delete this device\'s data".'
+  );
+}
+
+async function removeSetting(store: SettingsStore, key: NamedSettingKey | (typeof countKeys)[number]) {
+  await store.remove(key);
+}
+
+/**
+ * Removes what the app keeps on the device and leaves it as on a first run. A
+ * deletion request not yet sent stays, so a parent's request still reaches the
+ * makers. Resolves with whether everything went; what failed is logged.
+ */
+export async function removeEverything(): Promise<boolean> {
+  let ok = true;
+  const attempt = async (what: string, step: () => Promise<unknown>) => {
+    try {
+      await step();
+    } catch (error) {
+      ok = false;
+      console.warn(`parents' page: removing ${what} failed: ${String(error)}`);
+    }
+  };
+
+  // Nothing may go on playing a copy that is about to go, nor fetching one.
+  stopPlayback('removing everything');
+  await stopKeepingAll();
+  for (const id of AUDIO_IDS) {
+    unloadTrack(id);
+    await attempt(`the copy of track ${id}`, () => deleteLocalCopy(id));
+  }
+  await attempt('the documents directory', () => platform().files.deleteAll());
+
+  let requestWaiting = false;
+  await attempt('the messages not yet sent', async () => {
+    await appOutbox().discardMessages();
+    requestWaiting = await deletionRequestWaiting();
+  });
+
+  // The next start signs in as a new anonymous user.
+  await attempt('the sign-in', () => platform().auth.signOut());
+
+  await attempt('the settings', async () => {
+    const store = await getSettingsStore();
+    for (const key of Object.keys(settingKeys) as NamedSettingKey[]) {
+      if (key === 'messageOutbox' && requestWaiting) continue;
+      await removeSetting(store, key);
+    }
+    for (const key of countKeys) await removeSetting(store, key);
+  });
+
+  globals.set({ ...initialGlobals, isIOS: globals.get().isIOS });
+  return ok;
+}

@@ -1,0 +1,30 @@
+import { AnalyticsService } from '../reports/analytics_service';
+import { catalogue, trackKey } from '../catalogue';
+import { getSettingsStore, type CountKey } from '../settings';
+
+// The listen counters: one integer per audio track under its id, in the
+// settings store. The fifth counted listen earns the track its star.
+const STAR_AT = 5;
+
+/** Records one counted listen of the track whose counter key is `key`. Nobody waits for it. */
+export async function countListen(key: CountKey): Promise<void> {
+  let store: Awaited<ReturnType<typeof getSettingsStore>>;
+  let oldCount: number;
+  try {
+    store = await getSettingsStore();
+    oldCount = (await store.get(key)) ?? 0;
+  } catch (error) {
+    // Nothing written and no star: a wrong count is worse than a missed one.
+    console.warn(`listening record: listen of track ${key} not counted: ${String(error)}`);
+    return;
+  }
+  store.set(key, oldCount + 1).catch((error: unknown) => {
+    console.warn(`listening record: writing count ${oldCount + 1} of track ${key} failed: ${String(error)}`);
+  });
+  if (oldCount === STAR_AT - 1) {
+    const trackName = trackKey(catalogue[Number(key)].name);
+    new AnalyticsService().logStarGained({ trackName }).catch(() => {
+      // the analytics service has logged it
+    });
+  }
+}

@@ -1,0 +1,281 @@
+import { useRef, useState, type RefObject } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  capMessage,
+  checkContact,
+  MAX_EMAIL_LENGTH,
+  messageCount,
+  TOAST_NOT_KEPT,
+  TOAST_SENT,
+  TOAST_WILL_SEND,
+} from '../messages/contact_check';
+import { BackArrow, showsBackArrow } from '../ui/back_arrow';
+import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from './floating_player_screen';
+import { globals } from '../globals';
+import { queueContactMessage } from '../messages/outbox';
+import { usePageScroll } from '../navigation/page_storage';
+import { platform } from '../platform';
+import { useSizeConfig, type Sizes } from '../ui/size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
+
+export const CONTACT_TITLE = 'Contact Us';
+export const CONTACT_INTRO =
+  'At Calmora we love to hear from our users so feel free to drop us a message and we will do our best to get back to you within 48 hours. \n\nTell us what you think, what you would like in the app and what you think we could be doing better. We are always looking to improve to give you the best possible experience. Thank you';
+/** Above the fields: who reads what is written, and what not to write. */
+export const CONTACT_PRIVACY_LINES = [
+  'Your message and e-mail address go to the makers of Calmora, who read them only to answer you.',
+  "Don't put your full name or home address in your message. If you are under 13, ask a parent or carer first.",
+] as const;
+export const MESSAGE_CUT_NOTE = 'Your message was cut to 5,000 characters, the most it can hold.';
+export const EMAIL_HINT = 'Your Email';
+export const MESSAGE_HINT = 'Your Message';
+const MESSAGE_LINES = 8;
+
+/** What `submitMessage` needs of a field: its text is held by the screen, so clearing is a setter. */
+interface FieldInput {
+  clear(): void;
+}
+
+/** Page 5 of the home shell: a message with an e-mail address to the makers. */
+export function Contact() {
+  const sizes = useSizeConfig();
+  const isIOS = globals.use((g) => g.isIOS);
+  const scroll = usePageScroll('contact');
+  const playerShown = useFloatingPlayerShown();
+  const [email, setEmail] = useState('');
+  const [message, setMessageText] = useState('');
+  const [cut, setCut] = useState(false);
+  const setMessage = (text: string) => {
+    const capped = capMessage(text);
+    setMessageText(capped.text);
+    setCut(capped.cut);
+  };
+  // A tap while the message is being kept on the device must not keep it twice.
+  const storing = useRef(false);
+
+  const emailInput: FieldInput = { clear: () => setEmail('') };
+  const messageInput: FieldInput = { clear: () => setMessage('') };
+
+  const onSubmit = () => {
+    if (storing.current) return;
+    const check = checkContact(email, message);
+    if (!check.ok) {
+      platform().toast.show(check.toast);
+      return;
+    }
+    void submitMessage(email, message, emailInput, messageInput, storing);
+  };
+
+  return (
+    <View style={styles.screen} testID="contact-screen">
+      <View style={styles.titleBar}>
+        {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
+        <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+          {CONTACT_TITLE}
+        </Text>
+      </View>
+      {/* Android resizes the window for the keyboard by itself; iOS needs the room made. */}
+      {/* The form ends above the floating player, so no field or "Submit" ever lies under it. */}
+      <KeyboardAvoidingView
+        style={[styles.body, { marginBottom: playerShown ? FLOATING_PLAYER_SPACE : 0 }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          {...scroll}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={[styles.content, { paddingBottom: 24 }]}
+          testID="contact-body"
+        >
+          <ContactBody
+            sizes={sizes}
+            emailField={{ email, setEmail }}
+            messageField={{ message, setMessage, cut }}
+            onSubmit={onSubmit}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <FloatingPlayer />
+    </View>
+  );
+}
+
+/** The body from the scaling units, the two fields and the orientation. */
+function ContactBody({
+  sizes,
+  emailField,
+  messageField,
+  onSubmit,
+}: {
+  sizes: Sizes;
+  emailField: { email: string; setEmail: (text: string) => void };
+  messageField: { message: string; setMessage: (text: string) => void; cut?: boolean };
+  onSubmit: () => void;
+}) {
+  const b = sizes.blockSizeVerticalWithoutNavAndAppBar;
+  const introSize = Math.max(MIN_FONT_SIZE, sizes.isLandscape ? 5 * b : 3.5 * sizes.blockSizeHorizontal);
+  const fieldSize = Math.max(MIN_FONT_SIZE, sizes.isLandscape ? 5 * b : 4 * sizes.blockSizeHorizontal);
+  const buttonSize = Math.max(MIN_FONT_SIZE, sizes.isLandscape ? 5 * b : 2.7 * b);
+  const gap = sizes.isLandscape ? 3 * b : 2.5 * b;
+  const padX = sizes.isLandscape ? 8 * sizes.blockSizeHorizontal : 6 * sizes.blockSizeHorizontal;
+  const lineHeight = fieldSize * 1.3;
+  return (
+    <View style={{ paddingHorizontal: padX, paddingTop: gap, gap }}>
+      <Text {...fixedScale} style={[styles.intro, { fontSize: introSize, lineHeight: introSize * 1.35 }]}>
+        {CONTACT_INTRO}
+      </Text>
+      <View>
+        {CONTACT_PRIVACY_LINES.map((line) => (
+          <Text
+            key={line}
+            {...fixedScale}
+            style={[styles.privacy, { fontSize: introSize, lineHeight: introSize * 1.35 }]}
+          >
+            {line}
+          </Text>
+        ))}
+      </View>
+      <TextInput
+        value={emailField.email}
+        onChangeText={emailField.setEmail}
+        placeholder={EMAIL_HINT}
+        accessibilityLabel={EMAIL_HINT}
+        placeholderTextColor={colors.grey}
+        // A capital or a dictionary word put in by the keyboard would spoil the address.
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        maxLength={MAX_EMAIL_LENGTH}
+        returnKeyType="next"
+        style={[styles.field, styles.emailField, { fontSize: fieldSize, minHeight: lineHeight + 24 }]}
+        testID="contact-email"
+      />
+      <TextInput
+        value={messageField.message}
+        onChangeText={messageField.setMessage}
+        placeholder={MESSAGE_HINT}
+        accessibilityLabel={MESSAGE_HINT}
+        placeholderTextColor={colors.grey}
+        multiline
+        numberOfLines={MESSAGE_LINES}
+        textAlignVertical="top"
+        // No maxLength: a paste past the cap is cut here, so the form can say so.
+        style={[
+          styles.field,
+          styles.messageField,
+          { fontSize: fieldSize, lineHeight, height: lineHeight * MESSAGE_LINES + 24 },
+        ]}
+        testID="contact-message"
+      />
+      <MessageRoom length={messageField.message.length} cut={messageField.cut ?? false} size={introSize} />
+      <Pressable
+        onPress={onSubmit}
+        accessibilityRole="button"
+        accessibilityLabel="Submit"
+        style={({ pressed }) => [
+          styles.button,
+          { paddingVertical: Math.max(10, buttonSize * 0.8), minHeight: MIN_TAP_TARGET },
+          pressed && styles.pressed,
+        ]}
+        testID="contact-submit"
+      >
+        <Text {...fixedScale} style={[styles.buttonText, { fontSize: buttonSize }]}>
+          Submit
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** How much room is left near the cap, and whether a paste was cut. */
+function MessageRoom({ length, cut, size }: { length: number; cut: boolean; size: number }) {
+  const count = messageCount(length);
+  if (!count && !cut) return null;
+  return (
+    <Text
+      {...fixedScale}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.count, { fontSize: size * 0.9 }]}
+      testID="contact-count"
+    >
+      {[cut ? MESSAGE_CUT_NOTE : null, count].filter(Boolean).join(' ')}
+    </Text>
+  );
+}
+
+/**
+ * Keeps the message on the device for delivery, then clears both fields and
+ * confirms. The confirmation is true once it is kept: the outbox delivers it,
+ * now or after a return of the connection or a restart. Offline it says the
+ * message will go when the connection is back; when it cannot be kept at all
+ * (a full storage) it says so, and the fields keep the text.
+ */
+export async function submitMessage(
+  email: string,
+  message: string,
+  emailInput: FieldInput,
+  messageInput: FieldInput,
+  storing: RefObject<boolean>,
+): Promise<void> {
+  storing.current = true;
+  try {
+    await queueContactMessage(email, message);
+  } catch (error) {
+    // Nothing kept: the fields keep their text so the listener can send it again.
+    console.warn(
+      `contact: keeping the message on the device failed: ${error instanceof Error ? error.name : typeof error}`,
+    );
+    platform().toast.show(TOAST_NOT_KEPT);
+    return;
+  } finally {
+    storing.current = false;
+  }
+  emailInput.clear();
+  messageInput.clear();
+  const online = await platform()
+    .connectivity.isConnected()
+    .catch(() => true);
+  platform().toast.show(online ? TOAST_SENT : TOAST_WILL_SEND);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  titleBar: {
+    height: APP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightBlue,
+  },
+  back: { position: 'absolute', left: 8, top: 6 },
+  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
+  body: { flex: 1 },
+  content: { flexGrow: 1 },
+  intro: { fontFamily: fonts.regular, color: colors.darkBlue },
+  privacy: { fontFamily: fonts.bold, color: colors.darkBlue },
+  count: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'right', marginTop: -8 },
+  field: {
+    fontFamily: fonts.regular,
+    color: colors.darkBlue,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.darkBlue,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  emailField: { borderRadius: 50 },
+  messageField: { borderRadius: 25 },
+  button: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightBlue,
+    borderRadius: 25,
+    paddingHorizontal: 40,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center' },
+});

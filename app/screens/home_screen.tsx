@@ -1,0 +1,276 @@
+import { Icon, type IconName } from '../ui/icons';
+import {
+  CommonActions,
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { About } from './about_screen';
+import { Agreement } from './agreement_screen';
+import { APP_TITLE } from '../app_info';
+import { Download } from './download_screen';
+import { Faq } from './faq_screen';
+import { globals } from '../globals';
+import {
+  backAction,
+  initialShellState,
+  isCoveredByShell,
+  shownShell,
+  tabTap,
+  routesToDrop,
+  type BackAction,
+  type ShellEffect,
+  type ShellState,
+  type TabIndex,
+} from '../navigation/home_rules';
+import { Contact } from './contact_screen';
+import { PageStorage, createPageStore, type PageStore } from '../navigation/page_storage';
+import type { SettingsPage, ShellPage } from '../navigation/pages';
+import { NeedHelp } from './need_help';
+import { listenToPhoneCalls } from '../playback/phone_calls';
+import { stopPlayback } from '../playback/playback';
+import { platform } from '../platform';
+import { addBackListener } from '../platform/back_button';
+import { isHomeShellRoute } from '../navigation/routes';
+import { Setting } from './setting_screen';
+import { Progress } from './progress_screen';
+import { TrackSelection } from './track_selection_screen';
+import { useLatest } from '../ui/use_latest';
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from '../ui/theme';
+
+export interface HomeProps {
+  /** The page opened from the settings menu; null shows the page of the selected tab. */
+  page: SettingsPage | null;
+  /** Handed to the track list: open on the player of the current track. */
+  openPlayer: boolean;
+}
+
+/** What every page of the shell is given. */
+export interface HomePageProps {
+  openPlayer: boolean;
+}
+
+function TrackPage({ openPlayer }: HomePageProps) {
+  return <TrackSelection openPlayer={openPlayer} />;
+}
+
+/** The component of every page a shell shows (their keys and routes are in pages.ts). */
+export const homePages: Readonly<Record<ShellPage, ComponentType<HomePageProps>>> = {
+  tracks: TrackPage,
+  progress: Progress,
+  settings: Setting,
+  about: About,
+  faq: Faq,
+  contact: Contact,
+  downloads: Download,
+  agreements: Agreement,
+  needHelp: NeedHelp,
+};
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  accent: string;
+}
+
+/** The three bottom items; the accent colours the app bar and the selected item. */
+export const tabs: Readonly<Record<TabIndex, Tab>> = {
+  0: { label: 'Home', icon: 'home', accent: colors.green },
+  1: { label: 'Progress', icon: 'star', accent: colors.yellow },
+  2: { label: 'Settings', icon: 'settings', accent: colors.lightBlue },
+};
+
+// A browser tab cannot be closed by its page: there back on the track list stays.
+const CAN_EXIT = Platform.OS !== 'web';
+
+// On phones the newer shell slides in over this one: stop drawing only once it
+// has (the push animation takes about 350 ms). The web has no such animation.
+const HIDE_AFTER_MS = Platform.OS === 'web' ? 0 : 500;
+
+/** True while a newer shell covers this one, once it has finished covering it. */
+function useHiddenUnderShell(): boolean {
+  const route = useRoute();
+  const covered = useNavigationState((state) => isCoveredByShell(state.routes, route.key, isHomeShellRoute));
+  const [hidden, setHidden] = useState(false);
+  // Shown again: the next covering waits its own delay.
+  if (!covered && hidden) setHidden(false);
+  useEffect(() => {
+    if (!covered) return undefined;
+    const timer = setTimeout(() => setHidden(true), HIDE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [covered]);
+  return covered && hidden;
+}
+
+/** The frame of the app's top-level pages: one page, the app bar on page 0, the bottom bar. */
+export function Home({ page, openPlayer }: HomeProps) {
+  const navigation = useNavigation();
+  const [state, setState] = useState<ShellState>(() => initialShellState(page));
+  const [pageStore] = useState(createPageStore);
+
+  // Each shell holds playback during phone calls for as long as it lives.
+  useEffect(() => listenToPhoneCalls(), []);
+
+  // Nothing but our own rules may remove a shell (no iOS swipe back).
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  // Every tap on Home opens one more shell: a new shell lets the oldest go, so
+  // a long session keeps a bounded stack. The kept routes keep their keys, so
+  // they stay as they were.
+  useEffect(() => {
+    const stack = navigation.getState();
+    if (!stack) return;
+    const drop = routesToDrop(stack.routes, isHomeShellRoute);
+    if (drop === 0) return;
+    const routes = stack.routes.slice(drop);
+    navigation.dispatch(CommonActions.reset({ ...stack, routes, index: routes.length - 1 }));
+  }, [navigation]);
+
+  // Covered by a newer shell: keep the state and the pages' storage, draw
+  // nothing (and hold none of the frame's own hooks) until shown again.
+  if (useHiddenUnderShell()) return null;
+  return <ShellFrame state={state} setState={setState} pageStore={pageStore} openPlayer={openPlayer} />;
+}
+
+function ShellFrame({
+  state,
+  setState,
+  pageStore,
+  openPlayer,
+}: {
+  state: ShellState;
+  setState: (next: ShellState) => void;
+  pageStore: PageStore;
+  openPlayer: boolean;
+}) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  // The back listener is added once per focus and must see the newest state.
+  const stateRef = useLatest(state);
+
+  const run = useCallback(
+    (effect: ShellEffect | BackAction) => {
+      switch (effect) {
+        case 'closeShell':
+          if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+          else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
+          return;
+        case 'pushHome':
+          navigation.dispatch(StackActions.push('HomePage'));
+          return;
+        case 'resetToHome':
+          navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
+          return;
+        case 'stay':
+          return;
+        case 'exitApp': {
+          stopPlayback('home: exit');
+          platform().systemUi.exitApp();
+          return;
+        }
+      }
+    },
+    [navigation],
+  );
+
+  // The shell always consumes the system back action while it is on top.
+  useFocusEffect(
+    useCallback(() => {
+      return addBackListener(() => {
+        run(backAction(stateRef.current, globals.get().isPlayerPage, CAN_EXIT));
+        return true;
+      });
+    }, [run, stateRef]),
+  );
+
+  const onTab = (item: TabIndex) => {
+    const { effects, next } = tabTap(state, item);
+    setState(next);
+    effects.forEach(run);
+  };
+
+  const shown = shownShell(state);
+  const accent = tabs[shown.tabIndex].accent;
+  const Page = homePages[shown.page];
+  return (
+    <PageStorage store={pageStore}>
+      <View style={styles.shell} testID="home-shell">
+        {shown.showAppBar ? (
+          <View
+            testID="app-bar"
+            style={[
+              styles.appBar,
+              { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top },
+            ]}
+          >
+            <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+              {APP_TITLE}
+            </Text>
+          </View>
+        ) : (
+          <View style={{ height: insets.top, backgroundColor: colors.cream }} />
+        )}
+        <View style={styles.page} testID={`home-page-${shown.page}`}>
+          <Page key={shown.page} openPlayer={openPlayer} />
+        </View>
+        <BottomBar selected={shown.tabIndex} bottomInset={insets.bottom} onTab={onTab} />
+      </View>
+    </PageStorage>
+  );
+}
+
+function BottomBar({
+  selected,
+  bottomInset,
+  onTab,
+}: {
+  selected: TabIndex;
+  bottomInset: number;
+  onTab: (item: TabIndex) => void;
+}) {
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
+    >
+      {([0, 1, 2] as const).map((item) => {
+        const tab = tabs[item];
+        const isSelected = item === selected;
+        const color = isSelected ? tabs[selected].accent : colors.white;
+        return (
+          <Pressable
+            key={item}
+            onPress={() => onTab(item)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={isSelected}
+            testID={`tab-${tab.label}`}
+            style={styles.item}
+          >
+            <Icon name={tab.icon} size={26} color={color} />
+            <Text {...fixedScale} style={[styles.itemLabel, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.cream },
+  appBar: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
+  page: { flex: 1, overflow: 'hidden' },
+  bottomBar: { flexDirection: 'row', backgroundColor: colors.darkBlue },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  itemLabel: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { BackArrow, showsBackArrow, useCloseOnBack } from '../ui/back_arrow';
+import { buildConfig, resolveServiceUrl } from '../config';
+import { globals } from '../globals';
+import { platform } from '../platform';
+import { VideoSurface } from '../platform/video';
+import { useSizeConfig } from '../ui/size_config';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from '../ui/theme';
+
+export const VIDEO_TITLE = 'Breathe To Relax';
+export const VIDEO_ASPECT_RATIO = 16 / 9;
+/** Height of the video area in portrait. */
+export const PORTRAIT_VIDEO_HEIGHT = 300;
+
+/** The breathing video: full screen in landscape, under a title bar in portrait. */
+export function VideoPlayerScreen() {
+  const sizes = useSizeConfig();
+  const isIOS = globals.use((g) => g.isIOS);
+  const [isInitialised, setIsInitialised] = useState(false);
+  const source = resolveServiceUrl(buildConfig.videoUrl);
+  const landscape = sizes.isLandscape;
+  useCloseOnBack({ escape: true });
+
+  // The system bars follow the orientation, and always come back on leaving.
+  useEffect(() => {
+    platform().systemUi.setSystemBarsHidden(landscape);
+  }, [landscape]);
+  useEffect(() => () => platform().systemUi.setSystemBarsHidden(false), []);
+
+  const onReady = useCallback(() => setIsInitialised(true), []);
+
+  const areaHeight = landscape ? sizes.screenHeight : PORTRAIT_VIDEO_HEIGHT;
+  const videoWidth = Math.min(sizes.screenWidth, areaHeight * VIDEO_ASPECT_RATIO);
+  const videoHeight = videoWidth / VIDEO_ASPECT_RATIO;
+
+  return (
+    <View style={[styles.screen, { paddingTop: landscape ? 0 : sizes.insets.top }]} testID="video-screen">
+      {landscape ? null : (
+        <View style={styles.titleBar}>
+          {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
+          <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+            {VIDEO_TITLE}
+          </Text>
+        </View>
+      )}
+      <View style={styles.body}>
+        <View style={[styles.area, { height: areaHeight }]} testID="video-area">
+          <VideoSurface source={source} width={videoWidth} height={videoHeight} onReady={onReady} />
+          {isInitialised ? null : (
+            <View style={styles.loading} testID="video-loading">
+              <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading the video" />
+            </View>
+          )}
+        </View>
+      </View>
+      {/* No title bar in landscape, but still a way out where there is no system back. */}
+      {landscape && showsBackArrow(isIOS) ? (
+        <BackArrow style={[styles.floatingBack, { top: 8 + sizes.insets.top, left: 8 + sizes.insets.left }]} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  titleBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.cream },
+  back: { position: 'absolute', left: 8, top: 6 },
+  floatingBack: { position: 'absolute', borderRadius: 22, backgroundColor: colors.cream },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  area: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.cream,
+  },
+});

@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { installFakes, type Fakes } from '../../test/fakes';
+import { flush } from '../../test/flush';
+import { renderInStack } from '../../test/render';
+import { globals } from '../globals';
+import { appOutbox, resetOutbox } from '../messages/outbox';
+import { SERVER_TIMESTAMP } from '../platform/types';
+import { removalConfirmation, shortDeviceCode } from '../messages/what_we_keep';
+import { WhatWeKeepScreen } from './what_we_keep_screen';
+
+let fakes: Fakes;
+let routes: string[];
+
+function Introduction() {
+  return <Text>the introduction</Text>;
+}
+
+async function openPage(): Promise<void> {
+  routes = [];
+  renderInStack({ WhatCalmoraKeepsPage: WhatWeKeepScreen, '/': Introduction }, (names) => (routes = names));
+  await act(() => flush(20));
+}
+
+const settle = () => act(() => flush(60));
+
+beforeEach(() => {
+  fakes = installFakes();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes.settings.seed({ deviceId: '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811' });
+});
+
+afterEach(() => {
+  resetOutbox();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the device code a parent quotes', () => {
+  it.each([
+    ['3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811', '3F2A-9C01'],
+    ['9774d56d682e549c', '9774-D56D'],
+    ['AB-1', 'AB1'],
+  ])('%s reads %s', (id, code) => {
+    expect(shortDeviceCode(id)).toBe(code);
+  });
+});
+
+describe("asking the makers to delete this device's data", () => {
+  const requests = () => [...fakes.documents.collections.deletion_requests.entries()];
+
+  it('is kept while offline, goes once when the connection is back, and the page says so', async () => {
+    jest.useFakeTimers();
+    fakes.connectivity.connected = false;
+    await openPage();
+    expect(screen.getByTestId('device-code')).toHaveTextContent(/The code of this device: 3F2A-9C01\./);
+
+    fireEvent.press(screen.getByRole('button', { name: "Ask the makers to delete this device's data" }));
+    fireEvent.press(screen.getByRole('button', { name: "Ask the makers to delete this device's data" }));
+    await settle();
+    expect(screen.getByTestId('deletion-status')).toHaveTextContent(/as soon as there is a connection/);
+    expect(requests()).toEqual([]);
+
+    await act(async () => {
+      fakes.connectivity.report(true);
+      await flush(60);
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(requests()).toEqual([
+      [
+        '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811',
+        { device_id: '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811', created: SERVER_TIMESTAMP },
+      ],
+    ]);
+    expect(screen.getByTestId('deletion-status')).toHaveTextContent(/has reached the makers/);
+  });
+
+  it('says so when the request cannot be kept on the device', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakes.settings.failWrites = true;
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: "Ask the makers to delete this device's data" }));
+    await settle();
+    expect(screen.getByTestId('deletion-status')).toHaveTextContent(/could not be kept on this device/);
+  });
+});
+
+describe('removing everything from this phone', () => {
+  beforeEach(async () => {
+    fakes.connectivity.connected = false;
+    fakes.settings.seed({ '2': 5, '7': 1, hideTrackWarning: true, isFirstTime: false, currentIndexCard: 3 });
+    fakes.files.files.set('2.mp3', 1000).set('7.mp3', 2000);
+    globals.set({ isFirstTime: false, hideTrackWarning: true, currentIndexCard: 3 });
+    await appOutbox().enqueue('sam@example.com', 'hello');
+  });
+
+  const dialog = () => within(screen.getByTestId('remove-dialog'));
+
+  it('names what goes in its confirmation, and cancelling leaves everything', async () => {
+    await openPage();
+    const before = new Map(fakes.settings.values);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
+    await settle();
+    expect(
+      dialog().getByText(
+        /the listens of 2 tracks \(1 star\); 2 copies of tracks; every setting: .*; 1 message not yet sent\. The phone's code stays/,
+      ),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByTestId('remove-dialog')).toBeNull();
+    expect(fakes.settings.values).toEqual(before);
+    expect([...fakes.files.files.keys()]).toEqual(['2.mp3', '7.mp3']);
+    expect(screen.queryByText('the introduction')).toBeNull();
+  });
+
+  it('removes stars, copies, settings and the unsent message, keeps a deletion request, and opens a first run', async () => {
+    await appOutbox().enqueueDeletionRequest('3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811');
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
+    await settle();
+    fireEvent.press(dialog().getByRole('button', { name: 'Remove everything' }));
+    await settle();
+
+    expect(fakes.files.files.size).toBe(0);
+    expect([...fakes.settings.values.keys()]).toEqual(['messageOutbox']);
+    expect(JSON.parse(fakes.settings.read('messageOutbox') as string)).toEqual([
+      expect.objectContaining({ kind: 'deletion_request' }),
+    ]);
+    expect(globals.get()).toMatchObject({ isFirstTime: true, hideTrackWarning: false, currentIndexCard: 0 });
+    expect(fakes.auth.signOuts).toBe(1);
+    expect(routes).toEqual(['/']);
+    expect(screen.getByText('the introduction')).toBeOnTheScreen();
+  });
+
+  it('says when something could not be removed, and stays on the page', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakes.files.failDeletes.add('7.mp3');
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
+    await settle();
+    fireEvent.press(dialog().getByRole('button', { name: 'Remove everything' }));
+    await settle();
+    expect(fakes.toast.shown).toEqual(['Not everything could be removed. Please try again.']);
+    expect(screen.queryByText('the introduction')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('the copy of track 7'));
+  });
+});
+
+describe('the confirmation on the web', () => {
+  it('says the browser gets a new code, and names no message when none waits', () => {
+    const text = removalConfirmation({ listenedTracks: 0, stars: 0, copies: 0, unsentMessages: 0 }, true);
+    expect(text).toMatch(/the listens and stars \(none yet\); the copies of tracks \(none yet\); every setting/);
+    expect(text).toMatch(/This browser gets a new code\./);
+    expect(text).not.toMatch(/message/);
+  });
+});

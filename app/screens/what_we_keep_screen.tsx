@@ -1,0 +1,239 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackArrow, useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
+import { DocumentView } from '../ui/blocks';
+import { ConfirmDialog } from '../ui/confirm_dialog';
+import { WHAT_WE_KEEP_TITLE, whatWeKeepBlocks } from '../content/what_we_keep';
+import { globals } from '../globals';
+import { Clouds } from '../ui/info_frame';
+import { platform } from '../platform';
+import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from '../ui/theme';
+import {
+  askForDeletion,
+  deletionRequestWaiting,
+  removalConfirmation,
+  removeEverything,
+  shortDeviceCode,
+  thisDeviceId,
+  whatRemovalTakes,
+} from '../messages/what_we_keep';
+
+export const ASK_DELETION_LABEL = "Ask the makers to delete this device's data";
+export const REMOVE_EVERYTHING_LABEL = 'Remove everything from this phone';
+export const REMOVE_TITLE = 'Remove everything from this phone?';
+export const REMOVE_CONFIRM_LABEL = 'Remove everything';
+export const REMOVE_FAILED_TOAST = 'Not everything could be removed. Please try again.';
+export const PARENTS_INTRO =
+  'This page is for parents and carers. It lists everything Calmora sends and keeps, each with what it is for, ' +
+  'and lets you have it deleted.';
+
+type RequestState = 'none' | 'keeping' | 'waiting' | 'sent' | 'failed';
+
+const requestLines: Record<Exclude<RequestState, 'none'>, string> = {
+  keeping: 'Keeping your request on this device…',
+  waiting: 'Your request is kept on this device and goes to the makers as soon as there is a connection.',
+  sent: 'Your request has reached the makers. Quote the code above if you write to them.',
+  failed: 'Your request could not be kept on this device. Please try again.',
+};
+
+/** How often a waiting request is looked at again, to say when it has gone. */
+const RECHECK_MS = 3000;
+
+/** "What Calmora keeps and sends": a route of its own, opened from the end of the Agreements page. */
+export function WhatWeKeepScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const isIOS = globals.use((g) => g.isIOS);
+  const [code, setCode] = useState<string | null>(null);
+  const [request, setRequest] = useState<RequestState>('none');
+  const [confirmation, setConfirmation] = useState<string | null>(null);
+  const [removing, setRemoving] = useState(false);
+  useCloseOnBack({ escape: true });
+  // With the question open, back (the browser's too) and Escape are its Cancel, not a way out of the page.
+  useDismissOnBack(confirmation !== null, () => setConfirmation(null));
+
+  useEffect(() => {
+    let live = true;
+    thisDeviceId(isIOS).then(
+      (id) => live && setCode(shortDeviceCode(id)),
+      (error: unknown) => {
+        console.warn(`parents' page: no device code to show: ${String(error)}`);
+        if (live) setCode('');
+      },
+    );
+    deletionRequestWaiting().then(
+      (waiting) => live && waiting && setRequest((now) => (now === 'none' ? 'waiting' : now)),
+      (error: unknown) => console.warn(`parents' page: reading the outbox failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [isIOS]);
+
+  useEffect(() => {
+    if (request !== 'waiting') return;
+    const timer = setInterval(() => {
+      deletionRequestWaiting().then(
+        (waiting) => !waiting && setRequest('sent'),
+        () => undefined,
+      );
+    }, RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [request]);
+
+  const ask = () => {
+    setRequest('keeping');
+    askForDeletion(isIOS).then(
+      () => setRequest('waiting'),
+      (error: unknown) => {
+        console.warn(`parents' page: keeping the deletion request failed: ${String(error)}`);
+        setRequest('failed');
+      },
+    );
+  };
+
+  const offerRemoval = () => {
+    whatRemovalTakes().then(
+      (summary) => setConfirmation(removalConfirmation(summary, Platform.OS === 'web')),
+      (error: unknown) => {
+        console.warn(`parents' page: looking at what to remove failed: ${String(error)}`);
+        platform().toast.show(REMOVE_FAILED_TOAST);
+      },
+    );
+  };
+
+  const remove = () => {
+    setRemoving(true);
+    void removeEverything().then((ok) => {
+      setRemoving(false);
+      setConfirmation(null);
+      if (!ok) {
+        platform().toast.show(REMOVE_FAILED_TOAST);
+        return;
+      }
+      // A first run again: the introduction, with nothing under it.
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+    });
+  };
+
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="what-we-keep">
+      <View style={[styles.titleBar, { marginTop: insets.top }]}>
+        <BackArrow style={styles.back} />
+        <Text {...fixedScale} accessibilityRole="header" aria-level={1} style={styles.title}>
+          {WHAT_WE_KEEP_TITLE}
+        </Text>
+      </View>
+      <View style={styles.content}>
+        <Clouds />
+        <ScrollView contentContainerStyle={[styles.scroll, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+          <Text {...fixedScale} style={styles.text}>
+            {PARENTS_INTRO}
+          </Text>
+          <Text {...fixedScale} style={styles.text} testID="device-code">
+            {code === null
+              ? ' '
+              : code
+                ? `The code of this device: ${code}. Quote it if you write to the makers about this device.`
+                : 'The code of this device could not be read.'}
+          </Text>
+          <Text {...fixedScale} style={styles.note}>
+            {Platform.OS === 'web'
+              ? 'In a web browser the code is made by Calmora; removing everything below gives the browser a new one.'
+              : "On a phone the code is the phone's own, given to Calmora by its system: it stays after removing " +
+                'everything below.'}
+          </Text>
+          <ActionButton label={ASK_DELETION_LABEL} onPress={ask} disabled={request === 'keeping'} />
+          {request !== 'none' ? (
+            <Text {...fixedScale} style={styles.status} accessibilityLiveRegion="polite" testID="deletion-status">
+              {requestLines[request]}
+            </Text>
+          ) : null}
+          <ActionButton label={REMOVE_EVERYTHING_LABEL} onPress={offerRemoval} disabled={removing} />
+          <DocumentView document={{ firstGap: 24, gap: 16, blocks: whatWeKeepBlocks() }} />
+        </ScrollView>
+      </View>
+      <RemoveDialog text={confirmation} busy={removing} onCancel={() => setConfirmation(null)} onConfirm={remove} />
+    </View>
+  );
+}
+
+function ActionButton({ label, onPress, disabled }: { label: string; onPress: () => void; disabled: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.action, (pressed || disabled) && styles.pressed]}
+    >
+      <Text {...fixedScale} style={styles.actionLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function RemoveDialog(props: { text: string | null; busy: boolean; onCancel: () => void; onConfirm: () => void }) {
+  const { text, busy, onCancel, onConfirm } = props;
+  return (
+    <ConfirmDialog
+      open={text !== null}
+      title={REMOVE_TITLE}
+      testID="remove-dialog"
+      maxWidth={420}
+      confirmLabel={REMOVE_CONFIRM_LABEL}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      confirmBusy={busy}
+      focusCancel
+      cardIsDialog
+      buttonsStyle={styles.buttons}
+      buttonLabelStyle={styles.buttonLabel}
+    >
+      <Text {...fixedScale} style={styles.dialogText}>
+        {text}
+      </Text>
+    </ConfirmDialog>
+  );
+}
+
+const body = { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.darkBlue };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  titleBar: {
+    minHeight: APP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightBlue,
+    paddingHorizontal: 52,
+  },
+  back: { position: 'absolute', left: 4, top: 6 },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
+  content: { flex: 1 },
+  scroll: { paddingTop: 24, paddingBottom: 48, maxWidth: 760, width: '100%', alignSelf: 'center' },
+  text: { ...body, paddingHorizontal: '5%', marginBottom: 12 },
+  note: { ...body, fontSize: 13, paddingHorizontal: '5%', marginBottom: 16 },
+  status: { ...body, fontFamily: fonts.bold, paddingHorizontal: '5%', marginBottom: 12 },
+  action: {
+    alignSelf: 'center',
+    backgroundColor: colors.lightBlue,
+    borderRadius: 25,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    minHeight: 44,
+    marginHorizontal: '5%',
+    marginBottom: 16,
+    justifyContent: 'center',
+  },
+  actionLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.darkBlue, textAlign: 'center' },
+  pressed: { opacity: 0.6 },
+  dialogText: { ...body },
+  // Wider than the delete dialog's, so its answer can wrap under Cancel on a narrow phone.
+  buttons: { flexWrap: 'wrap', marginTop: 16 },
+  buttonLabel: { fontSize: 14 },
+});

@@ -1,0 +1,28 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { flush } from '../../test/flush';
+import { withSafeArea } from '../../test/render';
+import { LaterToastHost, laterToaster } from './later_toasts';
+
+// The first fetch of the screens' bundle, which brings the toast library, fails.
+const mockFetchScreens = jest.fn();
+jest.mock('../navigation/screens_bundle', () => ({ fetchScreensBundle: () => mockFetchScreens() }));
+beforeAll(() => {
+  const real = () => (jest.requireActual('../navigation/screens') as typeof import('../navigation/screens')).screens;
+  mockFetchScreens.mockReturnValueOnce(Promise.reject(new Error('offline'))).mockImplementation(real);
+});
+
+it('logs a failed fetch of the toast library, fetches it again, and shows what was asked before its host was up', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  laterToaster.show('Lost with the fetch');
+  await act(flush);
+  expect(warn).toHaveBeenCalledWith(expect.stringContaining('loading the toast library failed: Error: offline'));
+  warn.mockRestore();
+
+  laterToaster.show('Asked for before the host');
+  render(withSafeArea(<LaterToastHost />));
+  await act(flush);
+  expect(screen.getByText('Asked for before the host')).toBeTruthy();
+  act(() => laterToaster.show('Asked for later'));
+  expect(screen.getByText('Asked for later')).toBeTruthy();
+  expect(mockFetchScreens).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,78 @@
+import { Platform } from 'react-native';
+import { Auth } from './auth_service';
+import { globals } from '../globals';
+import { validCardIndex } from './introduction';
+import { getSettingsStore, WrongTypeError, type SettingKey, type SettingsStore } from '../settings';
+
+/** Time after which the root is built, whatever the settings store has answered by then. */
+export const STARTUP_DELAY_MS = 500;
+
+/** The keys start-up reads, in the order it reads them. */
+const STARTUP_KEYS = [
+  'isLoggedIn',
+  'hideTrackWarning',
+  'isFirstTime',
+  'disableDeletePopup',
+  'currentIndexCard',
+] as const satisfies readonly SettingKey[];
+
+/**
+ * Loads the stored settings into the process-wide variables, sets isIOS, starts
+ * the sign-in, and completes with isLoggedIn exactly as read.
+ */
+export async function setVariablesOnStartup(): Promise<boolean | undefined> {
+  const store = await getSettingsStore();
+  let values;
+  try {
+    values = {
+      isLoggedIn: await store.get('isLoggedIn'),
+      hideTrackWarning: await store.get('hideTrackWarning'),
+      isFirstTime: await store.get('isFirstTime'),
+      disableDeletePopup: await store.get('disableDeletePopup'),
+      currentIndexCard: await store.get('currentIndexCard'),
+    };
+  } catch (error) {
+    // This start goes on as after a failed read; without the bad values the next one reads the rest.
+    if (error instanceof WrongTypeError) await removeWrongTypedKeys(store);
+    throw error;
+  }
+  globals.set({
+    hideTrackWarning: values.hideTrackWarning ?? false,
+    isFirstTime: values.isFirstTime ?? true,
+    disableDeletePopup: values.disableDeletePopup ?? false,
+    currentIndexCard: validCardIndex(values.currentIndexCard),
+    isIOS: Platform.OS === 'ios',
+  });
+  void new Auth().signIn();
+  return values.isLoggedIn;
+}
+
+async function removeWrongTypedKeys(store: SettingsStore): Promise<void> {
+  for (const key of STARTUP_KEYS) {
+    try {
+      if (await store.removeIfWrongType(key))
+        console.warn(`startup: removed the stored "${key}", whose value had the wrong type`);
+    } catch (error) {
+      console.warn(`startup: removing the stored "${key}" failed: ${String(error)}`);
+    }
+  }
+}
+
+/**
+ * Starts loading and, after the delay, hands the value that has arrived by
+ * then (or undefined) to `build`, exactly once. A later answer is not used.
+ */
+export function raceStartup(
+  load: () => Promise<boolean | undefined>,
+  build: (isLoggedIn: boolean | undefined) => void,
+  delayMs = STARTUP_DELAY_MS,
+): void {
+  let isLoggedIn: boolean | undefined;
+  load().then(
+    (value) => {
+      isLoggedIn = value;
+    },
+    (error: unknown) => console.warn(`startup: reading the stored settings failed: ${String(error)}`),
+  );
+  setTimeout(() => build(isLoggedIn), delayMs);
+}

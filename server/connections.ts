@@ -78,15 +78,17 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
   });
 
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const state = open.get(req.socket);
+    // Kept from here: once the body has been read (or refused) Node may let go of `req.socket`.
+    const socket = req.socket;
+    const state = open.get(socket);
     if (state === undefined) return;
     state.busy += 1;
     clearTimeout(state.timer);
     res.once('close', () => {
       state.busy -= 1;
-      if (state.busy > 0 || req.socket.destroyed) return;
+      if (state.busy > 0 || socket.destroyed) return;
       state.idleSince = Date.now();
-      waitForHead(req.socket, state);
+      waitForHead(socket, state);
     });
   });
 

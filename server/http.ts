@@ -90,6 +90,8 @@ export function sendEmpty(res: ServerResponse, status: number): void {
 }
 
 async function readBody(req: IncomingMessage): Promise<Buffer> {
+  // Node lets go of `req.socket` once the request is done with; ask it while it is there.
+  const socket = req.socket;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
     throw new HttpError(413, `request body is larger than ${MAX_BODY_BYTES} bytes`);
@@ -106,7 +108,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   } catch (err) {
     if (err instanceof HttpError) throw err;
     // An upload cut off by its client ("aborted", ECONNRESET) is the client's doing.
-    if (req.destroyed || req.socket.destroyed) throw new ClientGoneError();
+    if (req.destroyed || socket.destroyed) throw new ClientGoneError();
     throw err;
   }
   if (req.readableAborted) throw new ClientGoneError();

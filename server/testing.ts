@@ -168,6 +168,8 @@ export interface ChildServices {
   port: number;
   /** What the services logged on stderr so far. */
   stderr(): string[];
+  /** Whether the process is still running. */
+  alive(): boolean;
   kill(): Promise<void>;
 }
 
@@ -195,6 +197,7 @@ export async function spawnServices(env: Record<string, string>, under: string[]
   return {
     port,
     stderr: () => err.split('\n').filter((line) => line !== ''),
+    alive: () => proc.exitCode === null && proc.signalCode === null,
     kill: () =>
       new Promise<void>((resolve) => {
         if (proc.exitCode !== null || proc.signalCode !== null) return resolve();

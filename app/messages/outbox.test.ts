@@ -229,6 +229,31 @@ describe('outbox: faults a listener would meet', () => {
     expect(triesOfTwo[1] - triesOfTwo[0]).toBe(FIRST_RETRY_MS);
   });
 
+  it('never writes over a stored outbox it cannot read: the new message is refused, the earlier ones go later', async () => {
+    const earlier = { id: 'earlierMessage1', device_id: 'dev-7', email: 'a@example.com', message: 'one' };
+    const request = { kind: 'deletion_request', id: 'dev-7', device_id: 'dev-7' };
+    fakes.settings.seed({ messageOutbox: JSON.stringify([earlier, request]) });
+    const before = fakes.settings.values.get('messageOutbox');
+    const getItem = fakes.settings.getItem.bind(fakes.settings);
+    let unreadable = true;
+    jest.spyOn(fakes.settings, 'getItem').mockImplementation(async (key) => {
+      if (unreadable && key === 'messageOutbox') throw new Error('storage busy');
+      return getItem(key);
+    });
+    const outbox = start();
+    void outbox.drain(); // the start's delivery, which cannot read it either
+    await expect(outbox.enqueue('b@example.com', 'two')).rejects.toThrow('storage busy');
+    await advance(FIRST_RETRY_MS);
+    expect(fakes.settings.values.get('messageOutbox')).toBe(before);
+    expect(fakes.documents.writes).toBe(0);
+
+    unreadable = false;
+    await advance(2 * FIRST_RETRY_MS);
+    expect(messages().map((m) => m.id)).toEqual(['earlierMessage1']);
+    expect([...fakes.documents.collections.deletion_requests.keys()]).toEqual(['dev-7']);
+    expect(stored()).toEqual([]);
+  });
+
   it('starts a new outbox over one stored with the wrong type, and logs it', async () => {
     fakes.settings.values.set('messageOutbox', '42');
     const outbox = start();

@@ -130,6 +130,41 @@ describe('keeping all tracks', () => {
     expect(fakes.files.files.get('10.mp3')).toBe(2 * MB);
   });
 
+  // However the player came to wait on the set's fetch, "Stop" leaves that fetch to it.
+  it.each([
+    ['the player opens the track while the set fetches it', 'set first'],
+    ['the player waits for the connection when the set starts fetching the track', 'player offline'],
+  ] as const)('"Stop" does not stop a fetch the player waits on: %s', async (_, order) => {
+    for (let id = 1; id <= 9; id++) fakes.files.files.set(`${id}.mp3`, MB);
+    storeSizes(2 * MB);
+    const player = { loading: true, progress: 0 };
+    const open = () =>
+      downloadAudio(10, remoteUrl(10, ''), {
+        setLoading: (l) => (player.loading = l),
+        setProgress: (p) => (player.progress = p),
+      });
+    if (order === 'player offline') {
+      fakes.connectivity.connected = false;
+      open();
+      await flush(20);
+      // Back before the monitor's next report: the set sees the connection first.
+      fakes.connectivity.connected = true;
+    }
+    await startKeepingAll();
+    await until(pendingFetch('10.mp3'));
+    if (order === 'set first') open();
+    await flush(20);
+    fakes.downloader.progress(MB, 2 * MB, '10.mp3');
+    expect(player).toEqual({ loading: true, progress: 0.5 });
+
+    await stopKeepingAll();
+    expect(fakes.downloader.aborted).toEqual(['11.mp3']);
+    fakes.downloader.complete('10.mp3', 2 * MB);
+    await until(() => !player.loading);
+    expect(fakes.files.files.get('10.mp3')).toBe(2 * MB);
+    expect(fakes.downloader.started).toEqual(['10.mp3', '11.mp3']);
+  });
+
   it('"Stop" ends the set, stops its fetch and leaves no partial file; nothing more is fetched', async () => {
     storeSizes(2 * MB);
     await startKeepingAll();
@@ -157,6 +192,8 @@ describe('keeping all tracks', () => {
     expect(await deleted).toBe(true);
     await until(pendingFetch('10.mp3'));
     expect(fakes.files.files.has('9.mp3')).toBe(false);
+    // Never counted as kept: the set's progress is the two tracks left.
+    expect(keepAllTracks.get()).toMatchObject({ received: 0, total: 4 * MB });
     expect(JSON.parse(pendingSetting()!)).toEqual([10, 11]);
     fakes.downloader.complete('10.mp3', 2 * MB);
     await until(pendingFetch('11.mp3'));

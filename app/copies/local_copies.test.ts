@@ -5,9 +5,11 @@ import {
   OFFLINE_TOAST,
   deleteLocalCopy,
   downloadAudio,
+  fetchesUnderWay,
   findLocalCopy,
   remoteUrl,
   resetLocalCopies,
+  subscribeToFetches,
   type CopyObserver,
 } from './local_copies';
 
@@ -158,8 +160,14 @@ describe('local copies', () => {
       const first = opening(2);
       await flush(10);
       fakes.downloader.progress(500, 1000);
+      expect(fetchesUnderWay().get(2)).toBe(0.5);
+      const listRedrawn = jest.fn();
+      subscribeToFetches(listRedrawn);
       let deleted: boolean | undefined;
       void deleteLocalCopy(2).then((d) => (deleted = d));
+      // My Downloads drops the row at once, not when the doomed fetch ends.
+      expect(listRedrawn).toHaveBeenCalled();
+      expect(fetchesUnderWay().has(2)).toBe(false);
       await flush(10);
       // Opened again meanwhile: it does not join the doomed fetch, nor fetch alongside it.
       const later = opening(2);
@@ -178,6 +186,32 @@ describe('local copies', () => {
       await flush(20);
       expect(later.seen.loading).toBe(false);
       expect(await fakes.files.list()).toEqual(['2.mp3']);
+    });
+
+    it('an opening meanwhile follows the connection: offline when the doomed fetch breaks, it waits and fetches on the return', async () => {
+      opening(9);
+      await flush(10);
+      const deleted = deleteLocalCopy(9);
+      const later = opening(9);
+      await flush(10);
+      fakes.connectivity.connected = false;
+      fakes.connectivity.report(false);
+      fakes.downloader.fail('9.mp3');
+      expect(await deleted).toBe(false);
+      await flush(20);
+      expect(later.seen.loading).toBe(true);
+      expect(fakes.toast.shown).toEqual([OFFLINE_TOAST]);
+      expect(fakes.downloader.started).toEqual(['9.mp3']);
+
+      fakes.connectivity.connected = true;
+      fakes.connectivity.report(true);
+      expect(fakes.downloader.started).toEqual(['9.mp3', '9.mp3']);
+      fakes.downloader.progress(300, 1000);
+      expect(later.seen.progress).toBe(0.3);
+      fakes.downloader.complete('9.mp3');
+      await flush(10);
+      expect(later.seen.loading).toBe(false);
+      expect(await fakes.files.list()).toEqual(['9.mp3']);
     });
 
     it('gives false when that fetch fails, and leaves nothing', async () => {

@@ -141,14 +141,16 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
     return running;
   }
   const name = localCopyName(trackId);
+  // An opening of the player still waiting for the connection waits on this copy too.
+  const wait = waiting.get(trackId);
   const fetch: Fetch = {
-    observers: new Set(observers),
+    observers: new Set([...observers, ...(wait?.observers ?? [])]),
     share: 0,
     received: 0,
     total: -1,
     done: Promise.resolve(false),
     stop: new AbortController(),
-    wantedByPlayer: forPlayer,
+    wantedByPlayer: forPlayer || wait !== undefined,
     discarded: false,
   };
   fetches.set(trackId, fetch);

@@ -1,6 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, MIN_TAP_TARGET } from '../ui/theme';
+import { announce } from './announce';
 import type { PositionSliderProps } from './position_slider_props';
 
 // On phones the platform's own slider, which measures itself natively.
@@ -19,13 +20,14 @@ export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valu
       accessibilityValue={{ text: valueText }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'increment') onStep(1);
-        if (event.nativeEvent.actionName === 'decrement') onStep(-1);
+        // The slider's value alone is not read again after a swipe on every system: say where it went.
+        if (event.nativeEvent.actionName === 'increment') announce(onStep(1));
+        if (event.nativeEvent.actionName === 'decrement') announce(onStep(-1));
       }}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  slider: { flex: 1, height: 40, marginHorizontal: 8 },
+  slider: { flex: 1, height: MIN_TAP_TARGET, marginHorizontal: 8 },
 });

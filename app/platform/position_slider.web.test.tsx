@@ -56,9 +56,15 @@ describe('web position slider', () => {
     expect(slider().getAttribute('aria-valuenow')).toBe('25');
     expect(slider().getAttribute('aria-valuetext')).toBe('0:30 of 2:00');
     expect(slider().getAttribute('aria-label')).toBe('Position');
-    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'a'])
-      slider().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    expect(onStep.mock.calls).toEqual([[1], [-1]]);
-    expect(onSeek.mock.calls).toEqual([[0]]);
+    const keys = ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', 'a'];
+    const handled = keys.map((key) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      slider().dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(onStep.mock.calls).toEqual([[1], [1], [-1], [-1], [6], [-6]]);
+    expect(onSeek.mock.calls).toEqual([[0], [1]]);
+    // Keys it does not use go on to the page (Tab, letters).
+    expect(handled).toEqual([true, true, true, true, true, true, true, true, false]);
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, MIN_TAP_TARGET } from '../ui/theme';
 import { useLatest } from '../ui/use_latest';
-import type { PositionSliderProps } from './position_slider_props';
+import { sliderKeyAction, type PositionSliderProps } from './position_slider_props';
 
 // In the browser a slider of our own: it measures itself at the moment the
 // listener lets go, so a tap right after the window changed size (a phone
@@ -16,8 +16,6 @@ export function shareAt(clientX: number, rect: { left: number; width: number }):
   if (usable <= 0) return 0;
   return Math.min(1, Math.max(0, (clientX - rect.left - THUMB / 2) / usable));
 }
-
-const KEY_STEPS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valueText }: PositionSliderProps) {
   const ref = useRef<View>(null);
@@ -38,9 +36,10 @@ export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valu
       latest.current.onSeek(shareAt(event.clientX, element.getBoundingClientRect()));
     };
     const key = (event: KeyboardEvent): void => {
-      if (event.key === 'Home') latest.current.onSeek(0);
-      else if (event.key in KEY_STEPS) latest.current.onStep(KEY_STEPS[event.key]);
-      else return;
+      const action = sliderKeyAction(event.key);
+      if (action === null) return;
+      if ('seek' in action) latest.current.onSeek(action.seek);
+      else latest.current.onStep(action.steps);
       event.preventDefault();
     };
     element.addEventListener('pointerdown', down);
@@ -76,7 +75,7 @@ export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valu
 }
 
 const styles = StyleSheet.create({
-  slider: { flex: 1, height: 40, marginHorizontal: 8, justifyContent: 'center', cursor: 'pointer' },
+  slider: { flex: 1, height: MIN_TAP_TARGET, marginHorizontal: 8, justifyContent: 'center', cursor: 'pointer' },
   track: { flexDirection: 'row', alignItems: 'center', height: THUMB, marginHorizontal: THUMB / 2 },
   bar: { height: 4, borderRadius: 2 },
   thumb: {

@@ -1,11 +1,16 @@
 import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
+import { AccessibilityInfo } from 'react-native';
 import { countListen } from './listening_record';
 
 let fakes: Fakes;
 beforeEach(() => {
   fakes = installFakes();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockClear()
+    .mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -28,6 +33,10 @@ describe('countListen', () => {
     expect(fakes.settings.read('6')).toBe(after);
     expect(fakes.analytics.events.filter((e) => e.name === 'star_gained')).toEqual(
       stars ? [{ name: 'star_gained', params: { track: 'StressBuster' } }] : [],
+    );
+    // A screen reader hears the star as it is earned, and only then.
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual(
+      stars ? [['Stress Buster earned its star']] : [],
     );
   });
 

@@ -1,3 +1,4 @@
+import { announce } from '../platform/announce';
 import { AnalyticsService } from '../reports/analytics_service';
 import { catalogue, trackKey } from '../catalogue';
 import { getSettingsStore, type CountKey } from '../settings';
@@ -22,7 +23,9 @@ export async function countListen(key: CountKey): Promise<void> {
     console.warn(`listening record: writing count ${oldCount + 1} of track ${key} failed: ${String(error)}`);
   });
   if (oldCount === STAR_AT - 1) {
-    const trackName = trackKey(catalogue[Number(key)].name);
+    const { name } = catalogue[Number(key)];
+    announce(`${name} earned its star`);
+    const trackName = trackKey(name);
     new AnalyticsService().logStarGained({ trackName }).catch(() => {
       // the analytics service has logged it
     });

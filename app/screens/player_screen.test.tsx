@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { withSafeArea } from '../../test/render';
@@ -12,6 +13,10 @@ beforeEach(() => {
   fakes = installFakes();
   resetLocalCopies();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockClear()
+    .mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -65,6 +70,7 @@ describe('Player', () => {
     });
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(screen.getAllByText('0:00')).toHaveLength(2);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Get Relaxed downloaded');
   });
 
   it('plays the local copy, reports the milestones in order once each and counts one listen', async () => {
@@ -263,6 +269,11 @@ describe('Player', () => {
       await flush();
     });
     expect(fakes.audio.last().seeks).toEqual([70_000, 50_000]);
+    // Each action says where it went (from the position shown, 1:00).
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      ['1:10 of 2:00'],
+      ['0:50 of 2:00'],
+    ]);
   });
 
   it('offline with no copy: toast, the ring stays, and the fetch starts when the connection returns', async () => {
@@ -288,6 +299,7 @@ describe('Player', () => {
       await flush(20);
     });
     expect(await fakes.files.list()).toEqual([]);
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
     await press('Play');
     expect(fakes.audio.last().startCalls[0]).toMatch(/\/o\/10\.mp3\?alt=media&token=/);
   });

@@ -13,12 +13,13 @@ import {
   showScreen,
   type PlayerSession,
 } from '../playback/playback';
+import { announce } from '../platform/announce';
 import { PositionSlider } from '../platform/position_slider';
 import { useToastClearance } from '../platform/toast_clearance';
 import { playerState } from '../playback/player_globals';
 import { useSizeConfig } from '../ui/size_config';
 import { colors, fixedScale, fonts } from '../ui/theme';
-import { zeroLabel } from '../playback/time_labels';
+import { timeLabel, zeroLabel } from '../playback/time_labels';
 
 // The player of one audio track, shown by the track list in place of the list.
 export interface PlayerProps {
@@ -59,6 +60,11 @@ function openingLabels(trackId: number): Labels & { durationMs: number } {
   return { sliderValue: 0, currentTimeLabel: zeroLabel(trackId), durationLabel: zeroLabel(trackId), durationMs: 0 };
 }
 
+/** What a screen reader hears when a track's copy has been fetched. */
+export function downloadFinishedText(name: string): string {
+  return `${name} downloaded`;
+}
+
 // How far one increment of the slider moves, for screen readers and keys.
 const STEP_MS = 10_000;
 
@@ -97,7 +103,22 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
     // Another track's state is dropped first (the track list has stopped its sound).
     forgetOtherTrack(trackId);
     url.current = remoteUrl(trackId, url.current);
-    const closeCopy = downloadAudio(trackId, url.current, { setLoading, setProgress: setDownloadProgress });
+    let fetching = false;
+    const closeCopy = downloadAudio(trackId, url.current, {
+      setLoading: (loading) => {
+        setLoading(loading);
+        if (loading || !fetching) return;
+        fetching = false;
+        // A screen reader hears that the ring is done; a failed fetch streams instead and says nothing.
+        void findLocalCopy(trackId).then((found) => {
+          if (found !== null && mounted.current) announce(downloadFinishedText(name));
+        });
+      },
+      setProgress: (share) => {
+        fetching = true;
+        setDownloadProgress(share);
+      },
+    });
     const hide = showScreen({
       trackId,
       onStatus: (position) => {
@@ -131,13 +152,15 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
     void (next ? playTrack(session) : pausePlayback());
   };
 
-  const seekBy = (deltaMs: number): void => {
-    if (durationMs.current <= 0) return;
+  const positionText = `${labels.currentTimeLabel} of ${labels.durationLabel}`;
+
+  /** Seeks by `deltaMs` and gives the position it goes to, in words. */
+  const seekBy = (deltaMs: number): string => {
+    if (durationMs.current <= 0) return positionText;
     const value = Math.min(1, Math.max(0, labels.sliderValue + deltaMs / durationMs.current));
     void seekPlayback(value, durationMs.current);
+    return `${timeLabel(value * durationMs.current, trackId)} of ${labels.durationLabel}`;
   };
-
-  const positionText = `${labels.currentTimeLabel} of ${labels.durationLabel}`;
 
   const h = size.blockSizeHorizontal;
   const v = size.blockSizeVertical;
@@ -223,7 +246,7 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
         <PositionSlider
           value={labels.sliderValue}
           onSeek={(value) => void seekPlayback(value, durationMs.current)}
-          onStep={(direction) => seekBy(direction * STEP_MS)}
+          onStep={(steps) => seekBy(steps * STEP_MS)}
           accessibilityLabel="Position"
           valueText={positionText}
         />

@@ -1,0 +1,9 @@
+import { AccessibilityInfo } from 'react-native';
+
+// Phones: the screen reader says the message once, without moving its focus
+// (a star earned, a copy fetched, a new position of the slider).
+export function announce(message: string): void {
+  AccessibilityInfo.announceForAccessibility(message);
+}
+
+announce satisfies (message: string) => void;

@@ -45,7 +45,7 @@ export function needHelpContent(
         runs: [
           plain('If you are experiencing a mental health crisis '),
           bold('text '),
-          link('YoungMinds Crisis Messenger', p.youngMindsMessengerUrl),
+          link(p.youngMindsMessengerName, p.youngMindsMessengerUrl),
         ],
         bullets: [
           [plain('This is free, 24/7 support across the UK for young people')],
@@ -86,10 +86,11 @@ export function needHelpContent(
           bold('immediate danger, or feels like harming themselves or ending their life, '),
           link('call 999', telAddress('999')),
           plain(
-            ' in the UK or go to the nearest Accident & Emergency (A&E) department. For medical advice, call the NHS on ',
+            ' in the UK or go to the nearest Accident & Emergency (A&E) department. For medical advice, or help with ' +
+              'your mental health, call the NHS on ',
           ),
           link('111', telAddress('111')),
-          plain(', at any time of the day or night.'),
+          plain(', and choose the mental health option where your area offers it. It answers day and night.'),
         ],
         bullets: [
           [

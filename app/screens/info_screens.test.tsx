@@ -57,7 +57,7 @@ describe('links in the texts', () => {
     ['Faq', 'You can see all our research by clicking here', p.foundationResearchUrl],
     ['Faq', 'a professional actor', p.actorWebsiteUrl],
     ['Faq', 'its composers', p.musicAlbumUrl],
-    ['NeedHelp', 'YoungMinds Crisis Messenger', p.youngMindsMessengerUrl],
+    ['NeedHelp', p.youngMindsMessengerName, p.youngMindsMessengerUrl],
     ['NeedHelp', 'Childline', p.childlineUrl],
     ['NeedHelp', 'findahelpline.com', p.internationalHelplinesUrl],
     ['Agreement', 'ico.org.uk/make-a-complaint', p.icoConcernsUrl],

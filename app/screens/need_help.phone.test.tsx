@@ -23,7 +23,7 @@ describe('Need Help Now: every number is one tap away', () => {
     ['call 999', 'tel:999'],
     ['111', 'tel:111'],
     ['0808 808 8000', 'tel:08088088000'],
-    ['YoungMinds Crisis Messenger', 'https://www.youngminds.org.uk/young-person/youngminds-textline/'],
+    ['YoungMinds Textline', 'https://www.youngminds.org.uk/young-person/youngminds-textline/'],
     ['the YoungMinds page says which', 'https://www.youngminds.org.uk/young-person/youngminds-textline/'],
     ['Childline', 'https://www.childline.org.uk/'],
     ['findahelpline.com', 'https://findahelpline.com/'],

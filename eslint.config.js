@@ -24,6 +24,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Everything the app says goes through its logger, which keeps children's data out of it
+    // and repeats down to once a minute. Tests read what was logged with captureLog.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     ignores: [
       'node_modules/**',
       'dist/**',

@@ -32,6 +32,7 @@ import type { RootStackParamList, RouteName } from './navigation/routes';
 import { remainingSinceStart } from './start/start_clock';
 import { createStore } from './store';
 import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './start/startup';
+import { log } from './log';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({ root: { flex: 1 }, unseen: { opacity: 0 } });
 const SCREENS_EVALUATION_MS = 150;
 
 function screensFailed(error: unknown): void {
-  console.warn(`main: loading the screens failed: ${String(error)}`);
+  log.warn('main', 'loading the screens failed', error);
 }
 
 export function main(): void {
@@ -214,6 +215,6 @@ export function main(): void {
   void afterFirstScreen()
     .then(() => platform().connectivity.isConnected())
     .catch((error: unknown) => {
-      console.warn(`main: the first connection check failed: ${String(error)}`);
+      log.warn('main', 'the first connection check failed', error);
     });
 }

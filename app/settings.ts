@@ -1,5 +1,6 @@
 import { AUDIO_IDS, type AudioId } from './catalogue';
 import { platform } from './platform';
+import { log } from './log';
 
 // Every key the app keeps in the settings store, with its type and the value
 // taken when it is absent. The listen counters ("1" to "11") are integers.
@@ -98,5 +99,7 @@ export async function getSettingsStore(): Promise<SettingsStore> {
 export function writeSetting<K extends SettingKey>(key: K, value: SettingValue<K>): void {
   getSettingsStore()
     .then((store) => store.set(key, value))
-    .catch((error: unknown) => console.warn(`settings: writing "${key}" failed: ${String(error)}`));
+    .catch((error: unknown) =>
+      log.failure('settings.write', 'writing a setting failed', error, { key: key as SettingKey }),
+    );
 }

@@ -98,7 +98,7 @@ test('with the local services out of reach the app still opens and moves on; fai
   await expect.poll(() => storedSetting(page, 'isFirstTime')).toBe(false);
   await expect(page.getByText('Calmora Teens').first()).toBeVisible();
   await expect.poll(() => warnings.filter((w) => w.includes('anonymous sign-in failed')).length).toBe(1);
-  await expect.poll(() => warnings.filter((w) => w.startsWith('registration:')).length).toBe(1);
+  await expect.poll(() => warnings.filter((w) => w.startsWith('[registration]')).length).toBe(1);
   expect(warnings.filter((w) => w.startsWith('page error'))).toEqual([]);
   // No device identifier goes into a log line.
   const deviceId = (await storedSetting(page, 'deviceId')) as string;

@@ -13,6 +13,7 @@ import {
 import { globals } from '../globals';
 import { resetLocalCopies } from './local_copies';
 import { initialPlayerGlobals, playerGlobals } from '../playback/player_globals';
+import { captureLog } from '../log';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -43,7 +44,7 @@ describe('the scan', () => {
       if (name === '4.mp3') throw new Error('unreadable');
       return size(name);
     };
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     expect(await copySizes([2, 4, 9])).toEqual(
       new Map([
         [2, 2000],
@@ -51,8 +52,8 @@ describe('the scan', () => {
         [9, null],
       ]),
     );
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
+    logged.restore();
+    expect(logged.lines).toMatchObject([{ kind: 'downloads.size', context: { track: 4 } }]);
   });
 });
 
@@ -153,14 +154,14 @@ describe('deleteFile', () => {
     copies(4);
     const engine = loaded(4);
     breakIt(fakes);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     expect(await deleteFile(4)).toBe(false);
     await flush();
     expect(fakes.analytics.events).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('4.mp3'));
+    logged.restore();
+    expect(logged.lines).toMatchObject([{ message: 'deleting a local copy failed', context: { track: 4 } }]);
     // Playback stopped before the failed deletion stays stopped.
     expect(engine.stops).toBe(stopped ? 1 : 0);
-    warn.mockRestore();
   });
 
   it('gives "SleepBetter" as the key of an id outside 1 to 10', async () => {

@@ -5,6 +5,7 @@ import { deleteLocalCopy, isFetching, localCopyName } from './local_copies';
 import { platform } from '../platform';
 import { unloadTrack } from '../playback/playback';
 import { writeSetting } from '../settings';
+import { log } from '../log';
 
 // The rules of the My Downloads screen, free of the screen: which copies
 // exist, what each takes, and the deletion of one.
@@ -43,7 +44,7 @@ export async function copySizes(ids: readonly number[]): Promise<Map<number, num
     try {
       sizes.set(id, await files.size(localCopyName(id)));
     } catch (error) {
-      console.warn(`downloads: size of ${localCopyName(id)} failed: ${String(error)}`);
+      log.failure('downloads.size', 'the size of a local copy could not be read', error, { track: id });
       sizes.set(id, null);
     }
   }
@@ -124,7 +125,7 @@ export async function deleteFile(id: number): Promise<boolean> {
     unloadTrack(id);
     if (!(await deleteLocalCopy(id))) return false;
   } catch (error) {
-    console.warn(`downloads: deleting ${name} failed: ${String(error)}`);
+    log.warn('downloads', 'deleting a local copy failed', error, { track: id });
     return false;
   }
   new AnalyticsService().logDownloadedAudioDeletion({ audioName }).catch(() => {

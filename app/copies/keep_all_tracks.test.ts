@@ -14,6 +14,7 @@ import {
 import { downloadAudio, fetchesUnderWay, remoteUrl, resetLocalCopies } from './local_copies';
 import { resetOutbox } from '../messages/outbox';
 import { removeEverything } from '../messages/what_we_keep';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
 const MB = 1_000_000;
@@ -34,12 +35,12 @@ async function until(check: () => boolean): Promise<void> {
 const pendingFetch = (name: string) => () => fakes.downloader.pending.some((p) => p.name === name);
 const pendingSetting = () => fakes.settings.read('keepAllTracksPending') as string | undefined;
 
+captureLogEachTest();
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   fakes = installFakes();
   resetLocalCopies();
   resetKeepAllTracks();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   resetKeepAllTracks();

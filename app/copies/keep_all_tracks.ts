@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { exposeForBench } from '../platform/bench_hook';
 import { getSettingsStore, writeSetting } from '../settings';
 import { createStore } from '../store';
+import { log } from '../log';
 
 // "Keep all tracks on this phone": the copies of every track that has none,
 // fetched two at a time, in order, through the same fetches as the player's (a
@@ -99,7 +100,7 @@ async function copyExists(id: number): Promise<boolean> {
   try {
     return await platform().files.exists(localCopyName(id));
   } catch (error) {
-    console.warn(`keep all tracks: looking for ${localCopyName(id)} failed: ${String(error)}`);
+    log.failure('keep-all.look', 'looking for a local copy failed', error, { track: id });
     return false;
   }
 }
@@ -117,7 +118,7 @@ async function reportedSize(id: number): Promise<number | null> {
     if (size !== null) reportedSizes.set(id, size);
     return size;
   } catch (error) {
-    console.warn(`keep all tracks: the length of track ${id} could not be asked: ${String(error)}`);
+    log.failure('keep-all.size', 'the length of a track could not be asked', error, { track: id });
     return null;
   }
 }
@@ -131,7 +132,7 @@ export async function makePlan(ids: readonly number[] = AUDIO_IDS): Promise<Keep
     platform()
       .freeSpace.available()
       .catch((error: unknown) => {
-        console.warn(`keep all tracks: the free space could not be asked: ${String(error)}`);
+        log.warn('keep-all', 'the free space could not be asked', error);
         return null;
       }),
   ]);
@@ -164,7 +165,7 @@ async function storeEnded(): Promise<void> {
   try {
     await (await getSettingsStore()).set('keepAllTracksPending', '[]');
   } catch (error) {
-    console.warn(`keep all tracks: writing the end of the set failed: ${String(error)}`);
+    log.warn('keep-all', 'writing the end of the set failed', error);
   }
 }
 
@@ -287,7 +288,9 @@ class SetRun {
       if (outcome === 'stopped') return;
       if (outcome === 'kept') this.done += this.sizes.get(id) ?? 0;
       if (outcome === 'given up') {
-        console.warn(`keep all tracks: ${localCopyName(id)} could not be fetched; the set goes on without it`);
+        log.failure('keep-all.fetch', 'a track could not be fetched; the set goes on without it', undefined, {
+          track: id,
+        });
         this.notKept.push(id);
       }
       // A copy the listener deleted meanwhile is not fetched again.
@@ -376,7 +379,7 @@ export async function resumeKeepingAllTracks(): Promise<void> {
     if (raw === undefined) return;
     pending = parsePending(raw);
   } catch (error) {
-    console.warn(`keep all tracks: the unfinished set could not be read: ${String(error)}`);
+    log.warn('keep-all', 'the unfinished set could not be read', error);
     return;
   }
   if (pending.length === 0 || run) return;

@@ -12,12 +12,13 @@ import {
   subscribeToFetches,
   type CopyObserver,
 } from './local_copies';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
   resetLocalCopies();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

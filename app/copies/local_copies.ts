@@ -2,6 +2,7 @@ import { isAudioId, remoteAudioUrl } from '../catalogue';
 import { globals } from '../globals';
 import { platform } from '../platform';
 import { isPartialName } from '../platform/partial_name';
+import { log } from '../log';
 
 // Local copies of the audio tracks: the file "<id>.mp3" in the documents
 // directory, fetched from the track's remote address the first time the player
@@ -30,7 +31,7 @@ export async function findLocalCopy(trackId: number): Promise<string | null> {
   try {
     return (await files.exists(name)) ? await files.playableSource(name) : null;
   } catch (error) {
-    console.warn(`local copies: looking for ${name} failed: ${String(error)}`);
+    log.failure('local-copies.look', 'looking for a local copy failed', error, { track: trackId });
     return null;
   }
 }
@@ -113,13 +114,13 @@ async function removeUnfinishedFetches(): Promise<void> {
   try {
     names = await files.list();
   } catch (error) {
-    console.warn(`local copies: listing the documents directory failed: ${String(error)}`);
+    log.warn('local-copies', 'listing the documents directory failed', error);
     return;
   }
   await Promise.all(
     names.filter(isPartialName).map((name) =>
       files.delete(name).catch((error: unknown) => {
-        console.warn(`local copies: removing the unfinished ${name} failed: ${String(error)}`);
+        log.failure('local-copies.cleanup', 'removing an unfinished fetch failed', error);
       }),
     ),
   );
@@ -184,8 +185,10 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
       },
       (error: unknown) => {
         // Silent for the listener: play streams the remote address instead.
-        const what = fetch.stop.signal.aborted ? 'was stopped' : 'failed';
-        console.warn(`local copies: fetching ${name} ${what}: ${String(error)}`);
+        log.failure('local-copies.fetch', 'fetching a local copy did not finish', error, {
+          track: trackId,
+          stopped: fetch.stop.signal.aborted,
+        });
         return false;
       },
     )
@@ -336,7 +339,7 @@ export function downloadAudio(trackId: number, url: string, observer: CopyObserv
     try {
       connected = await platform().connectivity.isConnected();
     } catch (error) {
-      console.warn(`local copies: connectivity check failed: ${String(error)}`);
+      log.failure('local-copies.connectivity', 'the connectivity check failed', error);
       connected = false;
     }
     lastKnownConnected = connected;

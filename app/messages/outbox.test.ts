@@ -3,17 +3,15 @@ import { flush } from '../../test/flush';
 import { FIRST_RETRY_MS, MAX_RETRY_MS, newMessageId, Outbox, type OutboxEntry } from './outbox';
 import { LocalServiceError } from '../platform/local_cloud';
 import { SERVER_TIMESTAMP } from '../platform/types';
+import { captureLogEachTest, lineText } from '../../test/log';
 
 let fakes: Fakes;
-let warn: jest.SpyInstance;
-let log: jest.SpyInstance;
+const logged = captureLogEachTest();
 const outboxes: Outbox[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(Math, 'random').mockReturnValue(0.5); // no spread in the pauses
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakes = installFakes();
   fakes.settings.seed({ deviceId: 'dev-7' });
 });
@@ -93,7 +91,7 @@ describe('outbox', () => {
     expect(messages()).toHaveLength(1);
     expect(stored()).toEqual([]);
     // One line for the failing message, however often it was tried.
-    expect(warn.mock.calls.filter(([line]) => String(line).includes('will retry'))).toHaveLength(1);
+    expect(logged.lines.filter((line) => line.message.includes('will retry'))).toHaveLength(1);
   });
 
   it('does not try while offline, and sends when the connection is back', async () => {
@@ -115,11 +113,12 @@ describe('outbox', () => {
     await advance(MAX_RETRY_MS * 2);
     expect(fakes.documents.writes).toBe(1);
     expect(stored()).toEqual([]);
-    const lines = [...warn.mock.calls, ...log.mock.calls].map(([line]) => String(line));
-    expect(lines.filter((line) => line.includes(id))).toEqual([expect.stringContaining('refused')]);
-    for (const secret of ['sam@example.com', 'my secret words', 'dev-7']) {
-      expect(lines.join('\n')).not.toContain(secret);
-    }
+    expect(id).toBeTruthy();
+    expect(logged.lines.filter((line) => line.message.includes('refused'))).toMatchObject([
+      { context: { kind: 'message' } },
+    ]);
+    const lines = logged.lines.map(lineText).join('\n');
+    for (const secret of ['sam@example.com', 'my secret words', 'dev-7']) expect(lines).not.toContain(secret);
   });
 
   it('waits as long as a busy cloud asks (429) and then sends again, never dropping the message', async () => {
@@ -140,7 +139,7 @@ describe('outbox', () => {
     await advance(12_000);
     expect(messages().map((m) => m.id)).toEqual([id]);
     expect(stored()).toEqual([]);
-    expect(warn.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('refused'))).toEqual([]);
+    expect(logged.lines.filter((line) => line.message.includes('refused'))).toEqual([]);
   });
 
   it('sends what an earlier run left behind, once, when the app starts again', async () => {
@@ -261,7 +260,7 @@ describe('outbox: faults a listener would meet', () => {
     await settle();
     expect(messages()).toHaveLength(1);
     expect(stored()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not readable'));
+    expect(logged.lines).toContainEqual(expect.objectContaining({ message: expect.stringContaining('not readable') }));
   });
 
   it('sends a delivered message that could not be removed again later, and the cloud keeps one copy', async () => {
@@ -298,9 +297,10 @@ describe('deletion requests', () => {
     await start().drain();
     expect(requests()).toEqual([{ id: 'dev-7', data: { device_id: 'dev-7', created: SERVER_TIMESTAMP } }]);
     expect(stored()).toEqual([]);
-    const lines = [...warn.mock.calls, ...log.mock.calls].map(([line]) => String(line)).join('\n');
-    expect(lines).toContain('deletion request delivered');
-    expect(lines).not.toContain('dev-7');
+    expect(logged.lines).toContainEqual(
+      expect.objectContaining({ message: 'delivered', context: { kind: 'deletion_request' } }),
+    );
+    expect(logged.lines.map(lineText).join('\n')).not.toContain('dev-7');
   });
 
   it('stay when the messages not yet sent are discarded', async () => {

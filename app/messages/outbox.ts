@@ -8,6 +8,7 @@ import {
   type DocumentsClient,
 } from '../platform/types';
 import { getSettingsStore, WrongTypeError, type SettingsStore } from '../settings';
+import { log } from '../log';
 
 // What the app owes the cloud waits here, in the settings store, until the
 // cloud has acknowledged it: contact messages and a parent's request to delete
@@ -78,20 +79,18 @@ function isOutboxEntry(value: unknown): value is OutboxEntry {
   return m.kind === undefined && typeof m.email === 'string' && typeof m.message === 'string';
 }
 
-/** The document an entry becomes, and how a log line names it (never by a device identifier). */
-function documentOf(entry: OutboxEntry): { collection: CollectionName; data: DocumentData; name: string } {
+/** The document an entry becomes. */
+function documentOf(entry: OutboxEntry): { collection: CollectionName; data: DocumentData } {
   if (entry.kind === 'deletion_request') {
     return {
       collection: 'deletion_requests',
       data: { device_id: entry.device_id, created: SERVER_TIMESTAMP },
-      name: 'the deletion request',
     };
   }
   const { device_id, email, message } = entry;
   return {
     collection: 'messages',
     data: { device_id, email, message, created: SERVER_TIMESTAMP },
-    name: `message ${entry.id}`,
   };
 }
 
@@ -101,11 +100,11 @@ function askedWait(error: unknown): number {
   return typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? Math.min(wait, MAX_RETRY_MS) : 0;
 }
 
-/** Names a failure for a log line: the error's code or kind, never data it might quote. */
-function describe(error: unknown): string {
+/** What a log line says of a failure: the cloud's code when it has one, never data it might quote. */
+function reported(error: unknown): unknown {
   if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string')
     return error.code;
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+  return error;
 }
 
 class AttemptTimeout extends Error {
@@ -218,7 +217,7 @@ export class Outbox {
     try {
       return (await (await this.services.store()).get('deviceId')) ?? DEFAULT_DEVICE_ID;
     } catch (error) {
-      console.warn(`contact: reading the device id failed, sending the default: ${describe(error)}`);
+      log.warn('outbox', 'reading the device id failed, sending the default', reported(error));
       return DEFAULT_DEVICE_ID;
     }
   }
@@ -229,7 +228,7 @@ export class Outbox {
       raw = await store.get('messageOutbox');
     } catch (error) {
       if (!(error instanceof WrongTypeError)) throw error;
-      console.warn('contact: the stored outbox is not readable, starting a new one');
+      log.warn('outbox', 'the stored outbox is not readable, starting a new one');
       return [];
     }
     if (raw === undefined) return [];
@@ -237,13 +236,15 @@ export class Outbox {
     try {
       parsed = JSON.parse(raw);
     } catch {
-      console.warn('contact: the stored outbox is not readable, starting a new one');
+      log.warn('outbox', 'the stored outbox is not readable, starting a new one');
       return [];
     }
     const list = Array.isArray(parsed) ? parsed : [];
     const entries = list.filter(isOutboxEntry);
     if (entries.length !== list.length || !Array.isArray(parsed)) {
-      console.warn(`contact: ${list.length - entries.length} unreadable entries left out of the outbox`);
+      log.warn('outbox', 'unreadable entries left out of the outbox', undefined, {
+        left: list.length - entries.length,
+      });
     }
     return entries;
   }
@@ -307,8 +308,9 @@ export class Outbox {
   }
 
   private async attempt(item: OutboxEntry): Promise<Outcome> {
-    const { collection, data, name } = documentOf(item);
-    const key = `${item.kind ?? 'message'}:${item.id}`;
+    const { collection, data } = documentOf(item);
+    const kind = item.kind ?? 'message';
+    const key = `${kind}:${item.id}`;
     let timeout: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
@@ -317,19 +319,19 @@ export class Outbox {
           timeout = setTimeout(() => reject(new AttemptTimeout()), ATTEMPT_TIMEOUT_MS);
         }),
       ]);
-      console.log(`contact: ${name} delivered`);
+      log.info('outbox', 'delivered', { kind });
       return 'delivered';
     } catch (error) {
       if (error instanceof WriteRefusedError) {
         // For a deletion request this is also the answer to a repeat of one already stored.
-        console.warn(`contact: ${name} refused by the cloud, dropped: ${describe(error)}`);
+        log.warn('outbox', 'refused by the cloud, dropped', reported(error), { kind });
         return 'refused';
       }
       // Too many writes (429) is never a refusal: wait as long as asked, then send it again.
       this.askedPause = askedWait(error);
       if (!this.logged.has(key)) {
         this.logged.add(key);
-        console.warn(`contact: delivering ${name} failed, will retry: ${describe(error)}`);
+        log.failure('outbox.retry', 'delivering failed, will retry', reported(error), { kind });
       }
       return 'retry';
     } finally {
@@ -376,10 +378,10 @@ export class Outbox {
     this.timer = null;
   }
 
-  private logStoreFailure(what: string, error: unknown): void {
+  private logStoreFailure(what: 'reading the outbox' | 'removing a delivered entry', error: unknown): void {
     if (this.loggedStoreFailure) return;
     this.loggedStoreFailure = true;
-    console.warn(`contact: ${what} failed: ${describe(error)}`);
+    log.warn('outbox', 'the stored outbox failed', reported(error), { step: what });
   }
 }
 

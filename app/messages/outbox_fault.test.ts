@@ -9,6 +9,7 @@ import { installFakes, type Fakes } from '../../test/fakes';
 import { Outbox, type OutboxServices } from './outbox';
 import { createLocalCloud } from '../platform/local_cloud';
 import { getSettingsStore } from '../settings';
+import { captureLogEachTest } from '../../test/log';
 
 // The outbox against the real local services, behind a proxy of ours that
 // breaks the first deliveries in the ways a phone's link does, with the app
@@ -94,6 +95,7 @@ function startProxy(target: number): Promise<void> {
   );
 }
 
+captureLogEachTest();
 beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-outbox-'));
   server = await startServer(
@@ -110,8 +112,6 @@ beforeEach(async () => {
   globalThis.fetch = nodeFetch as typeof fetch;
   fakes = installFakes();
   fakes.settings.seed({ deviceId: 'dev-fault' });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

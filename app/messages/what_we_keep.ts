@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { stopPlayback, unloadTrack } from '../playback/playback';
 import { getDeviceId } from '../start/registration';
 import { countKeys, getSettingsStore, settingKeys, type NamedSettingKey, type SettingsStore } from '../settings';
+import { log } from '../log';
 
 // What a parent can do from the page "What Calmora keeps and sends": ask the
 // makers to delete this device's data, and remove everything the app keeps on
@@ -30,7 +31,7 @@ export async function thisDeviceId(isIOS: boolean): Promise<string> {
     const stored = await (await getSettingsStore()).get('deviceId');
     if (stored) return stored;
   } catch (error) {
-    console.warn(`parents' page: reading the device id failed, asking the platform: ${String(error)}`);
+    log.warn('parents-page', 'reading the device id failed, asking the platform', error);
   }
   return getDeviceId({ isIOS });
 }
@@ -104,12 +105,13 @@ async function removeSetting(store: SettingsStore, key: NamedSettingKey | (typeo
  */
 export async function removeEverything(): Promise<boolean> {
   let ok = true;
-  const attempt = async (what: string, step: () => Promise<unknown>) => {
+  type Part = 'a copy' | 'the documents directory' | 'the messages not yet sent' | 'the sign-in' | 'the settings';
+  const attempt = async (what: Part, step: () => Promise<unknown>, track?: number) => {
     try {
       await step();
     } catch (error) {
       ok = false;
-      console.warn(`parents' page: removing ${what} failed: ${String(error)}`);
+      log.warn('parents-page', 'removing failed', error, { what, track });
     }
   };
 
@@ -118,7 +120,7 @@ export async function removeEverything(): Promise<boolean> {
   await stopKeepingAll();
   for (const id of AUDIO_IDS) {
     unloadTrack(id);
-    await attempt(`the copy of track ${id}`, () => deleteLocalCopy(id));
+    await attempt('a copy', () => deleteLocalCopy(id), id);
   }
   await attempt('the documents directory', () => platform().files.deleteAll());
 

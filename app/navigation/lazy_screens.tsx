@@ -2,6 +2,7 @@ import { Suspense, use, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { markStartupPoint, runTaskByTask } from '../start/first_screen';
 import { fetchScreensBundle, type Screens } from './screens_bundle';
+import { log } from '../log';
 
 type ScreenName = keyof Screens;
 
@@ -17,7 +18,7 @@ function evaluateStepByStep(screens: Screens): void {
   if (Platform.OS !== 'web') return;
   runTaskByTask(
     (Object.keys(screens) as ScreenName[]).map((name) => () => {
-      if (!screens[name]) console.warn(`lazy screens: ${name} is missing from the bundle`);
+      if (!screens[name]) log.warn('lazy-screens', 'a screen is missing from the bundle', undefined, { screen: name });
     }),
   );
 }

@@ -4,6 +4,7 @@ import type { IconName } from '../ui/icons';
 import type { ImagePath } from '../ui/images';
 import { menuRows, type MenuRoute } from './pages';
 import { platform } from '../platform';
+import { log } from '../log';
 
 // The settings menu's tables and its two actions that reach outside the
 // screen: where each row leads, and the social buttons.
@@ -50,6 +51,6 @@ export function openSocialPage(button: SocialButtonEntry): void {
   const address = buildConfig.socialLinks[button.link];
   platform()
     .links.open(address)
-    .catch((error: unknown) => console.warn(`settings: the ${button.label} page did not open: ${String(error)}`));
+    .catch((error: unknown) => log.warn('settings', 'a social page did not open', error, { page: button.label }));
   logSocialMediaVisit(button.label);
 }

@@ -29,11 +29,12 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: (mode: object) => mockSetAudioMode(mode),
 }));
 
-function load(): typeof import('./audio_engine') {
-  let engine!: typeof import('./audio_engine');
+/** A fresh copy of the module, with the log it writes to. */
+function load(): typeof import('./audio_engine') & Pick<typeof import('../log'), 'captureLog'> {
+  let engine!: typeof import('./audio_engine') & Pick<typeof import('../log'), 'captureLog'>;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per test needs a require inside isolateModules
-    engine = require('./audio_engine');
+    engine = { ...require('./audio_engine'), captureLog: require('../log').captureLog };
   });
   return engine;
 }
@@ -80,13 +81,15 @@ describe('phone audio engine', () => {
   });
 
   it('fails the start when the audio mode is refused, logs that once with the mode, and asks again next time', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     mockSetAudioMode.mockRejectedValue(new Error('playsInSilentMode must be true'));
-    const { createAudioEngine } = load();
+    const { createAudioEngine, captureLog } = load();
+    const logged = captureLog();
     await expect(createAudioEngine().start('file:///docs/1.mp3')).rejects.toThrow('refused');
     await expect(createAudioEngine().start('file:///docs/1.mp3')).rejects.toThrow('refused');
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toContain('"playsInSilentMode":true');
+    logged.restore();
+    expect(logged.lines).toMatchObject([
+      { level: 'error', error: expect.stringContaining('"playsInSilentMode":true') },
+    ]);
     expect(mockPlayer.play).not.toHaveBeenCalled();
 
     mockSetAudioMode.mockResolvedValue();
@@ -94,6 +97,5 @@ describe('phone audio engine', () => {
     await flush();
     expect(mockSetAudioMode).toHaveBeenCalledTimes(3);
     expect(mockPlayer.play).toHaveBeenCalledTimes(1);
-    errors.mockRestore();
   });
 });

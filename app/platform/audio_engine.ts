@@ -2,6 +2,7 @@ import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioStatus 
 import { APP_TITLE } from '../app_info';
 import { PlayerEngine, type PlayerPlatform } from './audio_engine_core';
 import type { AudioEngineFactory } from './types';
+import { log } from '../log';
 
 // The audio engine on phones, over expo-audio.
 
@@ -32,7 +33,7 @@ async function applyAudioMode(): Promise<void> {
     const refusal = new Error(`the audio mode ${JSON.stringify(AUDIO_MODE)} was refused: ${String(error)}`);
     if (!refusalLogged) {
       refusalLogged = true;
-      console.error(`audio engine: ${refusal.message}`);
+      log.error('audio-engine', 'the audio mode was refused', refusal);
     }
     throw refusal;
   }

@@ -1,5 +1,6 @@
 import { flush } from '../../test/flush';
 import { createAudioEngine } from './audio_engine.web';
+import { captureLog } from '../log';
 
 /** A media element whose play promise the test settles. */
 class FakeMedia extends EventTarget {
@@ -46,7 +47,7 @@ beforeEach(() => {
 
 describe('web audio engine', () => {
   it('takes a play interrupted by a pause as no error, and plays on when asked again', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     const engine = createAudioEngine();
     const start = engine.start('blob:2.mp3');
     await flush();
@@ -57,8 +58,8 @@ describe('web audio engine', () => {
     await engine.resume();
     media.fire('playing');
     await expect(start).resolves.toBe('playing');
-    expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
+    logged.restore();
+    expect(logged.lines).toEqual([]);
   });
 
   it('fails the start on a refused play', async () => {

@@ -8,6 +8,7 @@ import {
 } from './audio_engine_core';
 import type { StatusEvent } from './types';
 import { flush } from '../../test/flush';
+import { captureLog } from '../log';
 
 /** One platform player that the test drives through the reports it was given. */
 class ScriptedPlatform implements PlayerPlatform {
@@ -94,7 +95,7 @@ describe('engine over a platform player', () => {
 
   it('treats a refused play after the start as a hold, and before it as a failed start', async () => {
     const { platform, playing } = await started();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     platform.reports.playRefused('NotAllowedError: no gesture');
     expect(playing).toEqual([false]);
 
@@ -104,6 +105,8 @@ describe('engine over a platform player', () => {
     other.reports.playRefused('NotSupportedError: no source');
     await expect(start).rejects.toThrow('NotSupportedError');
     expect(other.calls).toEqual(['play', 'release']);
+    logged.restore();
+    expect(logged.lines).toMatchObject([{ message: 'the player refused to play' }]);
   });
 
   it('fails a start that never plays, and one whose platform refuses to get ready', async () => {

@@ -1,5 +1,6 @@
 import { mapStatus, wantsToPlay, type PlayerStatus, type StatusAction } from './audio_status';
 import type { AudioEngine, PlaybackStatus, StatusEvent, StatusListener, StatusStream, TrackMetadata } from './types';
+import { log } from '../log';
 
 // The audio engine over one platform player (expo-audio on phones, the media
 // element on the web). One player per engine instance; the instance ends with
@@ -95,7 +96,7 @@ export class PlayerEngine implements AudioEngine {
         },
         playRefused: (message) => {
           if (!settled) return fail(new Error(message));
-          console.warn(`audio engine: the player refused to play: ${message}`);
+          log.failure('audio-engine.refused', 'the player refused to play', message);
           this.followPlaying(false);
         },
       };
@@ -143,7 +144,7 @@ export class PlayerEngine implements AudioEngine {
         return this.finish();
       case 'failed':
         // Playback broke off (a stream lost its connection): the playback is over.
-        console.warn(`audio engine: playback failed: ${action.message}`);
+        log.failure('audio-engine.failed', 'playback failed', action.message);
         return this.finish();
       case 'none':
         return;
@@ -176,7 +177,7 @@ export class PlayerEngine implements AudioEngine {
     try {
       this.player?.showOnLockScreen?.(metadata);
     } catch (error) {
-      console.warn(`audio engine: lock-screen controls unavailable: ${String(error)}`);
+      log.warn('audio-engine', 'lock-screen controls unavailable', error);
     }
   }
 
@@ -187,7 +188,7 @@ export class PlayerEngine implements AudioEngine {
     try {
       player.release();
     } catch (error) {
-      console.warn(`audio engine: releasing the player failed: ${String(error)}`);
+      log.warn('audio-engine', 'releasing the player failed', error);
     }
   }
 }

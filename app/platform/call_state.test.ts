@@ -1,6 +1,7 @@
 import type { CallStateEvent, CallStateNativeModule } from '../../modules/call-state';
 import { FakeCalls } from '../../test/fakes/misc';
 import type { CallStateStream } from './types';
+import type { LogLine } from '../log';
 
 // The native module as the bridge presents it: listeners per event name.
 class ScriptedModule implements CallStateNativeModule {
@@ -20,10 +21,13 @@ jest.mock('../../modules/call-state', () => ({
   loadCallStateModule: () => mockNative,
 }));
 
-function phoneStream(): CallStateStream {
+/** A fresh copy of the stream; `logged` catches what it logs, when asked for. */
+function phoneStream(logged?: { lines: LogLine[] }): CallStateStream {
   let stream: CallStateStream | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per test needs a require inside isolateModules
+    if (logged) logged.lines = (require('../log') as typeof import('../log')).captureLog().lines;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
     stream = (require('./call_state') as typeof import('./call_state')).callStateStream;
   });
   return stream!;
@@ -83,14 +87,14 @@ describe.each(forms)('call-state stream: %s', (_name, make) => {
 describe('call-state stream without the native module', () => {
   it('delivers nothing and says once that calls will not hold playback', () => {
     mockNative = null;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const stream = phoneStream();
+    const logged = { lines: [] as LogLine[] };
+    const stream = phoneStream(logged);
     const heard: boolean[] = [];
     stream.subscribe((s) => heard.push(s))();
     stream.subscribe((s) => heard.push(s));
     expect(heard).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toMatch(/CalmoraCallState is not in this build/);
-    warn.mockRestore();
+    expect(logged.lines).toMatchObject([
+      { message: expect.stringContaining('is not in this build'), context: { module: 'CalmoraCallState' } },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { CALL_STATE_MODULE_NAME, loadCallStateModule, type CallStateNativeModule } from '../../modules/call-state';
 import type { CallStateStream } from './types';
+import { log } from '../log';
 
 // The phone's call state from our own native module (modules/call-state: iOS
 // CXCallObserver, Android the audio manager's mode). A build without it (Expo Go)
@@ -11,11 +12,14 @@ function nativeModule(): CallStateNativeModule | null {
   try {
     loaded = loadCallStateModule();
   } catch (error) {
-    console.warn(`call state: ${CALL_STATE_MODULE_NAME} could not be loaded: ${String(error)}`);
+    log.warn('call-state', 'the native module could not be loaded', error, { module: CALL_STATE_MODULE_NAME });
     loaded = null;
     return loaded;
   }
-  if (!loaded) console.warn(`call state: ${CALL_STATE_MODULE_NAME} is not in this build; calls will not hold playback`);
+  if (!loaded)
+    log.warn('call-state', 'the native module is not in this build; calls will not hold playback', undefined, {
+      module: CALL_STATE_MODULE_NAME,
+    });
   return loaded;
 }
 

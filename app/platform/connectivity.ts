@@ -2,6 +2,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 import { buildConfig, firebaseConfigured, localServicesUrl } from '../config';
 import type { Connectivity } from './types';
+import { log } from '../log';
 
 // Connectivity over NetInfo. One NetInfo listener serves the whole app: the
 // first subscriber hears the current state, later ones only the changes.
@@ -59,7 +60,7 @@ function followBrowserEvents(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !('navigator' in window)) return;
   if (!('connection' in window.navigator)) return; // NetInfo follows the events itself then
   const refresh = () => {
-    NetInfo.refresh().catch((error: unknown) => console.warn(`connectivity: refresh failed: ${String(error)}`));
+    NetInfo.refresh().catch((error: unknown) => log.failure('connectivity.refresh', 'refresh failed', error));
   };
   window.addEventListener('online', refresh);
   window.addEventListener('offline', refresh);

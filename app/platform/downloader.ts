@@ -3,6 +3,7 @@ import { documentFile } from './documents_directory';
 import { partialName } from './partial_name';
 import { remoteSize } from './remote_size';
 import type { Downloader } from './types';
+import { log } from '../log';
 
 // Fetches into a temporary file (the native side writes the body as it
 // arrives) and moves it under its own name only once complete: Android leaves
@@ -32,7 +33,7 @@ export const downloader = {
       try {
         if (partial.exists) partial.delete();
       } catch (cleanup) {
-        console.warn(`downloader: removing the unfinished ${name} failed: ${String(cleanup)}`);
+        log.failure('downloader.cleanup', 'removing an unfinished fetch failed', cleanup);
       }
       throw error;
     }

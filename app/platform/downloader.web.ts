@@ -3,6 +3,7 @@ import { isNotFound, opfsRoot, type OpfsDirectoryHandle, type OpfsFileHandle } f
 import { partialName } from './partial_name';
 import { remoteSize } from './remote_size';
 import type { Downloader, DownloadProgress } from './types';
+import { log } from '../log';
 
 // Fetches into the Origin Private File System: the body is written to a
 // temporary file as it arrives (never held whole in memory) and moved under its
@@ -176,13 +177,13 @@ function fetchWorker(): Worker | null {
     const source = URL.createObjectURL(new Blob([FETCH_WORKER_SOURCE], { type: 'text/javascript' }));
     worker = new Worker(source);
   } catch (error) {
-    console.warn(`downloader: the fetch worker cannot start, writing from the page: ${String(error)}`);
+    log.warn('downloader', 'the fetch worker cannot start, writing from the page', error);
     workerBroken = true;
     return null;
   }
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => jobs.get(event.data.id)?.onMessage(event.data);
   worker.onerror = (event) => {
-    console.warn(`downloader: the fetch worker failed, writing from the page: ${event.message ?? 'no message'}`);
+    log.warn('downloader', 'the fetch worker failed, writing from the page', event.message);
     workerBroken = true;
     worker?.terminate();
     worker = null;

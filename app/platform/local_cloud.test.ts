@@ -1,6 +1,7 @@
 import { FakeSettings } from '../../test/fakes';
 import { createLocalCloud, LocalServiceError, OLD_LOCAL_AUTH_KEY } from './local_cloud';
 import { SERVER_TIMESTAMP, WriteRefusedError, type SignInStore } from './types';
+import { captureLog } from '../log';
 
 class FakeSignIn implements SignInStore {
   uid: string | null = null;
@@ -76,12 +77,13 @@ describe('the local services form of the cloud', () => {
     const signIn = new FakeSignIn();
     signIn.read = () => Promise.reject(new Error('no storage'));
     signIn.write = () => Promise.reject(new Error('no storage'));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     stubFetch(echoUid);
     expect(await createLocalCloud('http://local', signIn, new FakeSettings()).auth.signInAnonymously()).toEqual({
       uid: 'new-uid',
     });
-    expect(console.warn).toHaveBeenCalledTimes(2);
+    logged.restore();
+    expect(logged.lines).toHaveLength(2);
   });
 
   it('reads a missing document as not existing and sends the server-timestamp marker as is', async () => {

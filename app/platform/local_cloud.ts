@@ -9,6 +9,7 @@ import type {
   SignInStore,
 } from './types';
 import { WriteRefusedError } from './types';
+import { log } from '../log';
 
 // The local services' stand-in for the cloud (sign-in, documents, analytics),
 // used when no Firebase project is configured. Same promises as the cloud:
@@ -83,7 +84,7 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
   const auth = {
     async signInAnonymously() {
       const kept = await signIn.read().catch((error: unknown) => {
-        console.warn(`local sign-in: reading the signed-in user failed: ${String(error)}`);
+        log.warn('local-sign-in', 'reading the signed-in user failed', error);
         return null;
       });
       const old = kept ? null : await settings.getItem(OLD_LOCAL_AUTH_KEY).catch(() => null);
@@ -93,7 +94,7 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
       if (uid !== kept) {
         // Signed in all the same; the next start simply signs in anew.
         await signIn.write(uid).catch((error: unknown) => {
-          console.warn(`local sign-in: keeping the signed-in user failed: ${String(error)}`);
+          log.warn('local-sign-in', 'keeping the signed-in user failed', error);
         });
       }
       if (old !== null) await settings.removeItem(OLD_LOCAL_AUTH_KEY).catch(() => {});

@@ -2,6 +2,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { BackHandler, Platform } from 'react-native';
 import type { SystemUi } from './types';
+import { log } from '../log';
 
 export const systemUi = {
   exitApp() {
@@ -12,7 +13,7 @@ export const systemUi = {
     setStatusBarHidden(hidden, 'fade');
     if (Platform.OS === 'android') {
       NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible').catch((error: unknown) => {
-        console.warn(`system ui: navigation bar visibility not changed: ${String(error)}`);
+        log.failure('system-ui', 'navigation bar visibility not changed', error, { hidden });
       });
     }
   },

@@ -2,6 +2,7 @@ import { useEvent } from 'expo';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { VideoSurfaceProps } from './types';
+import { log } from '../log';
 
 // expo-video's native classes do not exist under jest, and it fails as soon as
 // it is imported: load it only when a video is really shown.
@@ -40,7 +41,7 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
   const reported = useRef(false);
 
   useEffect(() => {
-    if (error) console.warn(`video: the stream could not be loaded: ${error.message}`);
+    if (error) log.warn('video', 'the stream could not be loaded', error.message);
   }, [error]);
 
   useEffect(() => {

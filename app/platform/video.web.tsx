@@ -3,6 +3,7 @@ import { colors } from '../ui/theme';
 import { useLatest } from '../ui/use_latest';
 import { loadHls } from './hls_loader';
 import type { VideoSurfaceProps } from './types';
+import { log } from '../log';
 
 // The browser's own <video> with its controls. Browsers that cannot play HLS
 // themselves get hls.js; the others never load it.
@@ -48,7 +49,7 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
       onReadyRef.current();
       video.play().catch((error: unknown) => {
         // Without a gesture the browser may refuse to start: the controls let the user do it.
-        console.warn(`video: autoplay refused: ${String(error)}`);
+        log.warn('video', 'autoplay refused', error);
         if (!disposed) setControls(true);
       });
     };
@@ -62,18 +63,19 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
         .then(({ default: Hls }) => {
           if (disposed) return;
           if (!Hls.isSupported()) {
-            console.warn('video: this browser can play neither HLS nor Media Source Extensions');
+            log.warn('video', 'this browser can play neither HLS nor Media Source Extensions');
             return;
           }
           const hls = new Hls();
           hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (data.fatal) console.warn(`video: stream failed: ${data.type} ${data.details}`);
+            if (data.fatal)
+              log.failure('video.stream', 'the stream failed', undefined, { type: data.type, details: data.details });
           });
           hls.loadSource(source);
           hls.attachMedia(video);
           release = () => hls.destroy();
         })
-        .catch((error: unknown) => console.warn(`video: hls.js could not be loaded: ${String(error)}`));
+        .catch((error: unknown) => log.warn('video', 'hls.js could not be loaded', error));
     }
 
     return () => {

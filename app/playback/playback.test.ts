@@ -11,8 +11,10 @@ import {
 } from './playback';
 import { onCallStateChanged } from './phone_calls';
 import { initialPlayerGlobals, playerGlobals } from './player_globals';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
 });
@@ -109,7 +111,6 @@ describe('play, pause, stop, calls and deletion interleaved with a start', () =>
     ['play, pause at 0:00, play again', ['play 1', 'land 0', 'pause', 'play 1'], playing(1)],
     ['play, play again at 0:00 while it plays', ['play 1', 'land 0', 'play 1'], playing(1)],
   ])('%s', async (_, steps, outcome) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     fakes.audio.holdStarts = true;
     const screens = new Map<number, ReturnType<typeof screenOf>>();
     const hides: (() => void)[] = [];
@@ -138,7 +139,7 @@ describe('play, pause, stop, calls and deletion interleaved with a start', () =>
         } else if (verb === 'pause') {
           screens.get(lastTrack)!.shows = false; // the tap flips the button first
           void pausePlayback();
-        } else if (verb === 'stop') stopPlayback('test');
+        } else if (verb === 'stop') stopPlayback('track list');
         else if (part === 'call') onCallStateChanged(true);
         else if (part === 'call ends') onCallStateChanged(false);
         else if (verb === 'delete') unloadTrack(n);
@@ -238,7 +239,7 @@ describe('playback handler', () => {
     await playTrack(session(4, 'Calm Your Mind'));
     fakes.audio.last().emitShare(0.3, 200_000);
     expect(playerGlobals.get()).toMatchObject({ audioIndex: 4, timeCurrent: '1:00', isAudioQuarterListened: true });
-    stopPlayback('test');
+    stopPlayback('track list');
     await flush();
     expect(playerGlobals.get()).toEqual(initialPlayerGlobals);
     expect(own.seen).toEqual({ positions: ['1:00'], ends: 1, playing: [] });
@@ -249,7 +250,6 @@ describe('playback handler', () => {
   });
 
   it("ignores a replaced engine's late events: no position, no pause, no listen, no reset", async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await playTrack(session(1, 'Mindfulness In 3 Minutes'));
     const former = fakes.audio.last();
     // Let go of before its stop has landed (the player opened for another track).

@@ -6,6 +6,7 @@ import { exposeForBench } from '../platform/bench_hook';
 import type { AudioEngine, PlaybackStatus } from '../platform/types';
 import { playerGlobals, playerState, resetPlayback, type PlayerGlobals } from './player_globals';
 import { timeLabel } from './time_labels';
+import { log } from '../log';
 
 // The playback behind the player screen. Each engine instance gets exactly one
 // handler, subscribed once when the instance is started afresh: it keeps the
@@ -70,8 +71,11 @@ const milestones: readonly { flag: Milestone; above: number }[] = [
   { flag: 'isAudioCompleted', above: 0.98 },
 ];
 
-function quietly(what: string, promise: Promise<unknown>): void {
-  promise.catch((error: unknown) => console.warn(`playback: ${what} failed: ${String(error)}`));
+type QuietStep =
+  'stopping the idle engine' | 'resume' | 'stopping a superseded start' | 'pause for a call' | 'resume after a call';
+
+function quietly(what: QuietStep, promise: Promise<unknown>): void {
+  promise.catch((error: unknown) => log.failure('playback.step', 'a playback step failed', error, { step: what }));
 }
 
 /** An analytics report nobody waits for; the analytics service logs its own failures. */
@@ -281,7 +285,7 @@ export async function playTrack(session: PlayerSession): Promise<void> {
       try {
         await state.audioEngine.stop();
       } catch (error) {
-        console.warn(`playback: stopping the former playback failed: ${String(error)}`);
+        log.warn('playback', 'stopping the former playback failed', error);
       }
       if (starting !== step) return;
     }
@@ -291,7 +295,7 @@ export async function playTrack(session: PlayerSession): Promise<void> {
     try {
       await engine.start(session.url(), { title: name });
     } catch (error) {
-      console.warn(`playback: track ${trackId} did not start: ${String(error)}`);
+      log.warn('playback', 'a track did not start', error, { track: trackId });
       if (starting === step) starting = null;
       // A dead instance is no playback: nothing to show, nothing to stop later.
       if (playerGlobals.get().audioEngine === engine) playerGlobals.set({ audioEngine: null });
@@ -337,7 +341,7 @@ async function holdAtStart(step: Starting): Promise<void> {
   try {
     await engine.pause();
   } catch (error) {
-    console.warn(`playback: pause failed: ${String(error)}`);
+    log.warn('playback', 'pause failed', error);
     held = false;
   }
   if (playerGlobals.get().audioEngine !== engine) return;
@@ -366,7 +370,7 @@ export async function pausePlayback(): Promise<void> {
   try {
     await engine.pause();
   } catch (error) {
-    console.warn(`playback: pause failed: ${String(error)}`);
+    log.warn('playback', 'pause failed', error);
     return;
   }
   // A play that came in meanwhile has the last word.
@@ -381,9 +385,7 @@ export function togglePlayback(showsPlaying: boolean): void {
   ++tickets;
   hold = showsPlaying ? { by: 'listener', since: Date.now(), engine: audioEngine } : null;
   const action = showsPlaying ? audioEngine.pause() : audioEngine.resume();
-  action.catch((error: unknown) =>
-    console.warn(`playback: ${showsPlaying ? 'pause' : 'resume'} failed: ${String(error)}`),
-  );
+  action.catch((error: unknown) => log.warn('playback', 'pause or resume failed', error, { pausing: showsPlaying }));
   playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying });
 }
 
@@ -394,15 +396,19 @@ export function togglePlayback(showsPlaying: boolean): void {
  * status stream. A start in flight stops itself when it lands. A stop that
  * throws at once keeps the instance (the engine is in no state to let go of).
  */
-export function stopPlayback(who: string): void {
+/** Who stopped the playback, for the log. */
+export type StopCause =
+  'home: exit' | 'floating player' | 'track list' | 'removing everything' | 'unloading the deleted copy';
+
+export function stopPlayback(who: StopCause): void {
   ++tickets;
   starting = null;
   const { audioEngine } = playerGlobals.get();
   if (audioEngine?.isStarted) {
     try {
-      quietly(`${who}: stop`, audioEngine.stop());
+      audioEngine.stop().catch((error: unknown) => log.failure('playback.step', 'stop failed', error, { by: who }));
     } catch (error) {
-      console.warn(`playback: ${who}: stop failed: ${String(error)}`);
+      log.warn('playback', 'stop failed', error, { by: who });
       return;
     }
   }
@@ -496,7 +502,7 @@ export async function seekPlayback(value: number, durationMs: number): Promise<v
   try {
     await engine.seekTo(Number.isFinite(target) && target > 0 ? target : 0);
   } catch (error) {
-    console.warn(`playback: seek to ${target} ms failed: ${String(error)}`);
+    log.warn('playback', 'seek failed', error, { target });
   }
 }
 

@@ -2,11 +2,12 @@ import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { AccessibilityInfo } from 'react-native';
 import { countListen } from './listening_record';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+const logged = captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest
     .spyOn(AccessibilityInfo, 'announceForAccessibility')
     .mockClear()
@@ -53,7 +54,7 @@ describe('countListen', () => {
     await save('2');
     expect(fakes.settings.read('2')).toBe(4);
     expect(fakes.analytics.events).toEqual([]);
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 
   it('still reports the star when the write fails', async () => {
@@ -61,6 +62,6 @@ describe('countListen', () => {
     fakes.settings.failWrites = true;
     await save('2');
     expect(fakes.analytics.names()).toEqual(['star_gained']);
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 });

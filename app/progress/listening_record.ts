@@ -2,6 +2,7 @@ import { announce } from '../platform/announce';
 import { AnalyticsService } from '../reports/analytics_service';
 import { catalogue, trackKey } from '../catalogue';
 import { getSettingsStore, type CountKey } from '../settings';
+import { log } from '../log';
 
 // The listen counters: one integer per audio track under its id, in the
 // settings store. The fifth counted listen earns the track its star.
@@ -16,11 +17,11 @@ export async function countListen(key: CountKey): Promise<void> {
     oldCount = (await store.get(key)) ?? 0;
   } catch (error) {
     // Nothing written and no star: a wrong count is worse than a missed one.
-    console.warn(`listening record: listen of track ${key} not counted: ${String(error)}`);
+    log.warn('listening-record', 'a listen was not counted', error, { key });
     return;
   }
   store.set(key, oldCount + 1).catch((error: unknown) => {
-    console.warn(`listening record: writing count ${oldCount + 1} of track ${key} failed: ${String(error)}`);
+    log.warn('listening-record', 'writing a listen count failed', error, { key, count: oldCount + 1 });
   });
   if (oldCount === STAR_AT - 1) {
     const { name } = catalogue[Number(key)];

@@ -1,11 +1,11 @@
 import { installFakes, type Fakes } from '../../test/fakes';
 import { initialLabel, progressLayout, readStars, starLabel, tapStar, hideLabel, type LabelState } from './progress';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
-let warn: jest.SpyInstance;
+const logged = captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -50,14 +50,13 @@ describe('reading the counters', () => {
     const stars = await readStars();
     expect(stars.map((s) => s.count)).toEqual([0, 0, 0, 0, null, 0, 2, 0, 0, 0, 0]);
     expect(stars[4].picture).toMatch(/FadedStar/);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toContain('"5"');
+    expect(logged.lines).toMatchObject([{ context: { key: '5' } }]);
   });
 
   it('draws eleven faded stars when the store answers nothing, and says so once per counter', async () => {
     fakes.settings.failReads = true;
     expect(await pictures()).toEqual(allFaded);
-    expect(warn).toHaveBeenCalledTimes(11);
+    expect(logged.lines).toHaveLength(11);
   });
 
   it('hands over each star in track order as it is read', async () => {

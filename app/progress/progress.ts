@@ -2,6 +2,7 @@ import { AUDIO_IDS, audioNames, countKey, type AudioId } from '../catalogue';
 import type { ImagePath } from '../ui/images';
 import { getSettingsStore, type SettingsStore } from '../settings';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
+import { log } from '../log';
 
 // The progress page's rules: reading the listen counters, the picture of each
 // star, the name label, and the layout in screen units.
@@ -67,7 +68,7 @@ export async function readStars(onStar: (star: StarItem) => void = () => {}): Pr
   try {
     store = await getSettingsStore();
   } catch (error) {
-    console.warn(`progress: settings store could not be opened, all stars drawn faded: ${String(error)}`);
+    log.warn('progress', 'the settings store could not be opened, all stars drawn faded', error);
   }
   const stars: StarItem[] = [];
   for (const [position, id] of AUDIO_IDS.entries()) {
@@ -77,7 +78,7 @@ export async function readStars(onStar: (star: StarItem) => void = () => {}): Pr
       try {
         count = (await store.get(key)) ?? 0;
       } catch (error) {
-        console.warn(`progress: listen count "${key}" could not be read: ${String(error)}`);
+        log.warn('progress', 'a listen count could not be read', error, { key });
       }
     }
     const star = starItem(position, count);

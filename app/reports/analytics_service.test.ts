@@ -2,11 +2,12 @@ import type { NavigationState } from '@react-navigation/native';
 import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { AnalyticsService } from './analytics_service';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+const logged = captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -42,7 +43,7 @@ describe('AnalyticsService', () => {
     fakes.analytics.fail = true;
     await expect(new AnalyticsService().logStarGained({ trackName: 'A' })).rejects.toThrow();
     await flush();
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 });
 
@@ -85,6 +86,6 @@ describe('screen-view observer', () => {
     fakes.analytics.fail = true;
     new AnalyticsService().getFirebaseAnalyticsObserver().onStateChange(state('/'));
     await flush();
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { platform } from '../platform';
 import type { AnalyticsClient } from '../platform/types';
 import { unnamedRoutes, type RouteName } from '../navigation/routes';
+import { log } from '../log';
 
 // Every analytics event the app sends, with its one parameter key.
 export const analyticsEvents = {
@@ -23,10 +24,12 @@ export const SCREEN_CLASS = 'CalmoraScreen';
 
 // Reports go out in the order they were made, one client call after another.
 let queue: Promise<void> = Promise.resolve();
-function inOrder(send: () => Promise<void>, what: string): Promise<void> {
+type EventName = (typeof analyticsEvents)[keyof typeof analyticsEvents]['name'];
+
+function inOrder(send: () => Promise<void>, what: EventName): Promise<void> {
   const result = queue.then(send);
   queue = result.catch((error: unknown) => {
-    console.warn(`analytics: ${what} was not recorded: ${String(error)}`);
+    log.failure('analytics.event', 'an event was not recorded', error, { event: what });
   });
   return result;
 }
@@ -41,7 +44,7 @@ export class AnalyticsService {
 
   private send(op: keyof typeof analyticsEvents, value: string): Promise<void> {
     const { name, param } = analyticsEvents[op];
-    return inOrder(() => this.client.logEvent(name, { [param]: value }), `event ${name}`);
+    return inOrder(() => this.client.logEvent(name, { [param]: value }), name);
   }
 
   logTrackListeningStarted({ trackName }: { trackName: string }) {
@@ -107,7 +110,7 @@ export class ScreenViewObserver {
     const name = focusedRouteName(state);
     if (!name || unnamedRoutes.has(name as RouteName)) return;
     this.client.logScreenView(name, SCREEN_CLASS).catch((error: unknown) => {
-      console.warn(`analytics: screen view of ${name} was not recorded: ${String(error)}`);
+      log.failure('analytics.screen', 'a screen view was not recorded', error);
     });
   }
 }

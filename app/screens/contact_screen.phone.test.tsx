@@ -7,15 +7,15 @@ import { CONTACT_INTRO } from './contact_screen';
 import { globals } from '../globals';
 import { resetOutbox } from '../messages/outbox';
 import { SERVER_TIMESTAMP } from '../platform/types';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
 let app: AppStack;
 
+captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
   globals.set({ isIOS: Platform.OS === 'ios' });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = renderAppStack();
   app.push('ContactUsPage');
 });

@@ -14,6 +14,7 @@ import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from '.
 import { globals } from '../globals';
 import { queueContactMessage } from '../messages/outbox';
 import { usePageScroll } from '../navigation/page_storage';
+import { log } from '../log';
 import { platform } from '../platform';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
@@ -227,9 +228,8 @@ export async function submitMessage(
     await queueContactMessage(email, message);
   } catch (error) {
     // Nothing kept: the fields keep their text so the listener can send it again.
-    console.warn(
-      `contact: keeping the message on the device failed: ${error instanceof Error ? error.name : typeof error}`,
-    );
+    // Only the error's name: a storage error may quote what it was given.
+    log.warn('contact', 'keeping the message on the device failed', error instanceof Error ? error.name : typeof error);
     platform().toast.show(TOAST_NOT_KEPT);
     return;
   } finally {

@@ -9,14 +9,15 @@ import { resetKeepAllTracks } from '../copies/keep_all_tracks';
 import { downloadAudio, resetLocalCopies } from '../copies/local_copies';
 import { playerGlobals } from '../playback/player_globals';
 import { colors } from '../ui/theme';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
   resetLocalCopies();
   resetKeepAllTracks();
   jest.useFakeTimers();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -28,6 +28,7 @@ import { usePageScroll } from '../navigation/page_storage';
 import { LogoBackdrop } from './setting_screen';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
+import { log } from '../log';
 
 /** How long a tapped row stays highlighted. */
 export const DOWNLOAD_HIGHLIGHT_MS = 500;
@@ -77,7 +78,7 @@ export function Download() {
         (next) => {
           if (mounted.current && mine === scanNumber.current) setListing(next);
         },
-        (error: unknown) => console.warn(`downloads: scanning the documents directory failed: ${String(error)}`),
+        (error: unknown) => log.warn('downloads', 'scanning the documents directory failed', error),
       );
   }, []);
 
@@ -120,7 +121,7 @@ export function Download() {
         if (globals.get().disableDeletePopup) remove(id);
         else if (mounted.current) setConfirming(id);
       },
-      (error: unknown) => console.warn(`downloads: scanning before a delete failed: ${String(error)}`),
+      (error: unknown) => log.warn('downloads', 'scanning before a delete failed', error),
     );
   };
 

@@ -5,11 +5,12 @@ import { flush } from '../../test/flush';
 import { globals } from '../globals';
 import { playTrack, showScreen } from '../playback/playback';
 import { initialPlayerGlobals, playerGlobals } from '../playback/player_globals';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -5,15 +5,16 @@ import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { globals } from '../globals';
 import { playerGlobals } from '../playback/player_globals';
+import { captureLogEachTest } from '../../test/log';
 
 // Only Android has a system back action; on iOS the same press reaches nobody.
 const android = Platform.OS === 'android';
 
 let fakes: Fakes;
+captureLogEachTest();
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();

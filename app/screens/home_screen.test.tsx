@@ -5,6 +5,7 @@ import { flush } from '../../test/flush';
 import { globals } from '../globals';
 import { playerGlobals } from '../playback/player_globals';
 import { colors } from '../ui/theme';
+import { captureLog } from '../log';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -165,13 +166,13 @@ describe('phone calls', () => {
     expect(playerGlobals.get().isOnPhoneCallPaused).toBe(false);
 
     const engine = playing();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     engine.pause = () => Promise.reject(new Error('audio focus lost'));
     act(() => fakes.calls.deliver(true));
     expect(playerGlobals.get()).toMatchObject({ isOnPhoneCallPaused: true, isPaused: true });
     await act(() => flush());
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
+    logged.restore();
+    expect(logged.lines).toHaveLength(1);
   });
 
   it('a closed shell stops listening', () => {

@@ -11,6 +11,7 @@ import { PRIVACY_HEADING, PRIVACY_SECTIONS } from '../content/privacy_policy';
 import { TERMS_HEADING, TERMS_SECTIONS } from '../content/terms_and_conditions';
 import type { RouteName } from '../navigation/routes';
 import { colors } from '../ui/theme';
+import { captureLog } from '../log';
 
 const p = buildConfig.publisher;
 
@@ -94,14 +95,14 @@ describe('links in the texts', () => {
   });
 
   it('a link that cannot be opened changes nothing on screen and is logged once', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     fakes.links.open = () => Promise.reject(new Error('no handler'));
     open('NeedHelp');
     const before = screen.toJSON();
     fireEvent.press(screen.getByRole('link', { name: 'Childline' }));
     await act(flush);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toContain(p.childlineUrl);
+    logged.restore();
+    expect(logged.lines).toMatchObject([{ kind: 'links', error: 'Error: no handler' }]);
     expect(fakes.toast.shown).toEqual([]);
     expect(screen.toJSON()).toEqual(before);
   });

@@ -7,12 +7,13 @@ import { catalogue } from '../catalogue';
 import { OFFLINE_TOAST, resetLocalCopies } from '../copies/local_copies';
 import { Player } from './player_screen';
 import { initialPlayerGlobals, playerGlobals } from '../playback/player_globals';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
   resetLocalCopies();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest
     .spyOn(AccessibilityInfo, 'announceForAccessibility')
     .mockClear()

@@ -4,12 +4,13 @@ import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { buildConfig } from '../config';
 import { colors } from '../ui/theme';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+captureLogEachTest();
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -5,6 +5,7 @@ import { catalogue } from '../catalogue';
 import { globals } from '../globals';
 import { playerGlobals, resetPlayback } from '../playback/player_globals';
 import { colors } from '../ui/theme';
+import { captureLog } from '../log';
 
 jest.mock('../platform/video', () => jest.requireActual('../../test/fakes/video'));
 
@@ -117,7 +118,7 @@ describe('track list', () => {
   });
 
   it('a stop that throws at once is logged and the engine kept', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = captureLog();
     globals.set({ hideTrackWarning: true });
     const engine = playing(4, 'Calm Your Mind');
     engine.stop = () => {
@@ -126,8 +127,8 @@ describe('track list', () => {
     renderAppStack();
     fireEvent.press(row('Get Relaxed'));
     expect(playerGlobals.get().audioEngine).toBe(engine);
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
+    logged.restore();
+    expect(logged.lines).toMatchObject([{ message: 'stop failed', context: { by: 'track list' } }]);
   });
 
   it('highlights the playing track until its playback ends', () => {

@@ -7,6 +7,7 @@ import { safetyPages } from '../content/safety_pages';
 import { globals } from '../globals';
 import { colors } from '../ui/theme';
 import { safetyLayout } from './track_warning_screen';
+import { captureLog } from '../log';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -89,7 +90,7 @@ describe.each([
 });
 
 it('a failed write keeps the pages off for this run', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const logged = captureLog();
   fakes.settings.failWrites = true;
   const stack = renderAppStack();
   stack.push('Track_Warning_Screen');
@@ -97,8 +98,8 @@ it('a failed write keeps the pages off for this run', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await act(() => flush(10));
   expect(globals.get().hideTrackWarning).toBe(true);
-  expect(warn).toHaveBeenCalledTimes(1);
-  warn.mockRestore();
+  logged.restore();
+  expect(logged.lines).toHaveLength(1);
 });
 
 describe('sizes', () => {

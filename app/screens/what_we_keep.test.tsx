@@ -8,6 +8,7 @@ import { appOutbox, resetOutbox } from '../messages/outbox';
 import { SERVER_TIMESTAMP } from '../platform/types';
 import { removalConfirmation, shortDeviceCode } from '../messages/what_we_keep';
 import { WhatWeKeepScreen } from './what_we_keep_screen';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
 let routes: string[];
@@ -24,9 +25,9 @@ async function openPage(): Promise<void> {
 
 const settle = () => act(() => flush(60));
 
+const logged = captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakes.settings.seed({ deviceId: '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811' });
 });
 
@@ -76,7 +77,6 @@ describe("asking the makers to delete this device's data", () => {
   });
 
   it('says so when the request cannot be kept on the device', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakes.settings.failWrites = true;
     await openPage();
     fireEvent.press(screen.getByRole('button', { name: "Ask the makers to delete this device's data" }));
@@ -135,7 +135,6 @@ describe('removing everything from this phone', () => {
   });
 
   it('says when something could not be removed, and stays on the page', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakes.files.failDeletes.add('7.mp3');
     await openPage();
     fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
@@ -144,7 +143,7 @@ describe('removing everything from this phone', () => {
     await settle();
     expect(fakes.toast.shown).toEqual(['Not everything could be removed. Please try again.']);
     expect(screen.queryByText('the introduction')).toBeNull();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('the copy of track 7'));
+    expect(logged.lines).toMatchObject([{ message: 'removing failed', context: { what: 'a copy', track: 7 } }]);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   thisDeviceId,
   whatRemovalTakes,
 } from '../messages/what_we_keep';
+import { log } from '../log';
 
 export const ASK_DELETION_LABEL = "Ask the makers to delete this device's data";
 export const REMOVE_EVERYTHING_LABEL = 'Remove everything from this phone';
@@ -59,13 +60,13 @@ export function WhatWeKeepScreen() {
     thisDeviceId(isIOS).then(
       (id) => live && setCode(shortDeviceCode(id)),
       (error: unknown) => {
-        console.warn(`parents' page: no device code to show: ${String(error)}`);
+        log.warn('parents-page', 'no device code to show', error);
         if (live) setCode('');
       },
     );
     deletionRequestWaiting().then(
       (waiting) => live && waiting && setRequest((now) => (now === 'none' ? 'waiting' : now)),
-      (error: unknown) => console.warn(`parents' page: reading the outbox failed: ${String(error)}`),
+      (error: unknown) => log.warn('parents-page', 'reading the outbox failed', error),
     );
     return () => {
       live = false;
@@ -88,7 +89,7 @@ export function WhatWeKeepScreen() {
     askForDeletion(isIOS).then(
       () => setRequest('waiting'),
       (error: unknown) => {
-        console.warn(`parents' page: keeping the deletion request failed: ${String(error)}`);
+        log.warn('parents-page', 'keeping the deletion request failed', error);
         setRequest('failed');
       },
     );
@@ -98,7 +99,7 @@ export function WhatWeKeepScreen() {
     whatRemovalTakes().then(
       (summary) => setConfirmation(removalConfirmation(summary, Platform.OS === 'web')),
       (error: unknown) => {
-        console.warn(`parents' page: looking at what to remove failed: ${String(error)}`);
+        log.warn('parents-page', 'looking at what to remove failed', error);
         platform().toast.show(REMOVE_FAILED_TOAST);
       },
     );

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { AuthClient, SignedInUser } from '../platform/types';
+import { log } from '../log';
 
 /** Anonymous sign-in; the app goes on signed out when it fails. */
 export class Auth {
@@ -8,10 +9,10 @@ export class Auth {
   async signIn(): Promise<SignedInUser | null> {
     try {
       const user = await this.auth.signInAnonymously();
-      console.log('auth: signed in anonymously');
+      log.info('auth', 'signed in anonymously');
       return user;
     } catch (error) {
-      console.warn(`auth: anonymous sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn('auth', 'anonymous sign-in failed', error);
       return null;
     }
   }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { flush } from '../../test/flush';
 import { withSafeArea } from '../../test/render';
 import { LaterToastHost, laterToaster } from './later_toasts';
+import { captureLog } from '../log';
 
 // The first fetch of the screens' bundle, which brings the toast library, fails.
 const mockFetchScreens = jest.fn();
@@ -12,11 +13,11 @@ beforeAll(() => {
 });
 
 it('logs a failed fetch of the toast library, fetches it again, and shows what was asked before its host was up', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const logged = captureLog();
   laterToaster.show('Lost with the fetch');
   await act(flush);
-  expect(warn).toHaveBeenCalledWith(expect.stringContaining('loading the toast library failed: Error: offline'));
-  warn.mockRestore();
+  logged.restore();
+  expect(logged.lines).toMatchObject([{ message: 'loading the toast library failed', error: 'Error: offline' }]);
 
   laterToaster.show('Asked for before the host');
   render(withSafeArea(<LaterToastHost />));

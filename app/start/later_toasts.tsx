@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { loadScreens } from '../navigation/lazy_screens';
 import type { Toaster } from '../platform/types';
+import { log } from '../log';
 
 // The toast library, with the animation code it brings, is not needed for the
 // first screen: it comes with the screens' bundle, which is fetched once that
@@ -20,7 +21,7 @@ let markHostMounted: () => void = () => undefined;
 const hostMounted = new Promise<void>((resolve) => (markHostMounted = resolve));
 
 function toastsFailed(error: unknown): void {
-  console.warn(`toasts: loading the toast library failed: ${String(error)}`);
+  log.warn('toasts', 'loading the toast library failed', error);
 }
 
 export const laterToaster: Toaster = {

@@ -8,6 +8,7 @@ import { globals } from '../globals';
 import { introPages, validCardIndex } from './introduction';
 import { loadFonts } from '../platform/fonts';
 import { fonts } from '../ui/theme';
+import { log } from '../log';
 
 /** The app's two font weights under the names the styles use. */
 export const fontSources = { [fonts.regular]: DMSans_400Regular, [fonts.bold]: DMSans_700Bold };
@@ -31,7 +32,7 @@ function firstScreenPictures(): { first: ImagePath[]; later: ImagePath[] } {
  * carousel's later pages wait for the first screen.
  */
 export function preloadFirstScreen(settingsRead: Promise<unknown>): void {
-  loadFonts(fontSources).catch((error: unknown) => console.warn(`preload: the fonts did not load: ${String(error)}`));
+  loadFonts(fontSources).catch((error: unknown) => log.warn('preload', 'the fonts did not load', error));
   // On phones the pictures are inside the app.
   if (Platform.OS !== 'web') return;
   void settingsRead
@@ -54,5 +55,5 @@ function decodePicture(path: ImagePath, priority: 'high' | 'low'): Promise<void>
   // Not yet in every DOM typing.
   (picture as HTMLImageElement & { fetchPriority?: string }).fetchPriority = priority;
   picture.src = uri;
-  return picture.decode().catch((error: unknown) => console.warn(`preload: ${path} did not load: ${String(error)}`));
+  return picture.decode().catch((error: unknown) => log.warn('preload', 'a picture did not load', error));
 }

@@ -1,11 +1,12 @@
 import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { getDeviceId, recordDevice, registerDevice } from './registration';
+import { captureLogEachTest } from '../../test/log';
 
 let fakes: Fakes;
+const logged = captureLogEachTest();
 beforeEach(() => {
   fakes = installFakes();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -37,7 +38,7 @@ describe('device registration', () => {
     await flush();
     expect(fakes.settings.read('deviceId')).toBe('dev-2');
     expect(fakes.documents.collections.users.get('dev-2')).toEqual({ device_id: 'dev-2' });
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 
   it('offline (read and write failing): one line for the whole registration', async () => {
@@ -46,7 +47,7 @@ describe('device registration', () => {
     registerDevice({ isIOS: false });
     await flush(10);
     expect(fakes.settings.read('deviceId')).toBe('android-id-1234');
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 
   it.each([
@@ -58,7 +59,7 @@ describe('device registration', () => {
     await flush(10);
     expect(fakes.settings.values.has('deviceId')).toBe(false);
     expect(fakes.documents.reads).toBe(0);
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 
   it('a failed write ends quietly with one line logged', async () => {
@@ -66,6 +67,6 @@ describe('device registration', () => {
     registerDevice({ isIOS: true });
     await flush(10);
     expect(fakes.settings.read('deviceId')).toBe('IOS-VENDOR-ID');
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(logged.lines).toHaveLength(1);
   });
 });

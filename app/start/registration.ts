@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { writeSetting } from '../settings';
+import { log } from '../log';
 
 // The device is identified by the identifier the operating system gives the
 // app, recorded on the first run in the settings and as a `users` document.
@@ -32,13 +33,12 @@ export async function recordDevice(deviceId: string): Promise<void> {
       `${String(error)}${readError === null ? '' : ` (the read before it failed too: ${String(readError)})`}`,
     );
   }
-  if (readError !== null)
-    console.warn(`registration: reading the users document failed, wrote it anyway: ${String(readError)}`);
+  if (readError !== null) log.warn('registration', 'reading the users document failed, wrote it anyway', readError);
 }
 
 /** Started from "Get Started" on the first run; nobody waits for it. */
 export function registerDevice(context: { isIOS: boolean }): void {
   getDeviceId(context)
     .then(recordDevice)
-    .catch((error: unknown) => console.warn(`registration: not completed: ${String(error)}`));
+    .catch((error: unknown) => log.warn('registration', 'not completed', error));
 }

@@ -2,13 +2,13 @@ import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { globals, initialGlobals, resetGlobals } from '../globals';
 import { raceStartup, setVariablesOnStartup } from './startup';
+import { captureLogEachTest, lineText } from '../../test/log';
 
 let fakes: Fakes;
+const logged = captureLogEachTest();
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = installFakes();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -79,9 +79,7 @@ describe('start-up', () => {
     // The platform, not the store, says this is an iPhone.
     expect(globals.get().isIOS).toBe(true);
     expect(fakes.auth.calls).toBe(0);
-    expect((console.warn as jest.Mock).mock.calls.map(([line]) => line)).toContainEqual(
-      expect.stringContaining('reading the stored settings failed'),
-    );
+    expect(logged.lines).toContainEqual(expect.objectContaining({ message: 'reading the stored settings failed' }));
   });
 
   it('a wrong-typed value fails one start only: it is removed, and the next starts read the rest', async () => {
@@ -91,9 +89,9 @@ describe('start-up', () => {
     expect(first.builds).toStrictEqual([undefined]);
     expect(globals.get()).toEqual(initialGlobals);
     expect(fakes.settings.values.has('disableDeletePopup')).toBe(false);
-    const removals = (console.warn as jest.Mock).mock.calls.filter(([line]) => String(line).includes('wrong type'));
-    expect(removals).toEqual([[expect.stringContaining('"disableDeletePopup"')]]);
-    expect(removals[0][0]).not.toContain('yes');
+    const removals = logged.lines.filter((line) => line.message.includes('wrong type'));
+    expect(removals).toMatchObject([{ context: { key: 'disableDeletePopup' } }]);
+    expect(lineText(removals[0])).not.toContain('yes');
 
     for (let round = 2; round <= 3; round += 1) {
       resetGlobals();
@@ -121,6 +119,6 @@ describe('start-up', () => {
     const { builds } = await start();
     await flush();
     expect(builds).toStrictEqual([false]);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('anonymous sign-in failed'));
+    expect(logged.lines).toContainEqual(expect.objectContaining({ message: 'anonymous sign-in failed' }));
   });
 });

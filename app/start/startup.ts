@@ -3,6 +3,7 @@ import { Auth } from './auth_service';
 import { globals } from '../globals';
 import { validCardIndex } from './introduction';
 import { getSettingsStore, WrongTypeError, type SettingKey, type SettingsStore } from '../settings';
+import { log } from '../log';
 
 /** Time after which the root is built, whatever the settings store has answered by then. */
 export const STARTUP_DELAY_MS = 500;
@@ -51,9 +52,9 @@ async function removeWrongTypedKeys(store: SettingsStore): Promise<void> {
   for (const key of STARTUP_KEYS) {
     try {
       if (await store.removeIfWrongType(key))
-        console.warn(`startup: removed the stored "${key}", whose value had the wrong type`);
+        log.warn('startup', 'removed a stored value of the wrong type', undefined, { key });
     } catch (error) {
-      console.warn(`startup: removing the stored "${key}" failed: ${String(error)}`);
+      log.warn('startup', 'removing a stored value failed', error, { key });
     }
   }
 }
@@ -72,7 +73,7 @@ export function raceStartup(
     (value) => {
       isLoggedIn = value;
     },
-    (error: unknown) => console.warn(`startup: reading the stored settings failed: ${String(error)}`),
+    (error: unknown) => log.warn('startup', 'reading the stored settings failed', error),
   );
   setTimeout(() => build(isLoggedIn), delayMs);
 }

@@ -6,6 +6,7 @@ import { image } from './images';
 import { platform } from '../platform';
 import { useSizeConfig } from './size_config';
 import { colors, fixedScale, fonts } from './theme';
+import { log } from '../log';
 
 // The building blocks of the information and legal screens. Every text here
 // keeps a fixed scale: the system text size does not change it.
@@ -14,7 +15,7 @@ import { colors, fixedScale, fonts } from './theme';
 export function openLink(url: string): void {
   platform()
     .links.open(url)
-    .catch((error: unknown) => console.warn(`links: could not open ${url}: ${String(error)}`));
+    .catch((error: unknown) => log.warn('links', 'an address could not be opened', error));
 }
 
 /** Left and right padding of every text block: 5 horizontal blocks of the screen. */

@@ -45,6 +45,8 @@ module.exports = defineConfig([
       'ios/**',
       'media/**',
       'web/service-worker.js',
+      // Not code: the web's type check (its name matches the web files' pattern of Expo's rules).
+      'tsconfig.web.json',
     ],
   },
 ]);

@@ -12,6 +12,7 @@ import type {
   NativeStackNavigationEventMap,
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
+  NativeStackTypeBag,
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
@@ -63,7 +64,8 @@ function StackScene({ focused, background, scene }: { focused: boolean; backgrou
 
 const styles = StyleSheet.create({ stack: { flex: 1 }, hidden: { display: 'none' } });
 
-// The same typed factory as the phones' native stack: screens and their props do not differ.
-export const createAppStackNavigator = createNavigatorFactory(
-  WebStackNavigator,
-) as unknown as typeof createNativeStackNavigator;
+// The same typed factory as the phones' native stack, whose component this one stands in for:
+// the same props, the same element. Screens and their props do not differ.
+WebStackNavigator satisfies NativeStackTypeBag['Navigator'];
+
+export const createAppStackNavigator: typeof createNativeStackNavigator = createNavigatorFactory(WebStackNavigator);

@@ -1,4 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
+import type { Announce } from './types';
 
 // Phones: the screen reader says the message once, without moving its focus
 // (a star earned, a copy fetched, a new position of the slider).
@@ -6,4 +7,4 @@ export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
 
-announce satisfies (message: string) => void;
+announce satisfies Announce;

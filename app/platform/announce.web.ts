@@ -1,5 +1,6 @@
 // The web: a polite live region of the page's own, which a screen reader reads
 // when its text changes, after what it is saying now.
+import type { Announce } from './types';
 const REGION_ID = 'calmora-announcements';
 
 function region(): HTMLElement {
@@ -25,4 +26,4 @@ export function announce(message: string): void {
   }, 50);
 }
 
-announce satisfies (message: string) => void;
+announce satisfies Announce;

@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+import type { BackKeys } from './types';
 
 // The system back action (Android's back button or gesture). A listener that
 // returns true has handled it; the newest listener is asked first.
@@ -12,3 +13,5 @@ export function addBackListener(handler: () => boolean): () => void {
 export function addEscapeListener(_handler: () => boolean): () => void {
   return () => {};
 }
+
+({ addBackListener, addEscapeListener }) satisfies BackKeys;

@@ -5,6 +5,7 @@
 // browser off it (popstate); we put it back at once and ask the listeners,
 // newest first. A listener that returns true has handled it. When none does,
 // the app stays where it is: a page cannot close its own tab.
+import type { BackKeys } from './types';
 
 const MARK = 'calmoraBack';
 const handlers: (() => boolean)[] = [];
@@ -73,3 +74,5 @@ export function addEscapeListener(handler: () => boolean): () => void {
     if (index >= 0) escapeHandlers.splice(index, 1);
   };
 }
+
+({ addBackListener, addEscapeListener }) satisfies BackKeys;

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import type { LoadFonts } from './types';
 
 /**
  * Loads the app's fonts under the family names the styles use, through the
@@ -17,3 +18,5 @@ export function loadFonts(sources: Record<string, number>): Promise<void> {
     }),
   ).then(() => undefined);
 }
+
+loadFonts satisfies LoadFonts;

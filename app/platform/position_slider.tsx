@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 import { colors, MIN_TAP_TARGET } from '../ui/theme';
 import { announce } from './announce';
-import type { PositionSliderProps } from './position_slider_props';
+import type { PositionSliderComponent, PositionSliderProps } from './position_slider_props';
 
 // On phones the platform's own slider, which measures itself natively.
 export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valueText }: PositionSliderProps) {
@@ -31,3 +31,5 @@ export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valu
 const styles = StyleSheet.create({
   slider: { flex: 1, height: MIN_TAP_TARGET, marginHorizontal: 8 },
 });
+
+PositionSlider satisfies PositionSliderComponent;

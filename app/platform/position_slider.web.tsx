@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, MIN_TAP_TARGET } from '../ui/theme';
 import { useLatest } from '../ui/use_latest';
-import { sliderKeyAction, type PositionSliderProps } from './position_slider_props';
+import { sliderKeyAction, type PositionSliderComponent, type PositionSliderProps } from './position_slider_props';
 
 // In the browser a slider of our own: it measures itself at the moment the
 // listener lets go, so a tap right after the window changed size (a phone
@@ -87,3 +87,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkBlue,
   },
 });
+
+PositionSlider satisfies PositionSliderComponent;

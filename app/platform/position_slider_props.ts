@@ -1,4 +1,7 @@
+import type { ReactElement } from 'react';
 /** The player's position slider: shows `value`, reports where the listener let go. */
+export type PositionSliderComponent = (props: PositionSliderProps) => ReactElement;
+
 export interface PositionSliderProps {
   /** 0 to 1. */
   value: number;

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { ToastMessage, toastDuration, useToastPlace } from './toast_parts';
-import type { Toaster } from './types';
+import type { ToastHostComponent, Toaster } from './types';
 
 // Phones: the toast library, drawing our message. <ToastHost /> is mounted
 // once at the root of the app, above everything else.
@@ -27,3 +27,5 @@ export function ToastHost(): React.JSX.Element {
     </View>
   );
 }
+
+ToastHost satisfies ToastHostComponent;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createStore } from '../store';
 import { ToastMessage, toastDuration, useToastPlace } from './toast_parts';
-import type { Toaster } from './types';
+import type { ToastHostComponent, Toaster } from './types';
 
 // The web's toast is our own: the phones' library brings the animation
 // library and its lists into the web build for one sliding box. The browser
@@ -58,3 +58,5 @@ const styles = StyleSheet.create({
   // Wholly below the area, which clips it.
   below: { transform: [{ translateY: '100%' }] },
 });
+
+ToastHost satisfies ToastHostComponent;

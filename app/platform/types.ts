@@ -2,6 +2,8 @@
 // needs of it. Every form (phone, web, local services, test fake) satisfies one
 // of these, so the forms cannot drift apart.
 
+import type { ReactElement } from 'react';
+
 // ---- Settings store -------------------------------------------------------
 /** Raw text storage under string keys; the typed layer is app/settings.ts. */
 export interface SettingsBackend {
@@ -196,6 +198,26 @@ export interface SystemUi {
   setSystemBarsHidden(hidden: boolean): void;
 }
 
+// ---- Forms without a service object ------------------------------------------
+/** Says a message through the screen reader without moving its focus. */
+export type Announce = (message: string) => void;
+
+/** The system back action and the Escape key; a handler returning true has handled it. */
+export interface BackKeys {
+  /** The newest listener is asked first; returns its removal. */
+  addBackListener(handler: () => boolean): () => void;
+  addEscapeListener(handler: () => boolean): () => void;
+}
+
+/** Loads the app's fonts under the family names the styles use. */
+export type LoadFonts = (sources: Record<string, number>) => Promise<void>;
+
+/** Keeps the app's own files for a start without a connection, where the platform needs it. */
+export type KeepAppForOffline = () => void;
+
+/** Where the toasts are drawn, mounted once at the root of the app. */
+export type ToastHostComponent = () => ReactElement;
+
 // ---- Video ------------------------------------------------------------------
 /** The platform's video player with its controls, for one streamed HLS address. */
 export interface VideoSurfaceProps {
@@ -206,3 +228,5 @@ export interface VideoSurfaceProps {
   /** Called once, when the video has initialised (its duration is known). */
   onReady(): void;
 }
+
+export type VideoSurfaceComponent = (props: VideoSurfaceProps) => ReactElement;

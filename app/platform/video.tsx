@@ -1,7 +1,7 @@
 import { useEvent } from 'expo';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { VideoSurfaceProps } from './types';
+import type { VideoSurfaceComponent, VideoSurfaceProps } from './types';
 import { log } from '../log';
 
 // expo-video's native classes do not exist under jest, and it fails as soon as
@@ -76,4 +76,4 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
   );
 }
 
-VideoSurface satisfies (props: VideoSurfaceProps) => ReactElement;
+VideoSurface satisfies VideoSurfaceComponent;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { colors } from '../ui/theme';
 import { useLatest } from '../ui/use_latest';
 import { loadHls } from './hls_loader';
-import type { VideoSurfaceProps } from './types';
+import type { VideoSurfaceComponent, VideoSurfaceProps } from './types';
 import { log } from '../log';
 
 // The browser's own <video> with its controls. Browsers that cannot play HLS
@@ -105,4 +105,4 @@ export function VideoSurface({ source, width, height, onReady }: VideoSurfacePro
   );
 }
 
-VideoSurface satisfies (props: VideoSurfaceProps) => ReactElement;
+VideoSurface satisfies VideoSurfaceComponent;

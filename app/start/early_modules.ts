@@ -1,3 +1,5 @@
 // Phones evaluate the app at once: the root must be registered when the
 // native side asks for it (index.ts).
-export const earlySteps: (() => void)[] = [];
+import type { Steps } from './first_screen';
+
+export const earlySteps: Steps = [];

@@ -4,8 +4,10 @@
 // Each step is what the first screen takes from one library; the app's own
 // modules find them evaluated. The paths are the ones the app's imports
 // of react-native resolve to on the web.
+import type { Steps } from './first_screen';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated step by step, not when this file is */
-export const earlySteps: (() => void)[] = [
+export const earlySteps: Steps = [
   () => {
     require('react-dom/client');
     require('react-native-web/dist/exports/StyleSheet');

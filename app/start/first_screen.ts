@@ -40,7 +40,10 @@ export function markFirstScreenDrawn(): void {
  * Runs the steps in order, each in a task of its own starting with the next
  * one, so that no one task holds a slow phone's page for long.
  */
-export function runTaskByTask(steps: readonly (() => void)[]): void {
+/** Work run a task at a time, in order. */
+export type Steps = readonly (() => void)[];
+
+export function runTaskByTask(steps: Steps): void {
   const queue = [...steps];
   const next = () => {
     queue.shift()?.();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
-import { DOT_FADE_MS, type FadingDotProps } from './fading_dot_props';
+import { DOT_FADE_MS, type FadingDotComponent, type FadingDotProps } from './fading_dot_props';
 
 /** One dot of a pager's row: the current page's dot fades to its colour. */
 export function FadingDot({ active, activeColor, idleColor, style, activeStyle }: FadingDotProps) {
@@ -21,3 +21,5 @@ export function FadingDot({ active, activeColor, idleColor, style, activeStyle }
     />
   );
 }
+
+FadingDot satisfies FadingDotComponent;

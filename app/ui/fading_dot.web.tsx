@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { DOT_FADE_MS, type FadingDotProps } from './fading_dot_props';
+import { DOT_FADE_MS, type FadingDotComponent, type FadingDotProps } from './fading_dot_props';
 
 // react-native-web hands the transition styles to the page's CSS.
 const webFade = { transitionProperty: 'background-color', transitionDuration: `${DOT_FADE_MS}ms` } as object;
@@ -17,3 +17,5 @@ export function FadingDot({ active, activeColor, idleColor, style, activeStyle }
     />
   );
 }
+
+FadingDot satisfies FadingDotComponent;

@@ -1,5 +1,5 @@
 import VectorSvg, { Circle as VectorCircle, Path as VectorPath } from 'react-native-svg';
-import type { CircleProps, PathProps, SvgProps } from './vector_props';
+import type { CircleProps, PathProps, SvgProps, VectorShapes } from './vector_props';
 
 export function Svg(props: SvgProps) {
   return <VectorSvg {...props} />;
@@ -12,3 +12,5 @@ export function Path(props: PathProps) {
 export function Circle(props: CircleProps) {
   return <VectorCircle {...props} />;
 }
+
+({ Svg, Path, Circle }) satisfies VectorShapes;

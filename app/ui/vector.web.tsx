@@ -1,4 +1,4 @@
-import type { CircleProps, PathProps, SvgProps } from './vector_props';
+import type { CircleProps, PathProps, SvgProps, VectorShapes } from './vector_props';
 
 // The page's own SVG elements: react-native-svg's web form, a fifth of the
 // screens' file, would only draw these same elements. The shapes are
@@ -22,3 +22,5 @@ export function Circle(props: CircleProps) {
 
 // No inline gap under the shape, as with a View.
 const block = { display: 'block' };
+
+({ Svg, Path, Circle }) satisfies VectorShapes;

@@ -1,10 +1,17 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 // The few vector shapes the app draws (its icons, the player's download ring),
 // with only the properties it uses: phones draw them with react-native-svg,
 // the web with the page's own SVG elements.
 
 type LineCap = 'butt' | 'round' | 'square';
+
+/** The three shapes the icons are drawn with. */
+export interface VectorShapes {
+  Svg: (props: SvgProps) => ReactElement;
+  Path: (props: PathProps) => ReactElement;
+  Circle: (props: CircleProps) => ReactElement;
+}
 
 export interface SvgProps {
   width: number;

@@ -20,7 +20,7 @@ import {
 } from './start/first_screen';
 import { LaterToastHost } from './start/later_toasts';
 import { loadScreens } from './navigation/lazy_screens';
-import { installPlatform, platform } from './platform';
+import { installPlatform, platform, type PlatformServices } from './platform';
 import { globals } from './globals';
 import { exposeForBench } from './platform/bench_hook';
 import { createPlatform } from './platform/create_platform';
@@ -161,9 +161,10 @@ function screensFailed(error: unknown): void {
   log.warn('main', 'loading the screens failed', error);
 }
 
-export function main(): void {
+/** Starts the app; `services` are the platform's real forms unless a test hands in its fakes. */
+export function main(services: PlatformServices = createPlatform(buildConfig)): void {
   markStartupPoint('main');
-  installPlatform(createPlatform(buildConfig));
+  installPlatform(services);
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
   // The wait counts from when the app's code began to run (start_clock.ts).

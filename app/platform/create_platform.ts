@@ -1,7 +1,7 @@
 import type { BuildConfig } from '../config';
 import { localServicesUrl } from '../config';
 import { afterFirstScreen } from '../start/first_screen';
-import { deferredCloud } from './deferred_cloud';
+import { deferredCloud, type CloudForms } from './deferred_cloud';
 import type { PlatformServices } from './index';
 
 // Picks each service's form once, at start-up. The cloud (Firebase, or the
@@ -9,21 +9,25 @@ import type { PlatformServices } from './index';
 // first screen is drawn: on a slow link its requests would share the line
 // with what the screen shows. Firebase is a split import; a build without a
 // Firebase project does not bundle it at all (metro.config.js).
+
+/** The cloud clients, their module loaded on first use once the first screen is drawn. */
+export function cloudAfterFirstScreen(load: () => Promise<CloudForms>): CloudForms {
+  return deferredCloud(load, afterFirstScreen());
+}
+
 /* eslint-disable @typescript-eslint/no-require-imports -- each form loads only once the real platform is built, never beside the test fakes */
 export function createPlatform(config: BuildConfig): PlatformServices {
   const settings = (require('./settings_async_storage') as typeof import('./settings_async_storage'))
     .asyncStorageSettings;
   const firebase = config.firebase;
   const cloud = firebase
-    ? deferredCloud(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase), afterFirstScreen())
-    : deferredCloud(
-        async () =>
-          (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(
-            localServicesUrl(),
-            (require('./local_sign_in') as typeof import('./local_sign_in')).localSignIn,
-            settings,
-          ),
-        afterFirstScreen(),
+    ? cloudAfterFirstScreen(async () => (await import('./firebase_cloud')).createFirebaseCloud(firebase))
+    : cloudAfterFirstScreen(async () =>
+        (require('./local_cloud') as typeof import('./local_cloud')).createLocalCloud(
+          localServicesUrl(),
+          (require('./local_sign_in') as typeof import('./local_sign_in')).localSignIn,
+          settings,
+        ),
       );
   return {
     settings,

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { flush } from '../../test/flush';
 import { withSafeArea } from '../../test/render';
+import { markFirstScreenDrawn } from './first_screen';
 import { LaterToastHost, laterToaster } from './later_toasts';
 import { captureLog } from '../log';
 
@@ -10,6 +11,8 @@ jest.mock('../navigation/screens_bundle', () => ({ fetchScreensBundle: () => moc
 beforeAll(() => {
   const real = () => (jest.requireActual('../navigation/screens') as typeof import('../navigation/screens')).screens;
   mockFetchScreens.mockReturnValueOnce(Promise.reject(new Error('offline'))).mockImplementation(real);
+  // The toasts' library is asked for only once the first screen is up.
+  markFirstScreenDrawn();
 });
 
 it('logs a failed fetch of the toast library, fetches it again, and shows what was asked before its host was up', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { loadScreens } from '../navigation/lazy_screens';
+import { firstScreenDrawn } from './first_screen';
 import type { Toaster } from '../platform/types';
 import { log } from '../log';
 
@@ -30,7 +31,10 @@ export const laterToaster: Toaster = {
       loaded.toaster.show(message);
       return;
     }
-    Promise.all([loadToasts(), hostMounted]).then(([toasts]) => toasts.toaster.show(message), toastsFailed);
+    // Not before the first screen: the library comes with the screens' bundle, which waits for it.
+    firstScreenDrawn
+      .then(() => Promise.all([loadToasts(), hostMounted]))
+      .then(([toasts]) => toasts.toaster.show(message), toastsFailed);
   },
 };
 

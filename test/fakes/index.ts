@@ -49,7 +49,15 @@ export function installFakes(): Fakes {
     links: new FakeLinks(),
     systemUi: new FakeSystemUi(),
   };
-  const services: PlatformServices = {
+  installPlatform(fakeServices(fakes));
+  resetGlobals();
+  resetPlayback();
+  return fakes;
+}
+
+/** The fakes as the app's platform services. */
+export function fakeServices(fakes: Fakes): PlatformServices {
+  return {
     settings: fakes.settings,
     auth: fakes.auth,
     documents: fakes.documents,
@@ -65,8 +73,4 @@ export function installFakes(): Fakes {
     links: fakes.links,
     systemUi: fakes.systemUi,
   };
-  installPlatform(services);
-  resetGlobals();
-  resetPlayback();
-  return fakes;
 }

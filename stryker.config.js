@@ -30,7 +30,7 @@ module.exports = {
   // The sandboxes live outside the tree, so a run that is stopped halfway
   // leaves no copy of the code for tsc, jest or eslint to find.
   tempDirName: path.join(os.tmpdir(), 'calmora-stryker'),
-  // Generated folders, anchored at the root: modules/call-state has its own android/ and ios/.
+  // Generated folders, anchored at the root: modules/audio-route has its own android/ and ios/.
   ignorePatterns: [
     '/dist',
     '/.expo',

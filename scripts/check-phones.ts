@@ -15,7 +15,7 @@ import defaults from '../config/defaults.json';
 import {
   checkAndroidFonts,
   checkAndroidManifest,
-  checkCallStateLinked,
+  checkAudioRouteLinked,
   checkFirebaseJson,
   checkInfoPlist,
   checkModuleSources,
@@ -77,6 +77,11 @@ function run(cwd: string, env: NodeJS.ProcessEnv, args: string[]): string {
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 
+/** A check that could not run on this machine, and why. */
+interface Skipped {
+  skipped: string;
+}
+
 // Placeholder service files: enough for the Firebase plugins to run, naming no real project.
 function writeFirebaseFiles(copy: string): void {
   fs.writeFileSync(
@@ -135,13 +140,51 @@ function refusalOf(env: Record<string, string | undefined>): string | null {
   }
 }
 
+const KOTLIN_STUBS = path.join(root, 'scripts/phones/kotlin-stubs');
+
+function onPath(command: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const file = path.join(dir, command);
+    if (dir && fs.existsSync(file)) return file;
+  }
+  return null;
+}
+
+/**
+ * Compiles the module's Kotlin against stand-ins for the Android and Expo
+ * classes it uses (their published signatures, scripts/phones/kotlin-stubs):
+ * a misspelt call or a wrong type shows here rather than in a device build.
+ */
+function checkKotlinCompiles(): string[] | Skipped {
+  const kotlinc = onPath('kotlinc');
+  if (!kotlinc) {
+    const missing = 'kotlinc is not installed (Debian: apt-get install kotlin), so the Kotlin was not compiled';
+    // CI installs it (.ci/run); a newcomer's machine may lack it, and is told.
+    return process.env.CI ? [missing] : { skipped: missing };
+  }
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-kotlin-'));
+  try {
+    execFileSync(kotlinc, ['-nowarn', KOTLIN_STUBS, path.join(root, 'modules/audio-route/android/src'), '-d', out], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return [];
+  } catch (error) {
+    const { stderr } = error as { stderr?: string };
+    const errors = (stderr ?? String(error)).split('\n').filter((line) => /error:/.test(line));
+    return [`the audio-route module's Kotlin does not compile against the stubs:\n      ${errors.join('\n      ')}`];
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
 function checkNativeModule(): string[] {
-  const dir = path.join(root, 'modules/call-state');
+  const dir = path.join(root, 'modules/audio-route');
   const config = JSON.parse(read(path.join(dir, 'expo-module.config.json'))) as ModuleConfig;
   const sources = (fs.readdirSync(dir, { recursive: true }) as string[])
     .filter((file) => /\.(swift|kt)$/.test(file))
-    .map((file) => ({ file: `modules/call-state/${file}`, text: read(path.join(dir, file)) }));
-  const jsName = /CALL_STATE_MODULE_NAME = '([^']+)'/.exec(read(path.join(dir, 'index.ts')))?.[1] ?? '';
+    .map((file) => ({ file: `modules/audio-route/${file}`, text: read(path.join(dir, file)) }));
+  const jsName = /AUDIO_ROUTE_MODULE_NAME = '([^']+)'/.exec(read(path.join(dir, 'index.ts')))?.[1] ?? '';
   return checkModuleSources(config, sources, jsName);
 }
 
@@ -199,8 +242,8 @@ function checkPrebuild(copy: string, env: NodeJS.ProcessEnv, firebase: boolean):
     .readdirSync(path.join(copy, 'ios'))
     .find((f) => fs.existsSync(path.join(copy, 'ios', f, 'Info.plist')));
   return [
-    ...checkCallStateLinked('android', androidModules),
-    ...checkCallStateLinked('ios', appleModules),
+    ...checkAudioRouteLinked('android', androidModules),
+    ...checkAudioRouteLinked('ios', appleModules),
     ...checkAndroidManifest(
       read(path.join(copy, 'android/app/src/main/AndroidManifest.xml')),
       libraryManifests(copy, android),
@@ -236,16 +279,22 @@ function main(): void {
   const keep = process.argv.includes('--keep');
   const copy = makeCopy();
   const problems: string[] = [];
-  const step = (name: string, check: () => string[]) => {
+  const step = (name: string, check: () => string[] | Skipped) => {
     const started = Date.now();
-    const found = check();
-    console.log(`${found.length ? '✗' : '✓'} ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-    for (const p of found) console.log(`    ${p}`);
-    problems.push(...found);
+    const result = check();
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (!Array.isArray(result)) {
+      console.log(`- ${name}: not checked (${seconds} s)\n    ${result.skipped}`);
+      return;
+    }
+    console.log(`${result.length ? '✗' : '✓'} ${name} (${seconds} s)`);
+    for (const p of result) console.log(`    ${p}`);
+    problems.push(...result);
   };
   try {
     step('firebase.json children’s settings', () => checkFirebaseJson(read(path.join(root, 'firebase.json'))));
     step('the native module’s sources and its config', checkNativeModule);
+    step('the native module’s Kotlin compiles against the Android and Expo stubs', checkKotlinCompiles);
     step('release guards, each planted fault refused', () =>
       checkReleaseGuards(refusalOf, soundReleaseEnv(defaults.publisher)),
     );

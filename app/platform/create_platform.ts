@@ -40,7 +40,8 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     connectivity: (require('./connectivity') as typeof import('./connectivity')).connectivity,
     // The toast library is not part of the first screen: it comes with the screens.
     toast: (require('../start/later_toasts') as typeof import('../start/later_toasts')).laterToaster,
-    calls: (require('./call_state') as typeof import('./call_state')).callStateStream,
+    calls: (require('./audio_route') as typeof import('./audio_route')).callStateStream,
+    audioRoute: (require('./audio_route') as typeof import('./audio_route')).audioRoute,
     links: (require('./links') as typeof import('./links')).links,
     systemUi: (require('./system_ui') as typeof import('./system_ui')).systemUi,
   };

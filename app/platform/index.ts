@@ -1,6 +1,7 @@
 import type {
   AnalyticsClient,
   AudioEngineFactory,
+  AudioRoute,
   AuthClient,
   CallStateStream,
   Connectivity,
@@ -31,6 +32,8 @@ export interface PlatformServices {
   connectivity: Connectivity;
   toast: Toaster;
   calls: CallStateStream;
+  /** Headphones out and the ringing of a call. */
+  audioRoute: AudioRoute;
   links: Links;
   systemUi: SystemUi;
 }

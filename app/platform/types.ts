@@ -187,6 +187,20 @@ export interface CallStateStream {
   subscribe(listener: (active: boolean) => void): () => void;
 }
 
+/** What the phone tells playback about its sound, besides the call state. */
+export interface AudioRoute {
+  /** The headphones or headset the sound went to are gone: it would go on from the speaker. */
+  onOutputLost(listener: () => void): () => void;
+  /** An incoming call starts (true) or stops (false) ringing, before it is answered. */
+  onRinging(listener: (ringing: boolean) => void): () => void;
+}
+
+/** The phone's audio focus, held by the engine from its first play until its track ends or is closed. */
+export interface AudioFocus {
+  hold(): void;
+  release(): void;
+}
+
 export interface Links {
   open(url: string): Promise<void>;
 }

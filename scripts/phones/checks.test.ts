@@ -8,7 +8,7 @@ import {
   BLOCKED_ANDROID_PERMISSIONS,
   EXPECTED_ANDROID_PERMISSIONS,
   checkAndroidManifest,
-  checkCallStateLinked,
+  checkAudioRouteLinked,
   checkFirebaseJson,
   checkInfoPlist,
   checkModuleSources,
@@ -175,14 +175,14 @@ describe('the iOS checks', () => {
 });
 
 describe('the other checks', () => {
-  it('finds the call-state module only where it is linked with its class and pod', () => {
-    const linked = { packageName: 'call-state', classes: ['CalmoraCallStateModule'], pods: ['CalmoraCallState'] };
-    expect(checkCallStateLinked('ios', [linked])).toEqual([]);
-    expect(checkCallStateLinked('android', [{ packageName: 'expo-audio', classes: ['AudioModule'] }])).toEqual([
-      'the call-state module is not autolinked on android',
+  it('finds the audio-route module only where it is linked with its class and pod', () => {
+    const linked = { packageName: 'audio-route', classes: ['CalmoraAudioRouteModule'], pods: ['CalmoraAudioRoute'] };
+    expect(checkAudioRouteLinked('ios', [linked])).toEqual([]);
+    expect(checkAudioRouteLinked('android', [{ packageName: 'expo-audio', classes: ['AudioModule'] }])).toEqual([
+      'the audio-route module is not autolinked on android',
     ]);
-    expect(checkCallStateLinked('ios', [{ ...linked, pods: [] }])).toEqual([
-      'the call-state module has no CalmoraCallState pod on ios',
+    expect(checkAudioRouteLinked('ios', [{ ...linked, pods: [] }])).toEqual([
+      'the audio-route module has no CalmoraAudioRoute pod on ios',
     ]);
   });
 
@@ -204,16 +204,16 @@ describe('the other checks', () => {
     ['/app/platform/video.web.tsx', /contains a web form/],
     ['/work/node_modules/react-native-web/dist/index.js', /contains react-native-web/],
   ])('refuses a phone bundle with %s', (source, problem) => {
-    const sound = ['/app/platform/call_state.ts', '/modules/call-state/index.ts'];
+    const sound = ['/app/platform/audio_route.ts', '/modules/audio-route/index.ts'];
     expect(checkPhoneBundle('ios', sound)).toEqual([]);
     expect(checkPhoneBundle('ios', [...sound, source]).join('\n')).toMatch(problem);
   });
 
-  it('refuses a bundle that lacks the call-state forms, so an empty map cannot pass', () => {
+  it('refuses a bundle that lacks the audio-route forms, so an empty map cannot pass', () => {
     expect(checkPhoneBundle('android', [])).toHaveLength(2);
   });
 
-  const own = ['/app/platform/call_state.ts', '/modules/call-state/index.ts'];
+  const own = ['/app/platform/audio_route.ts', '/modules/audio-route/index.ts'];
   const nativeFirebase = ['app', 'auth', 'firestore', 'analytics'].map(
     (name) => `/work/node_modules/@react-native-firebase/${name}/dist/module/index.js`,
   );
@@ -242,11 +242,11 @@ describe('the other checks', () => {
 });
 
 describe('the native module against its config', () => {
-  const dir = path.join(__dirname, '../../modules/call-state');
+  const dir = path.join(__dirname, '../../modules/audio-route');
   const config = JSON.parse(fs.readFileSync(path.join(dir, 'expo-module.config.json'), 'utf8'));
   const real: SourceFile[] = [
-    'ios/CalmoraCallStateModule.swift',
-    'android/src/main/java/expo/modules/calmoracallstate/CalmoraCallStateModule.kt',
+    'ios/CalmoraAudioRouteModule.swift',
+    'android/src/main/java/expo/modules/calmoraaudioroute/CalmoraAudioRouteModule.kt',
   ].map((file) => ({ file, text: fs.readFileSync(path.join(dir, file), 'utf8') }));
   const edit = (ext: string, from: RegExp, to: string): SourceFile[] =>
     real.map((s) => (s.file.endsWith(ext) ? { ...s, text: s.text.replace(from, to) } : s));
@@ -255,27 +255,27 @@ describe('the native module against its config', () => {
     ['the module as it is', real, null],
     [
       'the Swift class renamed',
-      edit('.swift', /class CalmoraCallStateModule/, 'class CallStateModule'),
-      /names the iOS class CalmoraCallStateModule, which no Swift source declares/,
+      edit('.swift', /class CalmoraAudioRouteModule/, 'class AudioRouteModule'),
+      /names the iOS class CalmoraAudioRouteModule, which no Swift source declares/,
     ],
     [
       'the Kotlin class renamed',
-      edit('.kt', /class CalmoraCallStateModule/, 'class CallStateModule'),
-      /names the Android class expo\.modules\.calmoracallstate\.CalmoraCallStateModule, which no Kotlin source declares/,
+      edit('.kt', /class CalmoraAudioRouteModule/, 'class AudioRouteModule'),
+      /names the Android class expo\.modules\.calmoraaudioroute\.CalmoraAudioRouteModule, which no Kotlin source declares/,
     ],
     [
       'the Kotlin package moved',
-      edit('.kt', /^package expo\.modules\.calmoracallstate$/m, 'package expo.modules.callstate'),
-      /names the Android class expo\.modules\.calmoracallstate\.CalmoraCallStateModule/,
+      edit('.kt', /^package expo\.modules\.calmoraaudioroute$/m, 'package expo.modules.audioroute'),
+      /names the Android class expo\.modules\.calmoraaudioroute\.CalmoraAudioRouteModule/,
     ],
     [
       'the Swift module registered under another name',
-      edit('.swift', /Name\("CalmoraCallState"\)/, 'Name("CallState")'),
-      /CalmoraCallStateModule\.swift registers the module as "CallState", but JavaScript asks for "CalmoraCallState"/,
+      edit('.swift', /Name\("CalmoraAudioRoute"\)/, 'Name("AudioRoute")'),
+      /CalmoraAudioRouteModule\.swift registers the module as "AudioRoute", but JavaScript asks for "CalmoraAudioRoute"/,
     ],
     ['the Kotlin source gone', real.slice(0, 1), /lacks its Swift or its Kotlin source/],
   ])('%s', (_name, sources, problem) => {
-    const problems = checkModuleSources(config, sources, 'CalmoraCallState');
+    const problems = checkModuleSources(config, sources, 'CalmoraAudioRoute');
     if (problem) expect(problems.join('\n')).toMatch(problem);
     else expect(problems).toEqual([]);
   });

@@ -189,17 +189,17 @@ export interface AutolinkedModule {
   pods?: string[];
 }
 
-export const CALL_STATE_PACKAGE = 'call-state';
+export const AUDIO_ROUTE_PACKAGE = 'audio-route';
 
-export function checkCallStateLinked(platform: 'android' | 'ios', modules: AutolinkedModule[]): string[] {
-  const found = modules.find((m) => m.packageName === CALL_STATE_PACKAGE);
-  if (!found) return [`the call-state module is not autolinked on ${platform}`];
+export function checkAudioRouteLinked(platform: 'android' | 'ios', modules: AutolinkedModule[]): string[] {
+  const found = modules.find((m) => m.packageName === AUDIO_ROUTE_PACKAGE);
+  if (!found) return [`the audio-route module is not autolinked on ${platform}`];
   const problems: string[] = [];
-  if (!found.classes.some((c) => /CalmoraCallStateModule$/.test(c))) {
-    problems.push(`the call-state module on ${platform} registers no CalmoraCallStateModule`);
+  if (!found.classes.some((c) => /CalmoraAudioRouteModule$/.test(c))) {
+    problems.push(`the audio-route module on ${platform} registers no CalmoraAudioRouteModule`);
   }
-  if (platform === 'ios' && !(found.pods ?? []).includes('CalmoraCallState')) {
-    problems.push('the call-state module has no CalmoraCallState pod on ios');
+  if (platform === 'ios' && !(found.pods ?? []).includes('CalmoraAudioRoute')) {
+    problems.push('the audio-route module has no CalmoraAudioRoute pod on ios');
   }
   return problems;
 }
@@ -237,7 +237,7 @@ export function checkPhoneBundle(platform: 'android' | 'ios', sources: string[],
     if (hit) problems.push(`the ${name} bundle contains ${hit[1]}: ${source}`);
   }
   // A bundle without the app's own phone forms would pass the above for the wrong reason.
-  for (const needed of ['app/platform/call_state.ts', 'modules/call-state/index.ts']) {
+  for (const needed of ['app/platform/audio_route.ts', 'modules/audio-route/index.ts']) {
     if (!sources.some((s) => s.endsWith(needed))) problems.push(`the ${name} bundle lacks ${needed}`);
   }
   for (const part of FIREBASE_PHONE_SOURCES) {

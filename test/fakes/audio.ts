@@ -1,4 +1,11 @@
-import type { AudioEngine, PlaybackStatus, StatusEvent, StatusListener, StatusStream } from '../../app/platform/types';
+import type {
+  AudioEngine,
+  AudioRoute,
+  PlaybackStatus,
+  StatusEvent,
+  StatusListener,
+  StatusStream,
+} from '../../app/platform/types';
 
 interface PendingStart {
   resolve(text: string): void;
@@ -43,7 +50,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.startCalls.push(source);
     if (this.failStart) throw new Error('cannot open source');
     if (this.isStarted) {
-      this.setPlaying(true);
+      this.setPlaying(true, 'later');
       return 'resumed';
     }
     this.source = source;
@@ -53,7 +60,7 @@ export class FakeAudioEngine implements AudioEngine {
       });
     }
     this.isStarted = true;
-    this.playing = true;
+    this.playing = this.reported = true;
     return 'started';
   }
 
@@ -61,7 +68,7 @@ export class FakeAudioEngine implements AudioEngine {
   landStart(): void {
     const pending = this.takePending();
     this.isStarted = true;
-    this.playing = true;
+    this.playing = this.reported = true;
     pending.resolve('started');
   }
 
@@ -77,14 +84,25 @@ export class FakeAudioEngine implements AudioEngine {
     return pending;
   }
 
+  // The app's own pause and resume take effect at once, but the player reports
+  // the change as the real one does: in a status update that arrives later,
+  // after the caller has gone on (never inside the call). `deliverEchoes()` (or
+  // any timer tick) lets it arrive.
   async pause(): Promise<void> {
     this.pauses += 1;
-    this.setPlaying(false);
+    this.setPlaying(false, 'later');
   }
 
   async resume(): Promise<void> {
     this.resumes += 1;
-    this.setPlaying(true);
+    this.setPlaying(true, 'later');
+  }
+
+  /** Lets the status updates of pauses and resumes already made arrive. */
+  deliverEchoes(): void {
+    const echoes = this.echoes;
+    this.echoes = [];
+    for (const echo of echoes) echo();
   }
 
   async stop(): Promise<void> {
@@ -103,13 +121,24 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** The player's own playing changes (lock screen, headset, an interruption), as the real engine reports them. */
   reportPlaying(playing: boolean): void {
-    this.setPlaying(playing);
+    this.setPlaying(playing, 'now');
   }
 
-  private setPlaying(playing: boolean): void {
+  private echoes: (() => void)[] = [];
+  /** What the listeners were last told, as the real engine tells only changes. */
+  private reported = false;
+
+  private setPlaying(playing: boolean, report: 'now' | 'later'): void {
     if (!this.isStarted || this.playing === playing) return;
     this.playing = playing;
-    for (const l of [...this.listeners]) l.onPlayingChanged?.(playing);
+    const tell = () => {
+      if (this.ended || this.reported === this.playing) return;
+      this.reported = this.playing;
+      for (const l of [...this.listeners]) l.onPlayingChanged?.(this.reported);
+    };
+    if (report === 'now') return tell();
+    this.echoes.push(tell);
+    setTimeout(() => this.deliverEchoes(), 0);
   }
 
   /**
@@ -173,5 +202,25 @@ export class FakeAudio {
   /** The engines that make sound now. */
   audible(): FakeAudioEngine[] {
     return this.engines.filter((e) => e.audible);
+  }
+}
+
+/** The phone's audio route as a test drives it: headphones pulled out, a call ringing. */
+export class FakeAudioRoute implements AudioRoute {
+  private lost = new Set<() => void>();
+  private ringing = new Set<(ringing: boolean) => void>();
+  onOutputLost(listener: () => void): () => void {
+    this.lost.add(listener);
+    return () => this.lost.delete(listener);
+  }
+  onRinging(listener: (ringing: boolean) => void): () => void {
+    this.ringing.add(listener);
+    return () => this.ringing.delete(listener);
+  }
+  outputLost(): void {
+    for (const l of [...this.lost]) l();
+  }
+  rings(ringing: boolean): void {
+    for (const l of [...this.ringing]) l(ringing);
   }
 }

@@ -1,7 +1,7 @@
 import { resetGlobals } from '../../app/globals';
 import { installPlatform, type PlatformServices } from '../../app/platform';
 import { resetPlayback } from '../../app/playback/player_globals';
-import { FakeAudio } from './audio';
+import { FakeAudio, FakeAudioRoute } from './audio';
 import { FakeAnalytics, FakeAuth, FakeDocuments } from './cloud';
 import { FakeDownloader, FakeFiles, FakeFreeSpace } from './files';
 import { FakeCalls, FakeConnectivity, FakeDevice, FakeLinks, FakeSystemUi, FakeToast } from './misc';
@@ -26,6 +26,7 @@ export interface Fakes {
   connectivity: FakeConnectivity;
   toast: FakeToast;
   calls: FakeCalls;
+  audioRoute: FakeAudioRoute;
   links: FakeLinks;
   systemUi: FakeSystemUi;
 }
@@ -46,6 +47,7 @@ export function installFakes(): Fakes {
     connectivity: new FakeConnectivity(),
     toast: new FakeToast(),
     calls: new FakeCalls(),
+    audioRoute: new FakeAudioRoute(),
     links: new FakeLinks(),
     systemUi: new FakeSystemUi(),
   };
@@ -70,6 +72,7 @@ export function fakeServices(fakes: Fakes): PlatformServices {
     connectivity: fakes.connectivity,
     toast: fakes.toast,
     calls: fakes.calls,
+    audioRoute: fakes.audioRoute,
     links: fakes.links,
     systemUi: fakes.systemUi,
   };

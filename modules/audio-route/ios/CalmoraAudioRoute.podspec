@@ -1,7 +1,7 @@
 Pod::Spec.new do |s|
-  s.name           = 'CalmoraCallState'
+  s.name           = 'CalmoraAudioRoute'
   s.version        = '1.0.0'
-  s.summary        = 'Whether a phone call is active, for Calmora Teens'
+  s.summary        = 'Phone calls and the loss of the audio output, for Calmora Teens'
   s.license        = 'UNLICENSED'
   s.author         = 'Calmora Teens'
   s.homepage       = 'https://calmora.app'
@@ -11,7 +11,7 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  s.frameworks = 'CallKit'
+  s.frameworks = 'CallKit', 'AVFoundation'
 
   s.source_files = '*.swift'
   s.pod_target_xcconfig = { 'DEFINES_MODULE' => 'YES' }

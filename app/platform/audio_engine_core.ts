@@ -114,6 +114,8 @@ export class PlayerEngine implements AudioEngine {
   }
 
   async resume(): Promise<void> {
+    // Every path that makes sound sets the audio mode again: the breathing video may have changed it.
+    await this.platform.prepare();
     this.player?.play();
   }
 

@@ -6,6 +6,7 @@ import {
   showScreen,
   sliderShare,
   stopPlayback,
+  togglePlayback,
   unloadTrack,
   type PlayerSession,
 } from './playback';
@@ -104,6 +105,21 @@ describe('play, pause, stop, calls and deletion interleaved with a start', () =>
       { plays: null, isPlaying: false, isPaused: true, started: 1, engines: 1 },
     ],
     ['a call while it plays, and its end', ['play 1', 'land 0', 'call', 'call ends'], playing(1)],
+    [
+      'a call while it plays, paused by the listener during the call: its end leaves the pause',
+      ['play 1', 'land 0', 'call', 'pause', 'call ends'],
+      { plays: null, isPlaying: false, isPaused: true, started: 1, engines: 1 },
+    ],
+    [
+      'a start held by a call, paused by the listener once it landed: the call’s end leaves the pause',
+      ['play 1', 'call', 'land 0', 'pause', 'call ends'],
+      { plays: null, isPlaying: false, isPaused: true, started: 1, engines: 1 },
+    ],
+    [
+      'a call while it plays, played and paused on the floating player during the call',
+      ['play 1', 'land 0', 'call', 'toggle', 'toggle', 'call ends'],
+      { plays: null, isPlaying: false, isPaused: true, started: 1, engines: 1 },
+    ],
     ['the copy deleted during the start', ['play 1', 'delete 1', 'land 0'], idle(0, 1)],
     ["another track's copy deleted during the start", ['play 1', 'delete 2', 'land 0'], playing(1)],
     ['the copy deleted while it plays', ['play 1', 'land 0', 'delete 1'], idle(1, 1)],
@@ -139,7 +155,8 @@ describe('play, pause, stop, calls and deletion interleaved with a start', () =>
         } else if (verb === 'pause') {
           screens.get(lastTrack)!.shows = false; // the tap flips the button first
           void pausePlayback();
-        } else if (verb === 'stop') stopPlayback('track list');
+        } else if (verb === 'toggle') togglePlayback(playerGlobals.get().isPlaying);
+        else if (verb === 'stop') stopPlayback('track list');
         else if (part === 'call') onCallStateChanged(true);
         else if (part === 'call ends') onCallStateChanged(false);
         else if (verb === 'delete') unloadTrack(n);
@@ -171,14 +188,6 @@ describe('play, pause, stop, calls and deletion interleaved with a start', () =>
 });
 
 describe('holds the player makes on its own', () => {
-  /** The player holds itself `ms` before the call begins. */
-  const heldBefore = (ms: number) => async (engine: ReturnType<typeof fakes.audio.last>) => {
-    const now = Date.now();
-    jest.spyOn(Date, 'now').mockReturnValue(now);
-    engine.reportPlaying(false);
-    jest.spyOn(Date, 'now').mockReturnValue(now + ms);
-  };
-
   async function playing() {
     await playTrack(session(3, 'Happy Place'));
     const engine = fakes.audio.last();
@@ -196,16 +205,74 @@ describe('holds the player makes on its own', () => {
     expect(sets).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, (engine: ReturnType<typeof fakes.audio.last>) => Promise<void>, number]>([
-    ['the ringing took the sound, then the call began: its end resumes', async (e) => e.reportPlaying(false), 1],
-    ['a call while playing: its end resumes', async () => {}, 1],
-    ['the listener paused, then a call: its end leaves the pause', () => pausePlayback(), 0],
-    ['the player held itself a minute before the call (the ringing): its end resumes', heldBefore(60_000), 1],
-    ['the player held itself just over a minute before the call: its end leaves the hold', heldBefore(60_001), 0],
-    ['the player held itself long before the call: its end leaves the hold', heldBefore(5 * 60_000), 0],
-  ])('%s', async (_, before, resumes) => {
+  // Steps before the call becomes active, each at a time in seconds: "rings", "stops ringing",
+  // "player holds" (the lock screen, or the system for the ringing), "pause" (the listener's).
+  it.each<[string, [number, string][], number]>([
+    ['a call while playing: its end resumes', [], 1],
+    [
+      'the ringing took the sound, then the call began: its end resumes',
+      [
+        [0, 'rings'],
+        [1, 'player holds'],
+      ],
+      1,
+    ],
+    [
+      'the player held itself a moment before the ringing was reported: its end resumes',
+      [
+        [0, 'player holds'],
+        [2, 'rings'],
+      ],
+      1,
+    ],
+    [
+      'a long ringing, answered: its end resumes',
+      [
+        [0, 'rings'],
+        [0, 'player holds'],
+        [50, 'stops ringing'],
+      ],
+      1,
+    ],
+    [
+      'the listener paused, then a call: its end leaves the pause',
+      [
+        [0, 'pause'],
+        [5, 'rings'],
+      ],
+      0,
+    ],
+    [
+      'paused on the lock screen, then a call rang: its end leaves the pause',
+      [
+        [0, 'player holds'],
+        [10, 'rings'],
+      ],
+      0,
+    ],
+    ['paused on the lock screen, a call with no ringing: its end leaves the pause', [[0, 'player holds']], 0],
+    [
+      'paused on the lock screen after a missed call, then a call: its end leaves the pause',
+      [
+        [0, 'rings'],
+        [20, 'stops ringing'],
+        [30, 'player holds'],
+        [40, 'rings'],
+      ],
+      0,
+    ],
+  ])('%s', async (_, steps, resumes) => {
     const engine = await playing();
-    await before(engine);
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    for (const [second, step] of steps) {
+      clock.mockReturnValue(start + second * 1000);
+      if (step === 'rings') fakes.audioRoute.rings(true);
+      else if (step === 'stops ringing') fakes.audioRoute.rings(false);
+      else if (step === 'player holds') engine.reportPlaying(false);
+      else await pausePlayback();
+    }
+    clock.mockReturnValue(start + 60_000);
     onCallStateChanged(true);
     expect(playerGlobals.get()).toMatchObject({ isPlaying: false, isPaused: true });
     onCallStateChanged(false);

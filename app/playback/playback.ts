@@ -3,10 +3,10 @@ import { countKey, isAudioId, trackKey } from '../catalogue';
 import { countListen } from '../progress/listening_record';
 import { platform } from '../platform';
 import { exposeForBench } from '../platform/bench_hook';
-import type { AudioEngine, PlaybackStatus } from '../platform/types';
+import { log } from '../log';
+import type { AudioEngine, AudioRoute, PlaybackStatus } from '../platform/types';
 import { playerGlobals, playerState, resetPlayback, type PlayerGlobals } from './player_globals';
 import { timeLabel } from './time_labels';
-import { log } from '../log';
 
 // The playback behind the player screen. Each engine instance gets exactly one
 // handler, subscribed once when the instance is started afresh: it keeps the
@@ -125,8 +125,8 @@ class PlaybackHandler {
       hold = null;
       playerGlobals.set({ isPlaying: true, isPaused: false, isOnPhoneCallPaused: false });
     } else if (!playing && isPlaying) {
-      // Not asked for by the listener: the player held itself.
-      if (hold?.by !== 'listener' || hold.engine !== this.engine)
+      // Not asked for by the app (a pause of ours whose state is not written yet): the player held itself.
+      if (!hold || hold.by === 'player' || hold.engine !== this.engine)
         hold = { by: 'player', since: Date.now(), engine: this.engine };
       playerGlobals.set({ isPlaying: false, isPaused: true });
     } else {
@@ -224,14 +224,16 @@ function inFlight(): Starting | null {
 }
 
 /**
- * Who put the current hold in place: the listener in the app, a phone call, or
- * the player itself (lock screen, headset, the system).
+ * Who put the current hold in place: the listener in the app (or the video
+ * opening), a phone call, the headphones going away, or the player itself
+ * (lock screen, headset button, the system).
  */
-let hold: { by: 'listener' | 'call' | 'player'; since: number; engine: AudioEngine } | null = null;
+let hold: { by: 'listener' | 'call' | 'output' | 'player'; since: number; engine: AudioEngine } | null = null;
 
 /** Starts, resumes or re-attaches to the playback of the session's track. */
 export async function playTrack(session: PlayerSession): Promise<void> {
   const { trackId, name } = session;
+  listenToAudioRoute();
   const ticket = ++tickets;
   await session.isLocalAudio();
   if (ticket !== tickets) return;
@@ -325,7 +327,8 @@ export async function playTrack(session: PlayerSession): Promise<void> {
     step.session.setPlayingOnScreen(true);
   }
   // The stop of a former playback resets the shared state; the title belongs to this one.
-  playerGlobals.set({ isPlaying: true, isPaused: false, playingTrackTitle: name });
+  // A play of the listener's own during a call is theirs: the call's end has nothing to resume.
+  playerGlobals.set({ isPlaying: true, isPaused: false, isOnPhoneCallPaused: false, playingTrackTitle: name });
 }
 
 /** A step that came to nothing sets its screen to play, unless a newer playback has taken over. */
@@ -375,7 +378,8 @@ export async function pausePlayback(): Promise<void> {
   }
   // A play that came in meanwhile has the last word.
   if (ticket !== tickets || playerGlobals.get().audioEngine !== engine) return;
-  playerGlobals.set({ isPlaying: false, isPaused: true });
+  // Paused by the listener during a call: the call's end must not start it again.
+  playerGlobals.set({ isPlaying: false, isPaused: true, isOnPhoneCallPaused: false });
 }
 
 /** The floating player's play/pause: the same hold as the player's, without the copy lookup. */
@@ -386,7 +390,15 @@ export function togglePlayback(showsPlaying: boolean): void {
   hold = showsPlaying ? { by: 'listener', since: Date.now(), engine: audioEngine } : null;
   const action = showsPlaying ? audioEngine.pause() : audioEngine.resume();
   action.catch((error: unknown) => log.warn('playback', 'pause or resume failed', error, { pausing: showsPlaying }));
-  playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying });
+  // Either way the listener decided, not the call: its end leaves this as it is.
+  playerGlobals.set({ isPlaying: !showsPlaying, isPaused: showsPlaying, isOnPhoneCallPaused: false });
+  tellScreens(!showsPlaying);
+}
+
+/** A change of playing made outside a player screen: a shown player of the track shows it too. */
+function tellScreens(playing: boolean): void {
+  const { audioIndex } = playerGlobals.get();
+  for (const screen of shownScreens) if (screen.trackId === audioIndex) screen.onPlaying?.(playing);
 }
 
 /**
@@ -434,14 +446,27 @@ export function forgetOtherTrack(trackId: number): void {
 }
 
 // A call rings before it becomes active, and the ringing already takes the
-// sound away from us; a hold the player made on its own this shortly before a
-// call began counts as the call's.
-const RING_WINDOW_MS = 60_000;
+// sound away from us (the player holds itself); such a hold counts as the
+// call's, so the call's end lets it play again. A hold the player made at any
+// other time (the lock screen, a headset button) stays, whatever call follows.
+// The ringing's report and the player's hold arrive from two sources, in
+// either order, a moment apart.
+const RING_LEAD_MS = 3_000;
 
-/** Whether playback is held by the player itself (not the listener) since shortly before now. */
-function heldByThePlayer(now: number): boolean {
+/** The ringing of the latest incoming call: from its first ring to its answer or end. */
+let ringing: { from: number; to: number | null } | null = null;
+
+/** Whether playback is held by the player itself because a call rang. */
+function heldByTheRinging(now: number): boolean {
   const { audioEngine, isPaused } = playerGlobals.get();
-  return isPaused && hold?.by === 'player' && hold.engine === audioEngine && now - hold.since <= RING_WINDOW_MS;
+  if (!isPaused || hold?.by !== 'player' || hold.engine !== audioEngine || !ringing) return false;
+  return hold.since >= ringing.from - RING_LEAD_MS && hold.since <= (ringing.to ?? now) + RING_LEAD_MS;
+}
+
+function onRinging(rings: boolean): void {
+  const now = Date.now();
+  if (rings) ringing = { from: now, to: null };
+  else if (ringing && ringing.to === null) ringing.to = now;
 }
 
 /** A phone call became active: what plays (or is starting, or was just taken by the ringing) is held for it. */
@@ -458,7 +483,7 @@ export function holdForCall(): void {
   }
   const { audioEngine, isPlaying } = playerGlobals.get();
   const now = Date.now();
-  if (!audioEngine || !(isPlaying || heldByThePlayer(now))) return;
+  if (!audioEngine || !(isPlaying || heldByTheRinging(now))) return;
   ++tickets;
   hold = { by: 'call', since: now, engine: audioEngine };
   quietly('pause for a call', audioEngine.pause());
@@ -467,6 +492,7 @@ export function holdForCall(): void {
 
 /** The call ended: only a hold the call made is lifted; the listener's own pause stays. */
 export function resumeAfterCall(): void {
+  ringing = null;
   const flight = inFlight();
   if (flight?.heldByCall) {
     flight.heldByCall = false;
@@ -479,6 +505,72 @@ export function resumeAfterCall(): void {
   hold = null;
   quietly('resume after a call', audioEngine.resume());
   playerGlobals.set({ isOnPhoneCallPaused: false, isPlaying: true, isPaused: false });
+}
+
+/**
+ * Holds playback as the listener's own pause does, for a reason outside the
+ * player: the button of a shown player and the floating player show play. A
+ * start in flight lands held. Returns whether there was anything to hold.
+ */
+function holdFromOutside(by: 'listener' | 'output', what: 'the video opening' | 'the output lost'): boolean {
+  const flight = inFlight();
+  if (flight) {
+    if (!flight.wantsPlay && !flight.heldByCall) return false;
+    ++tickets;
+    flight.wantsPlay = false;
+    flight.heldByCall = false;
+    flight.session.setPlayingOnScreen(false);
+    return true;
+  }
+  const { audioEngine, isPlaying, isPaused } = playerGlobals.get();
+  // The video pauses only what plays; headphones out also cancel a call's resume (it would be the speaker's).
+  if (!audioEngine || !(isPlaying || (by === 'output' && isPaused))) return false;
+  ++tickets;
+  hold = { by, since: Date.now(), engine: audioEngine };
+  if (isPlaying) {
+    audioEngine
+      .pause()
+      .catch((error: unknown) => log.failure('playback', 'a pause from outside the player failed', error, { what }));
+  }
+  playerGlobals.set({ isPlaying: false, isPaused: true, isOnPhoneCallPaused: false });
+  tellScreens(false);
+  return true;
+}
+
+/**
+ * The breathing video opens: a playing track pauses, as if the listener had
+ * paused it, so that two voices never play at once and the player knows it is
+ * paused (the video would take the sound from it on Android anyway). Closing
+ * the video resumes nothing.
+ */
+export function pauseForVideo(): void {
+  holdFromOutside('listener', 'the video opening');
+}
+
+/**
+ * The headphones or headset went away: the track pauses rather than go on from
+ * the speaker, on both phones the same way, until the listener plays it again.
+ */
+export function holdForLostOutput(): void {
+  holdFromOutside('output', 'the output lost');
+}
+
+let routeHeard: AudioRoute | null = null;
+let stopHearingRoute: (() => void) | null = null;
+
+/** Listens to the phone's audio route once per platform (tests install a new one each time). */
+function listenToAudioRoute(): void {
+  const route = platform().audioRoute;
+  if (routeHeard === route) return;
+  stopHearingRoute?.();
+  routeHeard = route;
+  ringing = null;
+  const stopLost = route.onOutputLost(() => holdForLostOutput());
+  const stopRinging = route.onRinging((rings) => onRinging(rings));
+  stopHearingRoute = () => {
+    stopLost();
+    stopRinging();
+  };
 }
 
 /**

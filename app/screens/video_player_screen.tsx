@@ -4,6 +4,7 @@ import { BackArrow, showsBackArrow, useCloseOnBack } from '../ui/back_arrow';
 import { buildConfig, resolveServiceUrl } from '../config';
 import { globals } from '../globals';
 import { platform } from '../platform';
+import { pauseForVideo } from '../playback/playback';
 import { VideoSurface } from '../platform/video';
 import { useSizeConfig } from '../ui/size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from '../ui/theme';
@@ -21,6 +22,8 @@ export function VideoPlayerScreen() {
   const source = resolveServiceUrl(buildConfig.videoUrl);
   const landscape = sizes.isLandscape;
   useCloseOnBack({ escape: true });
+  // Two voices never play at once: a playing track pauses, and stays paused when the video closes.
+  useEffect(() => pauseForVideo(), []);
 
   // The system bars follow the orientation, and always come back on leaving.
   useEffect(() => {

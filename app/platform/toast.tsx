@@ -3,13 +3,21 @@ import { View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { ToastMessage, toastDuration, useToastPlace } from './toast_parts';
 import type { ToastHostComponent, Toaster } from './types';
+import { prefersReducedMotion } from '../ui/reduced_motion';
 
 // Phones: the toast library, drawing our message. <ToastHost /> is mounted
 // once at the root of the app, above everything else.
 
 export const toaster = {
   show(message) {
-    Toast.show({ type: 'message', text1: message, position: 'bottom', visibilityTime: toastDuration(message) });
+    Toast.show({
+      type: 'message',
+      text1: message,
+      position: 'bottom',
+      visibilityTime: toastDuration(message),
+      // Less motion asked for: in place and gone, without the slide.
+      ...(prefersReducedMotion() ? { animationConfig: { type: 'timing', duration: 0 } as const } : {}),
+    });
   },
 } satisfies Toaster;
 

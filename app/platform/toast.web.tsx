@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { createStore } from '../store';
 import { ToastMessage, toastDuration, useToastPlace } from './toast_parts';
 import type { ToastHostComponent, Toaster } from './types';
+import { useReducedMotion } from '../ui/reduced_motion';
 
 // The web's toast is our own: the phones' library brings the animation
 // library and its lists into the web build for one sliding box. The browser
@@ -26,6 +27,8 @@ export function ToastHost(): React.JSX.Element {
   const { area, bottomOffset } = useToastPlace();
   const { message, serial } = asked.use((state) => state);
   const [inView, setInView] = useState(false);
+  // Less motion asked for: the toast is shown and taken away in place.
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     if (message === null) return;
     // Drawn out of view first, so that the browser slides it in; a newer
@@ -44,7 +47,12 @@ export function ToastHost(): React.JSX.Element {
         <View
           pointerEvents="box-none"
           aria-hidden={!inView}
-          style={[styles.place, { paddingBottom: bottomOffset }, slide, inView ? null : styles.below]}
+          style={[
+            styles.place,
+            { paddingBottom: bottomOffset },
+            reducedMotion ? null : slide,
+            inView ? null : styles.below,
+          ]}
         >
           <ToastMessage text={message} />
         </View>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, fixedScale, fonts } from './theme';
+import { useReducedMotion } from './reduced_motion';
 
 interface ConfirmDialogProps {
   open: boolean;
@@ -31,6 +32,7 @@ interface ConfirmDialogProps {
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { open, title, testID, maxWidth, confirmLabel, onConfirm, onCancel, confirmBusy, focusCancel } = props;
   const cancel = useRef<View>(null);
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     if (!open || !focusCancel) return;
     const timer = setTimeout(() => cancel.current?.focus(), 0);
@@ -38,7 +40,13 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   }, [open, focusCancel]);
   const cardRole = props.cardIsDialog ? ({ role: 'dialog', 'aria-label': title } as const) : null;
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
+    <Modal
+      visible={open}
+      transparent
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={onCancel}
+      aria-label={title}
+    >
       <View style={styles.layer}>
         {/* A tap outside the dialog is a Cancel. */}
         <Pressable

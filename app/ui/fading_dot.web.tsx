@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { DOT_FADE_MS, type FadingDotComponent, type FadingDotProps } from './fading_dot_props';
+import { useReducedMotion } from './reduced_motion';
 
 // react-native-web hands the transition styles to the page's CSS.
 const webFade = { transitionProperty: 'background-color', transitionDuration: `${DOT_FADE_MS}ms` } as object;
@@ -9,11 +10,17 @@ const webFade = { transitionProperty: 'background-color', transitionDuration: `$
  * animation library, with the lists it brings, stays out of the web build.
  */
 export function FadingDot({ active, activeColor, idleColor, style, activeStyle }: FadingDotProps) {
+  const reducedMotion = useReducedMotion();
   return (
     <View
       pointerEvents="none"
       testID={active ? 'dot-active' : 'dot'}
-      style={[style, webFade, { backgroundColor: active ? activeColor : idleColor }, active ? activeStyle : null]}
+      style={[
+        style,
+        reducedMotion ? null : webFade,
+        { backgroundColor: active ? activeColor : idleColor },
+        active ? activeStyle : null,
+      ]}
     />
   );
 }

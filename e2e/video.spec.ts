@@ -99,3 +99,51 @@ test('the back arrow and the browser back button close the video screen and stay
   await expect(page.getByTestId('video-screen')).toHaveCount(0);
   await expect(page.getByTestId('track-list')).toBeVisible();
 });
+
+test('by keyboard: Tab reaches the named play/pause button and the video, Space and Enter pause and play', async ({
+  page,
+}) => {
+  await openVideo(page);
+  const video = page.getByLabel('Breathe To Relax video');
+  await expect.poll(async () => (await playback(video)).time, { timeout: 30_000 }).toBeGreaterThan(0.5);
+  const button = page.getByRole('button', { name: 'Pause the video' });
+  await expect(button).toBeVisible();
+  // From the back arrow, the next stops are the button, then the video.
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await playback(video)).paused).toBe(true);
+  await expect(page.getByRole('button', { name: 'Play the video' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await playback(video)).paused).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect(video).toBeFocused();
+  // Focused, it shows the browser's controls, which the keyboard can then reach.
+  expect((await playback(video)).controls).toBe(true);
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await playback(video)).paused).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await playback(video)).paused).toBe(false);
+  await screenshot(page, 'video-keyboard');
+});
+
+test('offline: the offline toast instead of a spinner for ever, the back arrow works, and it loads when back online', async ({
+  page,
+  context,
+}) => {
+  await finishIntroduction(page);
+  await context.setOffline(true);
+  await page.getByTestId('track-list').getByRole('button', { name: 'Breathe To Relax (Video)' }).click();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Please check your internet connectivity and try again!' }),
+  ).toBeInViewport();
+  await screenshot(page, 'video-offline');
+  await context.setOffline(false);
+  const video = page.getByLabel('Breathe To Relax video');
+  await expect.poll(async () => (await playback(video)).time, { timeout: 30_000 }).toBeGreaterThan(0.5);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('track-list')).toBeVisible();
+  await context.setOffline(false);
+});

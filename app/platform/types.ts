@@ -241,6 +241,8 @@ export interface VideoSurfaceProps {
   height: number;
   /** Called once, when the video has initialised (its duration is known). */
   onReady(): void;
+  /** Called once when the stream cannot be loaded (no connection, a bad address). */
+  onFailed?(): void;
 }
 
 export type VideoSurfaceComponent = (props: VideoSurfaceProps) => ReactElement;

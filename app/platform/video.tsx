@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { VideoSurfaceComponent, VideoSurfaceProps } from './types';
 import { log } from '../log';
+import { prefersReducedMotion } from '../ui/reduced_motion';
 
 // expo-video's native classes do not exist under jest, and it fails as soon as
 // it is imported: load it only when a video is really shown.
@@ -28,21 +29,25 @@ const ANDROID_BUTTONS = {
 // controls hidden: Android's player view would show them when playback starts,
 // so they are turned on only by the first tap, after which the system's own
 // tap-to-show and hide-when-idle take over. The player is released with the view.
-export function VideoSurface({ source, width, height, onReady }: VideoSurfaceProps): ReactElement {
+export function VideoSurface({ source, width, height, onReady, onFailed }: VideoSurfaceProps): ReactElement {
   const { useVideoPlayer, VideoView } = expoVideo();
+  // Less motion asked for: the video waits for its play button, and the controls show from the start.
+  const [still] = useState(prefersReducedMotion);
   const player = useVideoPlayer({ uri: source }, (p) => {
     p.loop = false;
-    p.play();
+    if (!still) p.play();
   });
   const { status, error } = useEvent(player, 'statusChange', { status: player.status });
   // The duration may come after readyToPlay, with the source's own load event.
   const loaded = useEvent(player, 'sourceLoad', null);
-  const [controls, setControls] = useState(false);
+  const [controls, setControls] = useState(still);
   const reported = useRef(false);
 
   useEffect(() => {
-    if (error) log.warn('video', 'the stream could not be loaded', error.message);
-  }, [error]);
+    if (!error) return;
+    log.warn('video', 'the stream could not be loaded', error.message);
+    onFailed?.();
+  }, [error, onFailed]);
 
   useEffect(() => {
     const duration = Math.max(loaded?.duration ?? 0, player.duration);

@@ -11,6 +11,16 @@ jest.mock('./hls_loader', () => ({ loadHls: () => Promise.resolve({ __esModule: 
 
 const SOURCE = 'http://localhost:8090/media/video/breathe.m3u8';
 
+// jsdom has no matchMedia: the browser's reduce-motion answer, which a test may change.
+const motionListeners: ((event: { matches: boolean }) => void)[] = [];
+Object.defineProperty(window, 'matchMedia', {
+  configurable: true,
+  value: () => ({
+    matches: false,
+    addEventListener: (_: string, l: (typeof motionListeners)[0]) => motionListeners.push(l),
+  }),
+});
+
 let container: HTMLDivElement;
 let root: Root;
 beforeEach(() => {
@@ -33,9 +43,9 @@ function canPlay(answer: '' | 'maybe') {
   jest.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(answer);
 }
 
-async function show(onReady = jest.fn()) {
+async function show(onReady = jest.fn(), onFailed = jest.fn()) {
   await act(async () => {
-    root.render(<VideoSurface source={SOURCE} width={390} height={219} onReady={onReady} />);
+    root.render(<VideoSurface source={SOURCE} width={390} height={219} onReady={onReady} onFailed={onFailed} />);
   });
   // hls.js is imported on demand.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -81,5 +91,55 @@ describe('web video', () => {
     expect(video.controls).toBe(false);
     act(() => video.click());
     expect(video.controls).toBe(true);
+  });
+
+  it('plays and pauses by its own button and by Space or Enter on the video, which shows its controls when focused', async () => {
+    canPlay('maybe');
+    const video = await show();
+    initialise(video, 61);
+    const button = () => container.querySelector('button')!;
+    let paused = true;
+    Object.defineProperty(video, 'paused', { configurable: true, get: () => paused });
+    jest.mocked(HTMLMediaElement.prototype.play).mockClear();
+    jest.mocked(HTMLMediaElement.prototype.pause).mockImplementation(() => {
+      paused = true;
+    });
+    expect(button().getAttribute('aria-label')).toBe('Play the video');
+    act(() => button().click());
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    paused = false;
+    act(() => void video.dispatchEvent(new Event('play')));
+    expect(button().getAttribute('aria-label')).toBe('Pause the video');
+    act(() => video.focus());
+    expect(video.tabIndex).toBe(0);
+    expect(video.controls).toBe(true);
+    const pressed = ['Enter', 'Enter', ' ', 'a'].map((key) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      act(() => void video.dispatchEvent(event));
+      return event.defaultPrevented;
+    });
+    // Enter pauses (it was playing) and plays again; Space is the browser's own once its controls show.
+    expect(pressed).toEqual([true, true, false, false]);
+    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(1);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells a stream that cannot load once', async () => {
+    canPlay('maybe');
+    const onFailed = jest.fn();
+    const video = await show(jest.fn(), onFailed);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    act(() => void video.dispatchEvent(new Event('error')));
+    act(() => void video.dispatchEvent(new Event('error')));
+    expect(onFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('with less motion asked for, waits for a press and shows its controls from the start', async () => {
+    canPlay('maybe');
+    act(() => motionListeners.forEach((listener) => listener({ matches: true })));
+    const video = await show();
+    expect(video.controls).toBe(true);
+    initialise(video, 61);
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { renderAppStack, setWindow } from '../../test/app_stack';
 import { installFakes, type Fakes } from '../../test/fakes';
-import { finishLoading, shownVideo } from '../../test/fakes/video';
+import { finishLoading, shownVideo, videoMounts } from '../../test/fakes/video';
+import { OFFLINE_TOAST } from '../copies/local_copies';
 import { globals } from '../globals';
 
 jest.mock('../platform/video', () => jest.requireActual('../../test/fakes/video'));
@@ -68,5 +69,27 @@ describe(`video screen on ${Platform.OS}`, () => {
     stack.pop();
     expect(fakes.systemUi.barsHidden).toBe(false);
     expect(screen.queryByTestId('video-surface')).toBeNull();
+  });
+
+  it('offline: the offline toast once, the way back still open, and a fresh load when the connection returns', async () => {
+    fakes.connectivity.connected = false;
+    const stack = openVideo();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(fakes.toast.shown).toEqual([OFFLINE_TOAST]);
+    // The stream's own failure says nothing more.
+    act(() => shownVideo()!.onFailed!());
+    expect(fakes.toast.shown).toEqual([OFFLINE_TOAST]);
+    const loads = videoMounts();
+    act(() => fakes.connectivity.report(true));
+    expect(videoMounts()).toBe(loads + 1);
+    expect(screen.getByTestId('video-loading')).toBeOnTheScreen();
+    // A failure after that is told again.
+    act(() => shownVideo()!.onFailed!());
+    expect(fakes.toast.shown).toEqual([OFFLINE_TOAST, OFFLINE_TOAST]);
+    if (ios) fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    else stack.pop();
+    expect(stack.names()).toEqual(['/home']);
   });
 });

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BackArrow, showsBackArrow, useCloseOnBack } from '../ui/back_arrow';
 import { buildConfig, resolveServiceUrl } from '../config';
+import { OFFLINE_TOAST } from '../copies/local_copies';
 import { globals } from '../globals';
+import { log } from '../log';
 import { platform } from '../platform';
 import { pauseForVideo } from '../playback/playback';
 import { VideoSurface } from '../platform/video';
@@ -33,6 +35,35 @@ export function VideoPlayerScreen() {
 
   const onReady = useCallback(() => setIsInitialised(true), []);
 
+  // Offline it says so, as a track does, and tries again when the connection returns.
+  const [attempt, setAttempt] = useState(0);
+  const failedOnce = useRef(false);
+  const sayOffline = useCallback(() => {
+    if (failedOnce.current) return;
+    failedOnce.current = true;
+    platform().toast.show(OFFLINE_TOAST);
+  }, []);
+  useEffect(() => {
+    let shown = true;
+    platform()
+      .connectivity.isConnected()
+      .then(
+        (connected) => {
+          if (shown && !connected) sayOffline();
+        },
+        (error: unknown) => log.warn('video', 'connectivity check failed', error),
+      );
+    const stop = platform().connectivity.subscribe((connected) => {
+      if (!connected || !failedOnce.current) return;
+      failedOnce.current = false;
+      setAttempt((n) => n + 1);
+    });
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [sayOffline]);
+
   const areaHeight = landscape ? sizes.screenHeight : PORTRAIT_VIDEO_HEIGHT;
   const videoWidth = Math.min(sizes.screenWidth, areaHeight * VIDEO_ASPECT_RATIO);
   const videoHeight = videoWidth / VIDEO_ASPECT_RATIO;
@@ -49,7 +80,14 @@ export function VideoPlayerScreen() {
       )}
       <View style={styles.body}>
         <View style={[styles.area, { height: areaHeight }]} testID="video-area">
-          <VideoSurface source={source} width={videoWidth} height={videoHeight} onReady={onReady} />
+          <VideoSurface
+            key={attempt}
+            source={source}
+            width={videoWidth}
+            height={videoHeight}
+            onReady={onReady}
+            onFailed={sayOffline}
+          />
           {isInitialised ? null : (
             <View style={styles.loading} testID="video-loading">
               <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading the video" />

@@ -6,8 +6,12 @@ import type { VideoSurfaceProps } from '../../app/platform/types';
 // itself initialised when a test says so.
 let ready: (() => void) | null = null;
 let shown: VideoSurfaceProps | null = null;
+let mounts = 0;
 
 export function VideoSurface(props: VideoSurfaceProps) {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
   useEffect(() => {
     ready = props.onReady;
     shown = props;
@@ -28,4 +32,9 @@ export function finishLoading(): void {
 /** The props of the video shown now, or null. */
 export function shownVideo(): VideoSurfaceProps | null {
   return shown;
+}
+
+/** How many times a video has been put on screen (a fresh load each). */
+export function videoMounts(): number {
+  return mounts;
 }

@@ -110,7 +110,7 @@ test('the checks, a message sent, and two sent offline that arrive once after a 
   await expectNoSeriousA11yViolations(page, 'contact form, sent toast');
   await expect.poll(() => messagesFrom(request, 'online@example.com')).toHaveLength(1);
   const [sent] = await messagesFrom(request, 'online@example.com');
-  expect(Object.keys(sent.data).sort()).toEqual(['created', 'device_id', 'email', 'message']);
+  expect(Object.keys(sent.data).sort()).toEqual(['account_id', 'created', 'device_id', 'email', 'message']);
   expect(sent.data).toMatchObject({ device_id: deviceId, message: ' Hello there ' });
   expect(Date.parse(String(sent.data.created))).toBeGreaterThanOrEqual(before - 1000);
   await expect.poll(() => outbox(page)).toEqual([]);
@@ -133,7 +133,7 @@ test('the checks, a message sent, and two sent offline that arrive once after a 
   for (const email of ['offline-1@example.com', 'offline-2@example.com']) {
     await expect.poll(() => messagesFrom(request, email)).toHaveLength(1);
     const [doc] = await messagesFrom(request, email);
-    expect(Object.keys(doc.data).sort()).toEqual(['created', 'device_id', 'email', 'message']);
+    expect(Object.keys(doc.data).sort()).toEqual(['account_id', 'created', 'device_id', 'email', 'message']);
     // The time of the write, set by the server, not the time it was typed.
     expect(Date.parse(String(doc.data.created))).toBeGreaterThanOrEqual(backOnline - 1000);
   }

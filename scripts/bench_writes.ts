@@ -56,6 +56,8 @@ interface Services {
   startMs: number;
   child: ChildProcess;
   dir: string;
+  /** A sign-in of these services: every document write carries it, as the app's do. */
+  token: string;
 }
 
 function seedUsers(documents: number) {
@@ -103,7 +105,21 @@ async function startOn(dir: string): Promise<Services> {
     });
     child.once('exit', (code) => reject(new Error(`the local services exited (${code}) before they listened`)));
   });
-  return { port, startMs: performance.now() - started, child, dir };
+  const startMs = performance.now() - started;
+  return { port, startMs, child, dir, token: await signIn(port) };
+}
+
+/** A new anonymous account's token. */
+function signIn(port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/local/auth/anonymous' }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 function halt(services: Services): Promise<void> {
@@ -121,8 +137,9 @@ function stop(services: Services): Promise<void> {
 }
 
 /** One write as the app sends it: a new `users` document; resolves with its time in ms. */
-function timedWrite(port: number, agent: http.Agent, id: string): Promise<number> {
-  return timedRequest(port, agent, 'PUT', `/local/documents/users/${id}`, { data: { device_id: id } }, 200);
+function timedWrite(services: Services, agent: http.Agent, id: string): Promise<number> {
+  const target = `/local/documents/users/${id}`;
+  return timedRequest(services.port, agent, 'PUT', target, { data: { device_id: id } }, 200, services.token);
 }
 
 function timedRequest(
@@ -132,6 +149,7 @@ function timedRequest(
   target: string,
   payload: unknown,
   expected: number,
+  token?: string,
 ): Promise<number> {
   const body = payload === undefined ? '' : JSON.stringify(payload);
   const started = performance.now();
@@ -143,7 +161,11 @@ function timedRequest(
         agent,
         method,
         path: target,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        },
       },
       (res) => {
         res.resume();
@@ -160,7 +182,7 @@ function timedRequest(
 }
 
 async function round(services: Services, agent: http.Agent, writes: number, tag: string): Promise<number[]> {
-  return Promise.all(Array.from({ length: writes }, (_, i) => timedWrite(services.port, agent, `w-${tag}-${i}`)));
+  return Promise.all(Array.from({ length: writes }, (_, i) => timedWrite(services, agent, `w-${tag}-${i}`)));
 }
 
 export async function benchWrites(options: Partial<WriteBenchOptions> = {}): Promise<WriteBenchFigures> {

@@ -253,8 +253,8 @@ class CollectionStore {
   }
 
   /** Creates the document, or accepts a repeat of what is stored; the answer comes once it is on disk. */
-  write(id: string, data: unknown, now: string): Promise<'created' | 'repeat'> {
-    const next = checkNewDocument(this.name, id, data, now);
+  write(id: string, data: unknown, now: string, account: string): Promise<'created' | 'repeat'> {
+    const next = checkNewDocument(this.name, id, data, now, account);
     const previous = this.writing.get(id) ?? Promise.resolve();
     const run = previous
       .catch(() => undefined)
@@ -319,16 +319,17 @@ export class DocumentStore {
     return this.collections[collection].get(id);
   }
 
-  set(collection: Collection, id: string, data: unknown, now: string): Promise<'created' | 'repeat'> {
-    return this.collections[collection].write(id, data, now);
+  /** Creates the document as written by the signed-in `account`, or accepts a repeat of it. */
+  set(collection: Collection, id: string, data: unknown, now: string, account: string): Promise<'created' | 'repeat'> {
+    return this.collections[collection].write(id, data, now, account);
   }
 
   /** Creates a document under a new id of the server's choosing. */
-  async add(collection: Collection, data: unknown, now: string): Promise<string> {
+  async add(collection: Collection, data: unknown, now: string, account: string): Promise<string> {
     const store = this.collections[collection];
     let id = randomUUID().replace(/-/g, '');
     while (store.has(id)) id = randomUUID().replace(/-/g, '');
-    await store.write(id, data, now);
+    await store.write(id, data, now, account);
     return id;
   }
 }

@@ -143,6 +143,16 @@ function generator(seed: number, fixture: Fixture) {
       headers.Range = pick(['bytes=0-0', 'bytes=-0', 'bytes=99999999-', 'bytes=5-1', 'items=0-1', 'bytes=0-1,4-5']);
     if (chance(0.05)) headers['Accept-Encoding'] = pick(['br;q=x', '*;q=0', 'gzip, deflate, br', ';;;']);
     if (chance(0.05)) headers['If-None-Match'] = pick(['*', '"x"', 'W/"', '']);
+    if (chance(0.8)) {
+      const { token } = fixture.account;
+      headers.Authorization = pick([
+        `Bearer ${token}`,
+        `Bearer ${token}`,
+        'Bearer x.y',
+        'Basic abc',
+        `Bearer ${token}x`,
+      ]);
+    }
     const b = method === 'GET' || method === 'HEAD' ? (chance(0.1) ? body() : undefined) : body();
     return { method, target: t, headers, body: b };
   };

@@ -117,7 +117,14 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 
 /** Reads the whole body (at most MAX_BODY_BYTES), parses it as JSON and checks JSON_LIMITS; an empty body is `undefined`. */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const text = (await readBody(req)).toString('utf8');
+  const bytes = await readBody(req);
+  let text: string;
+  try {
+    // Never mended into U+FFFD: what is stored is what was sent, or nothing.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError(400, 'request body is not valid UTF-8');
+  }
   if (text.trim() === '') return undefined;
   let body: unknown;
   try {

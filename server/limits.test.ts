@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { FaultLog } from './router';
 import {
+  as,
   captureConsole,
   rawRequest,
   snapshot,
@@ -30,7 +31,8 @@ afterEach(async () => {
 const data = (...parts: string[]) => path.join(fx.config.dataDir, ...parts);
 const post = (p: string, body: unknown, from?: string) =>
   rawRequest(fx.server.port, 'POST', p, { body: JSON.stringify(body), from });
-const put = (p: string, body: unknown) => rawRequest(fx.server.port, 'PUT', p, { body: JSON.stringify(body) });
+const put = (p: string, body: unknown) =>
+  rawRequest(fx.server.port, 'PUT', p, { body: JSON.stringify(body), headers: as(fx.account) });
 const get = (p: string) => rawRequest(fx.server.port, 'GET', p);
 const names = (res: RawResponse) => (JSON.parse(res.body) as { name: string }[]).map((e) => e.name);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -230,7 +232,9 @@ describe('connections', () => {
     await start({ MAX_CONNECTIONS: '3' });
     const busy = await Promise.all(Array.from({ length: 3 }, connect));
     for (const socket of busy) {
-      socket.write('PUT /local/documents/users/a HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{');
+      socket.write(
+        `PUT /local/documents/users/a HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${as(fx.account).Authorization}\r\nContent-Length: 100\r\n\r\n{`,
+      );
     }
     await sleep(100);
     const res = await get('/local/ping');
@@ -261,15 +265,20 @@ describe('connections', () => {
 });
 
 describe('sign-ins', () => {
-  it('cost one short line whatever the number of installs, and every earlier one still counts', async () => {
+  it('start without reading the accounts issued, sign in again by token, and cost one short line', async () => {
     await start();
+    const { token, uid } = fx.account;
     await fx.server.close();
-    const uids = Array.from({ length: 20_000 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
-    fs.writeFileSync(data('auth.json'), JSON.stringify({ uids }));
+    // A record of 20,000 accounts and the ids of the old one-file format.
+    const record = Array.from({ length: 20_000 }, (_, i) => `{"uid":"${String(i).padStart(36, '0')}"}\n`).join('');
+    fs.appendFileSync(data('auth.jsonl'), record);
+    const read = jest.spyOn(fs, 'createReadStream');
     await fx.restart();
-    const signIn = async (body: unknown) =>
-      (JSON.parse((await post('/local/auth/anonymous', body)).body) as { uid: string }).uid;
-    expect(await signIn({ uid: uids[12_345] })).toBe(uids[12_345]);
+    expect(read.mock.calls.filter(([file]) => String(file).endsWith('auth.jsonl'))).toEqual([]);
+    read.mockRestore();
+    const signInWith = async (body: unknown) =>
+      JSON.parse((await post('/local/auth/anonymous', body)).body) as { uid: string; token: string };
+    expect(await signInWith({ token })).toEqual({ uid, token });
 
     const proto = await fileHandlePrototype();
     const sizes: number[] = [];
@@ -283,12 +292,12 @@ describe('sign-ins', () => {
     const { write, writeFile } = spied;
     jest.spyOn(spied, 'write').mockImplementation(count(write));
     jest.spyOn(spied, 'writeFile').mockImplementation(count(writeFile));
-    const fresh = await signIn({});
+    const fresh = await signInWith({});
     jest.restoreAllMocks();
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(200);
     await fx.restart();
-    expect(await signIn({ uid: fresh })).toBe(fresh);
-    expect(await signIn({ uid: uids[0] })).toBe(uids[0]);
+    expect(await signInWith({ token: fresh.token })).toEqual(fresh);
+    expect(fs.readFileSync(data('auth.jsonl'), 'utf8')).toContain(`{"uid":"${fresh.uid}"}\n`);
   });
 });
 

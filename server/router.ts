@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkAccess, CORS_HEADERS, type AccessRules } from './access';
 import { AnalyticsStore, parseEvent } from './analytics';
-import { AuthStore } from './auth';
+import { AuthStore, bearerToken } from './auth';
+import { policyOf } from './collections';
 import type { LocalConfig } from './config';
 import { checkDocumentId, COLLECTIONS, DOCUMENT_ID, DocumentStore, parseCollection } from './documents';
 import { ClientGoneError, HttpError, isJsonObject, readJson, readJsonObject, sendEmpty, sendJson } from './http';
@@ -87,7 +88,7 @@ async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, 
     // An empty body is a first sign-in.
     const body = (await readJson(req)) ?? {};
     if (!isJsonObject(body)) throw new HttpError(400, 'request body must be a JSON object');
-    return sendJson(res, 200, { uid: await services.auth.signIn(body) });
+    return sendJson(res, 200, await services.auth.signIn(body));
   }
 
   if (parts[0] === 'analytics' && parts.length === 1) {
@@ -108,9 +109,18 @@ async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, 
     return sendEmpty(res, 204);
   }
 
-  // GET is the development view of everything stored; writes meet the documents' rules.
+  // A collection's GET is the development view of everything stored; a read by id and every
+  // write meet the cloud's rules, signed-in user first.
   if (parts[0] === 'documents' && (parts.length === 2 || parts.length === 3)) {
     const collection = parseCollection(parts[1]);
+    const signedIn = () => {
+      const account = services.auth.verify(bearerToken(req.headers.authorization));
+      if (account === undefined) {
+        res.setHeader('WWW-Authenticate', 'Bearer');
+        throw new HttpError(401, 'sign in first (POST /local/auth/anonymous) and send its token');
+      }
+      return account;
+    };
     if (parts.length === 2) {
       if (method === 'GET') {
         const page = parsePage(url);
@@ -130,19 +140,24 @@ async function handleLocal(req: IncomingMessage, res: ServerResponse, url: URL, 
         );
       }
       if (method !== 'POST') methodNotAllowed();
+      const account = signedIn();
       const { data } = await readJsonObject(req);
-      return sendJson(res, 201, { id: await services.documents.add(collection, data, now()) });
+      return sendJson(res, 201, { id: await services.documents.add(collection, data, now(), account) });
     }
     // Checked in its encoded form: an id that needs encoding is not a valid id anyway.
     const id = checkDocumentId(parts[2]);
     if (method === 'GET') {
+      // What the rules never let a client read is not answered, stored or not.
+      if (!policyOf(collection).readById) throw new HttpError(403, `a ${collection} document cannot be read back`);
+      signedIn();
       const doc = await services.documents.get(collection, id);
       if (doc === undefined) throw new HttpError(404, `no such document in ${collection}`);
       return sendJson(res, 200, doc);
     }
     if (method !== 'PUT') methodNotAllowed();
+    const account = signedIn();
     const { data } = await readJsonObject(req);
-    await services.documents.set(collection, id, data, now());
+    await services.documents.set(collection, id, data, now(), account);
     return sendJson(res, 200, { id });
   }
 

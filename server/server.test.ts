@@ -5,13 +5,15 @@ import zlib from 'node:zlib';
 import { loadLocalConfig } from './config';
 import { precompressWeb } from './precompress';
 import {
+  as,
   deletionRequest,
-  message,
+  message as messageFrom,
   MP3_FIXTURE,
   rawRequest,
   SECRET,
   snapshot,
   startFixture,
+  signIn,
   type Fixture,
 } from './testing';
 
@@ -26,13 +28,19 @@ afterEach(async () => {
   await fx.close();
 });
 
+/** Stands for the fixture's signed-in account in paths and bodies written before it exists. */
+const ME = '__me__';
+const message = (over: Record<string, unknown> = {}) => messageFrom(ME, over);
 const url = (p: string) => new URL(p, fx.server.url).toString();
-const send = (p: string, method: string, body?: unknown) =>
-  fetch(url(p), {
+/** A request as the fixture's account (unless `account` says otherwise), with ME put in its place. */
+const send = (p: string, method: string, body?: unknown, account: { token: string } | null = fx.account) => {
+  const text = typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+  return fetch(url(p.replaceAll(ME, fx.account.uid)), {
     method,
-    headers: { 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json', ...(account === null ? {} : as(account)) },
+    body: Buffer.isBuffer(body) ? new Uint8Array(body) : text?.replaceAll(ME, fx.account.uid),
   });
+};
 const list = async (collection: string) => (await fetch(url(`/local/documents/${collection}`))).json();
 const raw = (p: string) => rawRequest(fx.server.port, 'GET', p);
 
@@ -63,56 +71,120 @@ describe('documents', () => {
     const stamp = messages[0].data.created;
     expect(new Date(stamp).toISOString()).toBe(stamp);
     expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before - 1000);
-    expect(Object.keys(messages[0].data).sort()).toEqual(['created', 'device_id', 'email', 'message']);
-    expect(await (await fetch(url('/local/documents/messages/m1'))).json()).toEqual(messages[0]);
-    expect((await fetch(url('/local/documents/users/nobody'))).status).toBe(404);
+    expect(Object.keys(messages[0].data).sort()).toEqual(['account_id', 'created', 'device_id', 'email', 'message']);
+    expect(await (await send('/local/documents/users/dev-2', 'GET')).json()).toEqual({
+      id: 'dev-2',
+      data: { device_id: 'dev-2' },
+    });
+    expect((await send('/local/documents/users/nobody', 'GET')).status).toBe(404);
   });
 
   it('accepts a repeat of a stored write unchanged and refuses any other content for that id', async () => {
     await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1' } });
     await send('/local/documents/messages/m1', 'PUT', { data: message() });
-    await send('/local/documents/deletion_requests/dev-1', 'PUT', { data: deletionRequest('dev-1') });
+    await send(`/local/documents/deletion_requests/${ME}`, 'PUT', { data: deletionRequest(ME) });
     const stored = snapshot(fx.config.dataDir);
     await new Promise((resolve) => setTimeout(resolve, 5));
 
     // The outbox and the registration send again after a lost answer: same outcome, no copy, same time.
     expect((await send('/local/documents/users/dev-1', 'PUT', { data: { device_id: 'dev-1' } })).status).toBe(200);
     expect((await send('/local/documents/messages/m1', 'PUT', { data: message() })).status).toBe(200);
-    expect(
-      (await send('/local/documents/deletion_requests/dev-1', 'PUT', { data: deletionRequest('dev-1') })).status,
-    ).toBe(200);
+    expect((await send(`/local/documents/deletion_requests/${ME}`, 'PUT', { data: deletionRequest(ME) })).status).toBe(
+      200,
+    );
     expect(snapshot(fx.config.dataDir)).toEqual(stored);
 
-    for (const other of [
-      message({ message: 'Changed' }),
-      message({ email: 'other@example.com' }),
-      message({ device_id: 'dev-2' }),
-    ]) {
-      const res = await send('/local/documents/messages/m1', 'PUT', { data: other });
+    for (const [collection, id, other] of [
+      ['messages', 'm1', message({ message: 'Changed' })],
+      ['messages', 'm1', message({ email: 'other@example.com' })],
+      ['messages', 'm1', message({ device_id: 'dev-2' })],
+      ['deletion_requests', ME, deletionRequest(ME, { analytics_ids: ['a1'] })],
+      ['deletion_requests', ME, deletionRequest(ME, { device_id: 'dev-2' })],
+    ] as const) {
+      const res = await send(`/local/documents/${collection}/${id}`, 'PUT', { data: other });
       expect(res.status).toBe(400);
     }
     expect(snapshot(fx.config.dataDir)).toEqual(stored);
   });
 
-  it('keeps a deletion request as the device id and the server time, readable like the others', async () => {
+  it('keeps a deletion request under the account that filed it, with the server time, in the view', async () => {
     const before = Date.now();
-    expect(
-      (await send('/local/documents/deletion_requests/dev-7', 'PUT', { data: deletionRequest('dev-7') })).status,
-    ).toBe(200);
+    const data = deletionRequest(ME, { device_id: 'dev-7', analytics_ids: ['app-instance-1'] });
+    expect((await send(`/local/documents/deletion_requests/${ME}`, 'PUT', { data })).status).toBe(200);
     const [request] = (await list('deletion_requests')) as { id: string; data: Record<string, string> }[];
-    expect(request).toEqual({ id: 'dev-7', data: { device_id: 'dev-7', created: expect.any(String) } });
+    expect(request).toEqual({
+      id: fx.account.uid,
+      data: {
+        device_id: 'dev-7',
+        account_ids: [fx.account.uid],
+        analytics_ids: ['app-instance-1'],
+        created: expect.any(String),
+      },
+    });
     expect(Date.parse(request.data.created)).toBeGreaterThanOrEqual(before - 1000);
   });
 
+  it('lets no account file a request or a message for another, nor block another’s request', async () => {
+    const other = await signIn(fx.server.port);
+    // Planted first, under the other account's name: refused, so the owner's own goes in afterwards.
+    const planted = deletionRequest(other.uid, { device_id: 'their-device' });
+    expect((await send(`/local/documents/deletion_requests/${other.uid}`, 'PUT', { data: planted })).status).toBe(400);
+    expect(
+      (await send('/local/documents/messages/m1', 'PUT', { data: messageFrom(other.uid, { device_id: 'theirs' }) }))
+        .status,
+    ).toBe(400);
+    const own = deletionRequest(other.uid, { device_id: 'their-device' });
+    expect((await send(`/local/documents/deletion_requests/${other.uid}`, 'PUT', { data: own }, other)).status).toBe(
+      200,
+    );
+    expect((await list('deletion_requests')) as unknown[]).toHaveLength(1);
+    expect((await list('messages')) as unknown[]).toHaveLength(0);
+  });
+
   it.each([
-    ['users', (id: string) => ({ device_id: id })],
-    ['messages', (id: string) => message({ device_id: id })],
-    ['deletion_requests', (id: string) => deletionRequest(id)],
-  ])('takes a %s device_id of 64 characters and refuses one of 65', async (collection, data) => {
-    const at64 = 'd'.repeat(64);
-    expect((await send(`/local/documents/${collection}/${at64}`, 'PUT', { data: data(at64) })).status).toBe(200);
+    ['no token', null],
+    ['a token of another server', { token: 'someone.c2lnbmF0dXJl' }],
+    ['a token with its account changed', { token: '' }],
+  ])('refuses a write or a read by id with %s as the rules would, with 401', async (_name, account) => {
+    const forged = account?.token === '' ? { token: `x${fx.account.token}` } : account;
+    const before = snapshot(fx.config.dataDir);
+    for (const [method, p, body] of [
+      ['PUT', '/local/documents/users/dev-1', { data: { device_id: 'dev-1' } }],
+      ['POST', '/local/documents/messages', { data: message() }],
+      ['PUT', `/local/documents/deletion_requests/${ME}`, { data: deletionRequest(ME) }],
+      ['GET', '/local/documents/users/dev-1', undefined],
+    ] as const) {
+      const res = await send(p, method, body, forged);
+      expect([p, res.status]).toEqual([p, 401]);
+    }
+    expect(snapshot(fx.config.dataDir)).toEqual(before);
+  });
+
+  it('never answers a read that the rules deny, stored or not', async () => {
+    await send('/local/documents/messages/m1', 'PUT', { data: message() });
+    await send(`/local/documents/deletion_requests/${ME}`, 'PUT', { data: deletionRequest(ME) });
+    for (const p of [
+      '/local/documents/messages/m1',
+      '/local/documents/messages/none',
+      `/local/documents/deletion_requests/${ME}`,
+    ]) {
+      const res = await send(p, 'GET');
+      expect([p, res.status]).toEqual([p, 403]);
+      expect(JSON.stringify(await res.json())).not.toContain('Hello');
+    }
+    // The development views stay as they are.
+    expect((await list('messages')) as unknown[]).toHaveLength(1);
+  });
+
+  it.each([
+    ['users', (id: string) => id, (id: string) => ({ device_id: id })],
+    ['messages', (id: string) => id, (id: string) => message({ device_id: id })],
+    ['deletion_requests', () => ME, (id: string) => deletionRequest(ME, { device_id: id })],
+  ])('takes a %s device_id of 64 characters and refuses one of 65', async (collection, name, data) => {
     const at65 = 'd'.repeat(65);
-    expect((await send(`/local/documents/${collection}/${at65}`, 'PUT', { data: data(at65) })).status).toBe(400);
+    expect((await send(`/local/documents/${collection}/${name(at65)}`, 'PUT', { data: data(at65) })).status).toBe(400);
+    const at64 = 'd'.repeat(64);
+    expect((await send(`/local/documents/${collection}/${name(at64)}`, 'PUT', { data: data(at64) })).status).toBe(200);
   });
 
   it('answers concurrent identical writes of one message as one document', async () => {
@@ -127,6 +199,7 @@ describe('documents', () => {
     ['email of 320 characters', message({ email: `${'a'.repeat(308)}@example.com` })],
     ['message of 5,000 characters', message({ message: 'm'.repeat(5000) })],
     ['empty email and message (the form checks those)', message({ email: '', message: '' })],
+    ['message of 5,000 emoji, a character each as the rules count them', message({ message: '😀'.repeat(5000) })],
   ])('accepts a messages document with an %s', async (_name, data) => {
     expect((await send('/local/documents/messages/edge', 'PUT', { data })).status).toBe(200);
   });
@@ -195,45 +268,85 @@ describe('documents', () => {
       400,
     ],
     [
-      'a deletion request for another id',
+      'a deletion request under another id',
       'PUT',
       '/local/documents/deletion_requests/a',
-      { data: deletionRequest('b') },
+      { data: deletionRequest(ME) },
+      400,
+    ],
+    [
+      'a deletion request that leaves out its account',
+      'PUT',
+      `/local/documents/deletion_requests/${ME}`,
+      { data: deletionRequest(ME, { account_ids: ['someone'] }) },
       400,
     ],
     [
       'a deletion request without created',
       'PUT',
-      '/local/documents/deletion_requests/a',
-      { data: { device_id: 'a' } },
+      `/local/documents/deletion_requests/${ME}`,
+      { data: deletionRequest(ME, { created: undefined }) },
       400,
     ],
     [
       'a deletion request with a client time',
       'PUT',
-      '/local/documents/deletion_requests/a',
-      { data: { device_id: 'a', created: '2020-01-01T00:00:00Z' } },
+      `/local/documents/deletion_requests/${ME}`,
+      { data: deletionRequest(ME, { created: '2020-01-01T00:00:00Z' }) },
       400,
     ],
     [
-      'a deletion request with a third field',
+      'a deletion request with a fifth field',
       'PUT',
-      '/local/documents/deletion_requests/a',
-      { data: { ...deletionRequest('a'), email: 'e@example.com' } },
+      `/local/documents/deletion_requests/${ME}`,
+      { data: deletionRequest(ME, { email: 'e@example.com' }) },
       400,
     ],
     [
       'a deletion request added under a server id',
       'POST',
       '/local/documents/deletion_requests',
-      { data: deletionRequest('x') },
+      { data: deletionRequest(ME) },
       400,
     ],
     [
+      'a message from another account',
+      'PUT',
+      '/local/documents/messages/m',
+      { data: messageFrom('someone-else') },
+      400,
+    ],
+    [
+      'a message of 5,001 emoji',
+      'PUT',
+      '/local/documents/messages/m',
+      { data: message({ message: '😀'.repeat(5001) }) },
+      400,
+    ],
+    ['a message with a NUL', 'PUT', '/local/documents/messages/m', { data: message({ message: 'a\u0000b' }) }, 400],
+    [
+      'a message with a lone surrogate',
+      'PUT',
+      '/local/documents/messages/m',
+      '{"data":{"device_id":"d","account_id":"__me__","email":"e","message":"\\ud800","created":{"__serverTimestamp":true}}}',
+      400,
+    ],
+    [
+      'a body that is not UTF-8',
+      'PUT',
+      '/local/documents/users/a',
+      Buffer.from([
+        0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a, 0x7b, 0x22, 0x64, 0x65, 0x76, 0x69, 0x63, 0x65, 0x5f, 0x69,
+        0x64, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d, 0x7d,
+      ]),
+      400,
+    ],
+    ['an id with a NUL', 'PUT', '/local/documents/users/a%00b', { data: { device_id: 'a\u0000b' } }, 400],
+    [
       'a changed deletion request',
       'PUT',
-      '/local/documents/deletion_requests/seed',
-      { data: { device_id: 'seed' } },
+      `/local/documents/deletion_requests/${ME}`,
+      { data: deletionRequest(ME, { device_id: 'other' }) },
       400,
     ],
     ['a message that is not a string', 'PUT', '/local/documents/messages/m', { data: message({ message: 5 }) }, 400],
@@ -272,7 +385,7 @@ describe('documents', () => {
     ['a wrong method', 'DELETE', '/local/documents/users', undefined, 405],
   ])('refuses %s with a JSON error and stores nothing', async (_name, method, p, body, status) => {
     await send('/local/documents/users/seed', 'PUT', { data: { device_id: 'seed' } });
-    await send('/local/documents/deletion_requests/seed', 'PUT', { data: deletionRequest('seed') });
+    await send(`/local/documents/deletion_requests/${ME}`, 'PUT', { data: deletionRequest(ME) });
     const before = snapshot(fx.config.dataDir);
     const res = await send(p, method, body);
     expect(res.status).toBe(status);
@@ -307,15 +420,18 @@ describe('analytics and sign-in', () => {
     expect(events.map((e) => e.name).sort()).toEqual([...names].sort());
   });
 
-  it('signs a known install in again as the same user and gives others a new id', async () => {
-    const signIn = async (body?: unknown) =>
-      ((await (await send('/local/auth/anonymous', 'POST', body)).json()) as { uid: string }).uid;
-    const first = await signIn();
+  it('signs an install in again as the same account only with its token, and gives others a new one', async () => {
+    const signInWith = async (body?: unknown) =>
+      (await (await send('/local/auth/anonymous', 'POST', body)).json()) as { uid: string; token: string };
+    const first = await signInWith();
     await fx.restart();
-    expect(await signIn({ uid: first })).toBe(first);
-    const stranger = await signIn({ uid: 'made-up' });
-    expect(stranger).not.toBe('made-up');
-    expect(new Set([first, stranger, await signIn({})]).size).toBe(3);
+    expect(await signInWith({ token: first.token })).toEqual(first);
+    // An account id alone proves nothing: whoever knows one would write as it.
+    const claimed = await signInWith({ uid: first.uid });
+    expect(claimed.uid).not.toBe(first.uid);
+    const forged = await signInWith({ token: `${first.uid}.AAAA` });
+    expect(forged.uid).not.toBe(first.uid);
+    expect(new Set([first.uid, claimed.uid, forged.uid, (await signInWith({})).uid]).size).toBe(4);
   });
 
   it('answers the reachability checks', async () => {

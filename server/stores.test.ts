@@ -1,6 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { captureConsole, message, rawRequest, snapshot, spawnServices, startFixture, type Fixture } from './testing';
+import {
+  as,
+  captureConsole,
+  message,
+  rawRequest,
+  snapshot,
+  spawnServices,
+  startFixture,
+  type Fixture,
+} from './testing';
 
 let fx: Fixture;
 
@@ -16,7 +25,8 @@ afterEach(async () => {
 
 const data = (...parts: string[]) => path.join(fx.config.dataDir, ...parts);
 const get = async (p: string) => JSON.parse((await rawRequest(fx.server.port, 'GET', p)).body) as unknown;
-const put = (p: string, body: unknown) => rawRequest(fx.server.port, 'PUT', p, { body: JSON.stringify(body) });
+const put = (p: string, body: unknown) =>
+  rawRequest(fx.server.port, 'PUT', p, { body: JSON.stringify(body), headers: as(fx.account) });
 const post = (p: string, body: unknown) => rawRequest(fx.server.port, 'POST', p, { body: JSON.stringify(body) });
 /** A process id that no process has. */
 const DEAD_PID = 2 ** 22 + 12345;
@@ -174,11 +184,16 @@ describe('kills in the middle of a write storm', () => {
       const services = await child();
       const writes = Array.from({ length: 120 }, (_, i) => {
         const id = `r${round}-${i}`;
-        const body = JSON.stringify({ data: i % 2 ? { device_id: id } : message({ message: `m${id}` }) });
-        const collection = i % 2 ? 'users' : 'messages';
-        return rawRequest(services.port, 'PUT', `/local/documents/${collection}/${id}`, { body }).then((res) => {
-          if (res.status === 200) answered.set(`${collection}/${id}`, id);
+        const body = JSON.stringify({
+          data: i % 2 ? { device_id: id } : message(fx.account.uid, { message: `m${id}` }),
         });
+        const collection = i % 2 ? 'users' : 'messages';
+        const headers = as(fx.account);
+        return rawRequest(services.port, 'PUT', `/local/documents/${collection}/${id}`, { body, headers }).then(
+          (res) => {
+            if (res.status === 200) answered.set(`${collection}/${id}`, id);
+          },
+        );
       });
       const events = Array.from({ length: 40 }, (_, i) =>
         rawRequest(services.port, 'POST', '/local/analytics', {

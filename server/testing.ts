@@ -29,6 +29,8 @@ export function captureConsole(): string[] {
 
 export interface Fixture {
   root: string;
+  /** An account signed in with these services, for the writes a test makes. */
+  account: { uid: string; token: string };
   env: Record<string, string>;
   config: LocalConfig;
   server: RunningServer;
@@ -51,11 +53,13 @@ export async function startFixture(extraEnv: Record<string, string> = {}): Promi
     WEB_DIR: path.join(root, 'web'),
     ...extraEnv,
   };
+  const server = await startServer(loadLocalConfig(env));
   const fixture: Fixture = {
     root,
+    account: await signIn(server.port),
     env,
     config: loadLocalConfig(env),
-    server: await startServer(loadLocalConfig(env)),
+    server,
     async restart(more = {}) {
       await fixture.server.close();
       fixture.config = loadLocalConfig({ ...fixture.env, ...more });
@@ -68,6 +72,15 @@ export async function startFixture(extraEnv: Record<string, string> = {}): Promi
   };
   return fixture;
 }
+
+/** A new anonymous account of the services on `port`. */
+export async function signIn(port: number): Promise<{ uid: string; token: string }> {
+  const answer = await rawRequest(port, 'POST', '/local/auth/anonymous', { body: '{}' });
+  return JSON.parse(answer.body) as { uid: string; token: string };
+}
+
+/** The header that sends a request as `account`. */
+export const as = (account: { token: string }) => ({ Authorization: `Bearer ${account.token}` });
 
 export interface RawResponse {
   status: number;
@@ -154,15 +167,24 @@ export function snapshot(dir: string): Record<string, string> {
   return out;
 }
 
-export const message = (over: Record<string, unknown> = {}) => ({
+/** A contact message as the app sends it from the account `uid`. */
+export const message = (uid: string, over: Record<string, unknown> = {}) => ({
   device_id: 'dev-1',
+  account_id: uid,
   email: 'kid@example.com',
   message: 'Hello',
   created: { __serverTimestamp: true },
   ...over,
 });
 
-export const deletionRequest = (deviceId: string) => ({ device_id: deviceId, created: { __serverTimestamp: true } });
+/** A deletion request as the app files it from the account `uid`. */
+export const deletionRequest = (uid: string, over: Record<string, unknown> = {}) => ({
+  device_id: 'dev-1',
+  account_ids: [uid],
+  analytics_ids: [],
+  created: { __serverTimestamp: true },
+  ...over,
+});
 
 export interface ChildServices {
   port: number;

@@ -57,6 +57,7 @@ const documentLines: DocumentLines = {
     why: 'one for each message sent with Contact Us, so the makers can answer it',
     fields: {
       device_id: DEVICE_CODE,
+      account_id: "the app's anonymous sign-in, so that no one can send a message in this device's name",
       email: 'the e-mail address typed in, which often carries a name',
       message: 'the message, as written',
       created: 'when it arrived',
@@ -64,7 +65,12 @@ const documentLines: DocumentLines = {
   },
   deletion_requests: {
     why: 'written when you ask the makers below to delete what they keep about this device',
-    fields: { device_id: DEVICE_CODE, created: 'when it arrived' },
+    fields: {
+      device_id: DEVICE_CODE,
+      account_ids: "every anonymous sign-in this device's app has had, so the makers find all it sent",
+      analytics_ids: 'the ids the usage reports carried while they were on (none if they never were)',
+      created: 'when it arrived',
+    },
   },
 };
 

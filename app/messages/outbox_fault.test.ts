@@ -108,6 +108,7 @@ beforeEach(async () => {
   );
   faults = [];
   writes = [];
+  keptSignIn = null;
   await startProxy(server.port);
   globalThis.fetch = nodeFetch as typeof fetch;
   fakes = installFakes();
@@ -133,13 +134,15 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** A start of the app: a new outbox over the same settings store. */
+/** The sign-in the app keeps across its starts, as a phone does. */
+let keptSignIn: string | null = null;
+
+/** A start of the app: a new outbox over the same settings store and sign-in. */
 function startApp(): Outbox {
-  let uid: string | null = null;
   const signIn = {
-    read: async () => uid,
-    write: async (next: string) => void (uid = next),
-    clear: async () => void (uid = null),
+    read: async () => keptSignIn,
+    write: async (next: string) => void (keptSignIn = next),
+    clear: async () => void (keptSignIn = null),
   };
   const documents = createLocalCloud(proxyUrl, signIn, fakes.settings).documents;
   const services: OutboxServices = {
@@ -183,7 +186,7 @@ it('delivers every message exactly once through a cut link, server errors, lost 
     [docs[0], 'a@example.com', 'first'],
     [docs[1], 'b@example.com', 'second '],
   ] as const) {
-    expect(Object.keys(doc.data).sort()).toEqual(['created', 'device_id', 'email', 'message']);
+    expect(Object.keys(doc.data).sort()).toEqual(['account_id', 'created', 'device_id', 'email', 'message']);
     expect(doc.data).toMatchObject({ device_id: 'dev-fault', email, message });
     expect(new Date(String(doc.data.created)).getTime()).toBeGreaterThan(Date.now() - 60_000);
   }

@@ -13,6 +13,7 @@ import {
 import { Platform } from 'react-native';
 import type { AnalyticsClient, AuthClient, DocumentData, DocumentsClient, DocumentValue } from './types';
 import { WriteRefusedError } from './types';
+import { withSender } from './sender';
 
 // The cloud through React Native Firebase: native SDKs on phones, the Firebase
 // JS SDK on the web (which needs the web app's config at run time).
@@ -79,9 +80,9 @@ export function createFirebaseCloud(config: { web: Record<string, string> | null
     async set(name, id, data) {
       // The rules let only a signed-in client write; the sign-in at start-up may have failed offline.
       const auth = getAuth();
-      if (!auth.currentUser) await signInAnonymously(auth);
+      const user = auth.currentUser ?? (await signInAnonymously(auth)).user;
       try {
-        await setDoc(doc(getFirestore(), name, id), toFirestoreData(data));
+        await setDoc(doc(getFirestore(), name, id), toFirestoreData(withSender(name, data, user.uid)));
       } catch (error) {
         if (isFirestoreRefusal(error, auth.currentUser !== null)) {
           throw new WriteRefusedError(`writing a ${name} document was refused: ${firestoreCode(error) ?? 'unknown'}`);
@@ -90,7 +91,9 @@ export function createFirebaseCloud(config: { web: Record<string, string> | null
       }
     },
     async add(name, data) {
-      const ref = await addDoc(collection(getFirestore(), name), toFirestoreData(data));
+      const auth = getAuth();
+      const user = auth.currentUser ?? (await signInAnonymously(auth)).user;
+      const ref = await addDoc(collection(getFirestore(), name), toFirestoreData(withSender(name, data, user.uid)));
       return ref.id;
     },
   } satisfies DocumentsClient;

@@ -4,15 +4,15 @@ import { SERVER_TIMESTAMP, WriteRefusedError, type SignInStore } from './types';
 import { captureLog } from '../log';
 
 class FakeSignIn implements SignInStore {
-  uid: string | null = null;
+  token: string | null = null;
   async read() {
-    return this.uid;
+    return this.token;
   }
-  async write(uid: string) {
-    this.uid = uid;
+  async write(token: string) {
+    this.token = token;
   }
   async clear() {
-    this.uid = null;
+    this.token = null;
   }
 }
 
@@ -22,10 +22,16 @@ type Handler = (
 ) => { status: number; body?: unknown; headers?: Record<string, string> } | Error;
 
 function stubFetch(handler: Handler) {
-  const calls: { url: string; method: string; body: unknown }[] = [];
+  const calls: { url: string; method: string; body: unknown; token?: string }[] = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);
-    calls.push({ url, method: init.method ?? 'GET', body: init.body ? JSON.parse(String(init.body)) : undefined });
+    const authorization = (init.headers as Record<string, string> | undefined)?.Authorization;
+    calls.push({
+      url,
+      method: init.method ?? 'GET',
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+      ...(authorization === undefined ? {} : { token: authorization.replace(/^Bearer /, '') }),
+    });
     const answer = handler(url, init);
     if (answer instanceof Error) throw answer;
     return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), {
@@ -36,40 +42,49 @@ function stubFetch(handler: Handler) {
   return calls;
 }
 
-describe('the local services form of the cloud', () => {
-  const echoUid = (_: string, init: RequestInit) => ({
-    status: 200,
-    body: { uid: JSON.parse(String(init.body)).uid ?? 'new-uid' },
-  });
+/** The services' sign-in: a known token signs in as its account again, anything else as a new one. */
+const SIGN_IN = { uid: 'acct-1', token: 'acct-1.sig' };
+function services(answer: Handler = () => ({ status: 201, body: { id: 'm1' } })): Handler {
+  return (url, init) => {
+    if (!url.endsWith('/local/auth/anonymous')) return answer(url, init);
+    const { token } = JSON.parse(String(init.body)) as { token?: string };
+    return { status: 200, body: token === SIGN_IN.token ? SIGN_IN : { uid: 'acct-new', token: 'acct-new.sig' } };
+  };
+}
 
-  it('signs in as the same user again once it has one, kept outside the settings store', async () => {
+describe('the local services form of the cloud', () => {
+  it('signs in once a run, as the same account again once it has a token, kept outside the settings store', async () => {
     const settings = new FakeSettings();
     const signIn = new FakeSignIn();
-    const calls = stubFetch(echoUid);
+    const calls = stubFetch(services());
     const cloud = createLocalCloud('http://local', signIn, settings);
-    expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
-    expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'new-uid' });
-    expect(calls.map((c) => c.body)).toEqual([{}, { uid: 'new-uid' }]);
-    expect(signIn.uid).toBe('new-uid');
+    expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'acct-new' });
+    expect(await cloud.auth.signInAnonymously()).toEqual({ uid: 'acct-new' });
+    expect(calls.map((c) => c.body)).toEqual([{}]);
+    expect(signIn.token).toBe('acct-new.sig');
     expect([...settings.values.keys()]).toEqual([]);
 
-    // Signed out, the next sign-in asks for a new user.
+    signIn.token = SIGN_IN.token;
+    expect(await createLocalCloud('http://local', signIn, settings).auth.signInAnonymously()).toEqual({
+      uid: 'acct-1',
+    });
+    expect(calls.at(-1)?.body).toEqual({ token: SIGN_IN.token });
+
+    // Signed out, the next sign-in asks for a new account.
     await cloud.auth.signOut();
     await cloud.auth.signInAnonymously();
-    expect(calls.map((c) => c.body)).toEqual([{}, { uid: 'new-uid' }, {}]);
+    expect(calls.at(-1)?.body).toEqual({});
   });
 
-  it('moves a user that an earlier version kept in the settings store, and removes that key', async () => {
+  it('drops a bare account id that an earlier version kept in the settings store: it proves nothing', async () => {
     const settings = new FakeSettings();
     settings.values.set(OLD_LOCAL_AUTH_KEY, 'old-uid');
     settings.values.set('isLoggedIn', 'true');
-    const signIn = new FakeSignIn();
-    const calls = stubFetch(echoUid);
-    expect(await createLocalCloud('http://local', signIn, settings).auth.signInAnonymously()).toEqual({
-      uid: 'old-uid',
+    const calls = stubFetch(services());
+    expect(await createLocalCloud('http://local', new FakeSignIn(), settings).auth.signInAnonymously()).toEqual({
+      uid: 'acct-new',
     });
-    expect(calls[0].body).toEqual({ uid: 'old-uid' });
-    expect(signIn.uid).toBe('old-uid');
+    expect(calls[0].body).toEqual({});
     expect([...settings.values.keys()]).toEqual(['isLoggedIn']);
   });
 
@@ -78,25 +93,59 @@ describe('the local services form of the cloud', () => {
     signIn.read = () => Promise.reject(new Error('no storage'));
     signIn.write = () => Promise.reject(new Error('no storage'));
     const logged = captureLog();
-    stubFetch(echoUid);
+    stubFetch(services());
     expect(await createLocalCloud('http://local', signIn, new FakeSettings()).auth.signInAnonymously()).toEqual({
-      uid: 'new-uid',
+      uid: 'acct-new',
     });
     logged.restore();
     expect(logged.lines).toHaveLength(2);
   });
 
+  it('sends every document request as the signed-in account, and a message names it', async () => {
+    const signIn = new FakeSignIn();
+    signIn.token = SIGN_IN.token;
+    const calls = stubFetch(services((_url, init) => ({ status: init.method === 'GET' ? 404 : 200 })));
+    const cloud = createLocalCloud('http://local', signIn, new FakeSettings());
+    await cloud.documents.get('users', 'dev-1');
+    await cloud.documents.set('messages', 'm1', { device_id: 'dev-1', email: 'e', message: 'hi' });
+    await cloud.documents.set('users', 'dev-1', { device_id: 'dev-1' });
+    expect(calls.slice(1).map(({ method, token, body }) => [method, token, body])).toEqual([
+      ['GET', SIGN_IN.token, undefined],
+      ['PUT', SIGN_IN.token, { data: { device_id: 'dev-1', account_id: 'acct-1', email: 'e', message: 'hi' } }],
+      ['PUT', SIGN_IN.token, { data: { device_id: 'dev-1' } }],
+    ]);
+  });
+
+  it('signs in anew once when the services no longer know its token, and writes as the new account', async () => {
+    const signIn = new FakeSignIn();
+    signIn.token = 'forgotten.sig';
+    const calls = stubFetch(
+      services((_url, init) => {
+        const token = (init.headers as Record<string, string>).Authorization;
+        return token === 'Bearer acct-new.sig' ? { status: 200 } : { status: 401, body: { error: 'sign in' } };
+      }),
+    );
+    const cloud = createLocalCloud('http://local', signIn, new FakeSettings());
+    await cloud.documents.set('messages', 'm1', { message: 'hi' });
+    expect(calls.map(({ method, token }) => [method, token])).toEqual([
+      ['POST', undefined],
+      ['PUT', 'acct-new.sig'],
+    ]);
+    expect(signIn.token).toBe('acct-new.sig');
+  });
+
   it('reads a missing document as not existing and sends the server-timestamp marker as is', async () => {
-    const calls = stubFetch((url) =>
-      url.endsWith('/users/dev-1') ? { status: 404 } : { status: 201, body: { id: 'm1' } },
+    const calls = stubFetch(
+      services((url) => (url.endsWith('/users/dev-1') ? { status: 404 } : { status: 201, body: { id: 'm1' } })),
     );
     const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     expect(await cloud.documents.get('users', 'dev-1')).toEqual({ exists: false, data: null });
     expect(await cloud.documents.add('messages', { at: SERVER_TIMESTAMP })).toBe('m1');
-    expect(calls[1]).toEqual({
+    expect(calls[2]).toEqual({
       url: 'http://local/local/documents/messages',
       method: 'POST',
-      body: { data: { at: { __serverTimestamp: true } } },
+      body: { data: { at: { __serverTimestamp: true }, account_id: 'acct-new' } },
+      token: 'acct-new.sig',
     });
   });
 
@@ -104,7 +153,7 @@ describe('the local services form of the cloud', () => {
     ['a refused connection', () => new TypeError('Failed to fetch')],
     ['a server error', () => ({ status: 500 })],
   ])('%s rejects without the document id in the message', async (_, answer) => {
-    stubFetch(answer);
+    stubFetch(services(answer));
     const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     const failure = cloud.documents.set('users', 'SECRET-DEVICE-ID', { device_id: 'SECRET-DEVICE-ID' });
     await expect(failure).rejects.toThrow(/writing a users document/);
@@ -114,7 +163,7 @@ describe('the local services form of the cloud', () => {
 
 describe('a refused write of the local services form', () => {
   it('carries the wait a 429 asks for, and is no refusal', async () => {
-    stubFetch(() => ({ status: 429, body: { error: 'too many writes' }, headers: { 'Retry-After': '7' } }));
+    stubFetch(services(() => ({ status: 429, body: { error: 'too many writes' }, headers: { 'Retry-After': '7' } })));
     const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     const failure = await cloud.documents.set('messages', 'm1', { message: 'hello' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(LocalServiceError);
@@ -133,7 +182,7 @@ describe('a refused write of the local services form', () => {
     [500, false],
     [503, false],
   ])('answer %i is a refusal for good: %p', async (status, refused) => {
-    stubFetch(() => ({ status, body: { error: 'no' } }));
+    stubFetch(services(() => ({ status, body: { error: 'no' } })));
     const cloud = createLocalCloud('http://local', new FakeSignIn(), new FakeSettings());
     const failure = cloud.documents.set('messages', 'm1', { message: 'hello' });
     await expect(failure).rejects.toThrow(/writing a messages document/);

@@ -10,6 +10,7 @@ import type {
 } from './types';
 import { WriteRefusedError } from './types';
 import { log } from '../log';
+import { withSender } from './sender';
 
 // The local services' stand-in for the cloud (sign-in, documents, analytics),
 // used when no Firebase project is configured. Same promises as the cloud:
@@ -18,6 +19,12 @@ import { log } from '../log';
 const TIMEOUT_MS = 10_000;
 /** Where earlier versions kept the signed-in user, wrongly inside the settings store. */
 export const OLD_LOCAL_AUTH_KEY = 'firebase:localAuthUser';
+
+/** A sign-in with the local services: the account, and the token that proves it. */
+interface LocalSignIn {
+  uid: string;
+  token: string;
+}
 
 export class LocalServiceError extends Error {
   constructor(
@@ -47,18 +54,30 @@ function retryAfterMs(header: string | null): number | undefined {
 }
 
 /**
- * The stand-in keeps its signed-in user in `signIn`, a store of its own; the
- * settings store is only read to move a user kept there by an earlier version.
+ * The stand-in keeps its sign-in (the token the services gave, which names the
+ * account) in `signIn`, a store of its own; the settings store is only read to
+ * drop a user kept there by an earlier version. Every document request carries
+ * the token, as the cloud's rules ask for a signed-in user; one the services
+ * no longer know (their data was deleted) is replaced by a new sign-in once.
  */
 export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings: SettingsBackend) {
   // `what` names the call in errors; it never carries a document id (a device identifier).
-  async function request(method: string, path: string, what: string, body?: unknown): Promise<Response> {
+  async function request(
+    method: string,
+    path: string,
+    what: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Response> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     try {
       const response = await fetch(`${baseUrl}${path}`, {
         method,
-        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });
@@ -81,33 +100,68 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
   const docPath = (collection: CollectionName, id?: string) =>
     `/local/documents/${collection}${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
 
+  /** The sign-in of this run, once there is one; the documents wait for it. */
+  let current: Promise<LocalSignIn> | null = null;
+
+  async function signInNow(): Promise<LocalSignIn> {
+    const kept = await signIn.read().catch((error: unknown) => {
+      log.warn('local-sign-in', 'reading the kept sign-in failed', error);
+      return null;
+    });
+    // An earlier version kept a bare account id in the settings store: it proves nothing, so it goes.
+    await settings.removeItem(OLD_LOCAL_AUTH_KEY).catch(() => {});
+    const response = await request('POST', '/local/auth/anonymous', 'anonymous sign-in', kept ? { token: kept } : {});
+    const answer = (await response.json()) as Partial<LocalSignIn>;
+    if (typeof answer.uid !== 'string' || typeof answer.token !== 'string') {
+      throw new LocalServiceError('anonymous sign-in answered without an account');
+    }
+    if (answer.token !== kept) {
+      // Signed in all the same; the next start simply signs in anew.
+      await signIn.write(answer.token).catch((error: unknown) => {
+        log.warn('local-sign-in', 'keeping the sign-in failed', error);
+      });
+    }
+    return { uid: answer.uid, token: answer.token };
+  }
+
+  function signedIn(): Promise<LocalSignIn> {
+    const attempt = (current ??= signInNow());
+    // A failed sign-in is tried again by the next call.
+    attempt.catch(() => {
+      if (current === attempt) current = null;
+    });
+    return attempt;
+  }
+
+  /** A document request as the signed-in account; a token the services refuse (401) is replaced once. */
+  async function asSignedIn(send: (account: LocalSignIn) => Promise<Response>): Promise<Response> {
+    const account = await signedIn();
+    try {
+      return await send(account);
+    } catch (error) {
+      if (!(error instanceof LocalServiceError) || error.status !== 401) throw error;
+      if (current !== null && (await current.catch(() => null))?.token === account.token) {
+        current = null;
+        await signIn.clear().catch(() => {});
+      }
+      return send(await signedIn());
+    }
+  }
+
   const auth = {
     async signInAnonymously() {
-      const kept = await signIn.read().catch((error: unknown) => {
-        log.warn('local-sign-in', 'reading the signed-in user failed', error);
-        return null;
-      });
-      const old = kept ? null : await settings.getItem(OLD_LOCAL_AUTH_KEY).catch(() => null);
-      const known = kept ?? old;
-      const response = await request('POST', '/local/auth/anonymous', 'anonymous sign-in', known ? { uid: known } : {});
-      const { uid } = (await response.json()) as { uid: string };
-      if (uid !== kept) {
-        // Signed in all the same; the next start simply signs in anew.
-        await signIn.write(uid).catch((error: unknown) => {
-          log.warn('local-sign-in', 'keeping the signed-in user failed', error);
-        });
-      }
-      if (old !== null) await settings.removeItem(OLD_LOCAL_AUTH_KEY).catch(() => {});
-      return { uid };
+      return { uid: (await signedIn()).uid };
     },
     async signOut() {
+      current = null;
       await signIn.clear();
     },
   } satisfies AuthClient;
 
   const documents = {
     async get(collection: CollectionName, id: string): Promise<DocumentSnapshot> {
-      const response = await request('GET', docPath(collection, id), `reading a ${collection} document`);
+      const what = `reading a ${collection} document`;
+      const response = await asSignedIn(({ token }) => request('GET', docPath(collection, id), what, undefined, token));
       if (response.status === 404) return { exists: false, data: null };
       const { data } = (await response.json()) as { data: DocumentData };
       return { exists: true, data };
@@ -116,7 +170,9 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
       const what = `writing a ${collection} document`;
       let response: Response;
       try {
-        response = await request('PUT', docPath(collection, id), what, { data });
+        response = await asSignedIn(({ uid, token }) =>
+          request('PUT', docPath(collection, id), what, { data: withSender(collection, data, uid) }, token),
+        );
       } catch (error) {
         if (error instanceof LocalServiceError && isRefusal(error.status)) throw new WriteRefusedError(error.message);
         throw error;
@@ -125,7 +181,9 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
     },
     async add(collection: CollectionName, data: DocumentData): Promise<string> {
       const what = `adding a ${collection} document`;
-      const response = await request('POST', docPath(collection), what, { data });
+      const response = await asSignedIn(({ uid, token }) =>
+        request('POST', docPath(collection), what, { data: withSender(collection, data, uid) }, token),
+      );
       if (response.status === 404) throw new LocalServiceError(`${what} answered 404`, 404);
       return ((await response.json()) as { id: string }).id;
     },

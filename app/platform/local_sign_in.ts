@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import type { SignInStore } from './types';
 
-// On phones the local services' signed-in user is a small file of its own,
+// On phones the local services' sign-in (their token) is a small file of its own,
 // outside the documents directory (which holds only the tracks' copies and is
 // emptied by "delete all"). Should the system clear it, the next sign-in is
 // simply a new anonymous user.
@@ -12,10 +12,10 @@ export const localSignIn = {
     const stored = file();
     return stored.exists ? (await stored.text()).trim() || null : null;
   },
-  async write(uid) {
+  async write(token) {
     const stored = file();
     if (!stored.exists) stored.create();
-    stored.write(uid);
+    stored.write(token);
   },
   async clear() {
     const stored = file();

@@ -1,6 +1,6 @@
 import type { SignInStore } from './types';
 
-// On the web the local services' signed-in user lives in an IndexedDB
+// On the web the local services' sign-in (their token) lives in an IndexedDB
 // database of its own, as a real sign-in library keeps its state, and never
 // in localStorage, where the settings store keeps the app's keys.
 const DATABASE = 'calmora-local-services';
@@ -33,11 +33,11 @@ async function run<T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) =>
 
 export const localSignIn = {
   async read() {
-    const uid = await run('readonly', (store) => store.get(KEY));
-    return typeof uid === 'string' ? uid : null;
+    const token = await run('readonly', (store) => store.get(KEY));
+    return typeof token === 'string' ? token : null;
   },
-  async write(uid) {
-    await run('readwrite', (store) => store.put(uid, KEY));
+  async write(token) {
+    await run('readwrite', (store) => store.put(token, KEY));
   },
   async clear() {
     await run('readwrite', (store) => store.delete(KEY));

@@ -23,7 +23,7 @@ export interface AuthClient {
   signOut(): Promise<void>;
 }
 
-/** Where the local services' stand-in keeps its signed-in user, apart from the settings store. */
+/** Where the local services' stand-in keeps its sign-in (the token that names the account), apart from the settings store. */
 export interface SignInStore {
   read(): Promise<string | null>;
   write(uid: string): Promise<void>;

@@ -1,4 +1,7 @@
+import plist from '@expo/plist';
 import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
 import defaults from './config/defaults.json';
 import packageJson from './package.json';
 import { firebaseConfigured as firebaseSwitch } from './config/firebase_switch';
@@ -44,14 +47,16 @@ function publisherValues(env: BuildEnv): Record<string, string> {
 }
 
 /**
- * A store build: asked for explicitly, by EAS's production profile, or by
- * Xcode's Release configuration (which EAS's preview profile also uses for iOS,
- * so a preview for testers is held to the same guards).
+ * A store build: asked for explicitly, by EAS's production or preview profile
+ * (a release build for testers, which must play as well: it is built against a
+ * test Firebase project, held to the same guards), or by Xcode's Release
+ * configuration.
  */
 export function isRelease(env: BuildEnv): boolean {
   return (
     /^(1|true)$/i.test(env.CALMORA_RELEASE ?? '') ||
     env.EAS_BUILD_PROFILE === 'production' ||
+    env.EAS_BUILD_PROFILE === 'preview' ||
     env.CONFIGURATION === 'Release'
   );
 }
@@ -172,6 +177,143 @@ function addressRefusals(env: BuildEnv, socialLinks: Record<string, string>): st
   });
 }
 
+/** Firebase Storage's bucket names: the project id, then its default bucket's domain. */
+const BUCKET_FORM = /^[a-z0-9][a-z0-9-]{4,28}[a-z0-9]\.(appspot\.com|firebasestorage\.app)$/;
+/** Firebase Storage's download tokens are UUIDs. */
+const TOKEN_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * With the bucket or a token left at the local services' default, every
+ * address points at an object no cloud holds: nothing would ever download.
+ */
+function mediaRefusals(env: BuildEnv): string[] {
+  const refusals: string[] = [];
+  const bucket = env.CALMORA_STORAGE_BUCKET || defaults.storageBucket;
+  if (bucket === defaults.storageBucket) {
+    refusals.push(`CALMORA_STORAGE_BUCKET is the local services' bucket (${bucket}): set it to the project's bucket`);
+  } else if (!BUCKET_FORM.test(bucket)) {
+    refusals.push(
+      `CALMORA_STORAGE_BUCKET is not a Firebase Storage bucket (${bucket}): PROJECT.appspot.com or PROJECT.firebasestorage.app`,
+    );
+  }
+  const tokens = jsonEnv<Record<string, unknown>>(env, 'CALMORA_MEDIA_TOKENS', {});
+  for (const name of Object.keys(tokens).filter((key) => !(key in defaults.audioObjects))) {
+    refusals.push(`CALMORA_MEDIA_TOKENS names "${name}", which is not one of the tracks' objects`);
+  }
+  for (const [name, localToken] of Object.entries(defaults.audioObjects)) {
+    const token = tokens[name];
+    if (token === undefined || token === localToken) {
+      refusals.push(`CALMORA_MEDIA_TOKENS leaves "${name}" at its local token: set the download token of every track`);
+    } else if (typeof token !== 'string' || !TOKEN_FORM.test(token)) {
+      refusals.push(`CALMORA_MEDIA_TOKENS has no download token of Firebase Storage's form for "${name}"`);
+    }
+  }
+  return refusals;
+}
+
+/** A value a console never hands out: a word used for stand-ins, or an all-zero number. */
+const PLACEHOLDER_VALUE = /placeholder|example|sample|dummy|fake|changeme|your[-_]|xxxx|(^|:)0+(:|$)/i;
+const PROJECT_FORM = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+const API_KEY_FORM = /^AIza[0-9A-Za-z_-]{35}$/;
+const appIdForm = (platform: 'android' | 'ios') => new RegExp(`^1:[1-9]\\d{5,}:${platform}:[0-9a-f]{8,}$`);
+
+function checkServiceValues(
+  variable: string,
+  values: { project?: unknown; apiKey?: unknown; appId?: unknown; appName?: unknown },
+  platform: 'android' | 'ios',
+  expectedName: string,
+): string[] {
+  const bad = (what: string, value: unknown, form: RegExp) =>
+    typeof value !== 'string' || !form.test(value) || PLACEHOLDER_VALUE.test(value)
+      ? [
+          `${variable} names ${what} of a placeholder form (${String(value)}): download the file from the project's console`,
+        ]
+      : [];
+  const refusals = [
+    ...bad('a project', values.project, PROJECT_FORM),
+    ...bad('an API key', values.apiKey, API_KEY_FORM),
+    ...bad('an app id', values.appId, appIdForm(platform)),
+  ];
+  if (values.appName !== expectedName) {
+    const what = platform === 'android' ? 'package name' : 'bundle id';
+    refusals.push(`${variable} is for the ${what} ${String(values.appName)}, not this app's ${expectedName}`);
+  }
+  return refusals;
+}
+
+/**
+ * The Firebase service files must describe the project the app talks to: a
+ * file that is missing, unreadable or a stand-in builds an app whose sign-in,
+ * documents and reports all fail, and one for another app id is refused by
+ * Firebase at the first call.
+ */
+function serviceFileRefusals(env: BuildEnv, androidPackage: string, iosBundleId: string): string[] {
+  const read = (variable: string): string | string[] => {
+    const file = env[variable];
+    if (!file) return [];
+    try {
+      return fs.readFileSync(path.resolve(file), 'utf8');
+    } catch (error) {
+      return [`${variable} cannot be read (${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)})`];
+    }
+  };
+  const refusals: string[] = [];
+  const androidVariable = 'CALMORA_FIREBASE_ANDROID_SERVICES_FILE';
+  const androidText = read(androidVariable);
+  if (Array.isArray(androidText)) refusals.push(...androidText);
+  else {
+    try {
+      const json = JSON.parse(androidText) as {
+        project_info?: { project_id?: unknown };
+        client?: {
+          client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } };
+          api_key?: { current_key?: unknown }[];
+        }[];
+      };
+      const client =
+        json.client?.find((c) => c.client_info?.android_client_info?.package_name === androidPackage) ??
+        json.client?.[0];
+      refusals.push(
+        ...checkServiceValues(
+          androidVariable,
+          {
+            project: json.project_info?.project_id,
+            apiKey: client?.api_key?.[0]?.current_key,
+            appId: client?.client_info?.mobilesdk_app_id,
+            appName: client?.client_info?.android_client_info?.package_name,
+          },
+          'android',
+          androidPackage,
+        ),
+      );
+    } catch {
+      refusals.push(`${androidVariable} is not a google-services.json (not JSON)`);
+    }
+  }
+  const iosVariable = 'CALMORA_FIREBASE_IOS_SERVICES_FILE';
+  const iosText = read(iosVariable);
+  if (Array.isArray(iosText)) refusals.push(...iosText);
+  else {
+    let info: Record<string, unknown> | null = null;
+    try {
+      info = plist.parse(iosText) as Record<string, unknown>;
+    } catch {
+      refusals.push(`${iosVariable} is not a GoogleService-Info.plist (not a property list)`);
+    }
+    if (info) {
+      refusals.push(
+        ...checkServiceValues(
+          iosVariable,
+          { project: info.PROJECT_ID, apiKey: info.API_KEY, appId: info.GOOGLE_APP_ID, appName: info.BUNDLE_ID },
+          'ios',
+          iosBundleId,
+        ),
+      );
+    }
+  }
+  return refusals;
+}
+
 // Generic over the table, so a value added to it is covered without a change here.
 function publisherRefusals(publisher: Record<string, string>): string[] {
   const mayStayEmpty = new Set<string>(defaults.publisherInRelease.mayStayEmpty);
@@ -194,10 +336,15 @@ function publisherRefusals(publisher: Record<string, string>): string[] {
 export function releaseRefusals(env: BuildEnv): string[] {
   return [
     ...firebaseRefusals(env),
+    ...serviceFileRefusals(env, androidPackage(env), iosBundleId(env)),
+    ...mediaRefusals(env),
     ...addressRefusals(env, socialLinkValues(env)),
     ...publisherRefusals(publisherValues(env)),
   ];
 }
+
+const androidPackage = (env: BuildEnv): string => env.CALMORA_ANDROID_PACKAGE ?? 'com.calmora.teens';
+const iosBundleId = (env: BuildEnv): string => env.CALMORA_IOS_BUNDLE_ID ?? 'com.calmora.teens';
 
 function socialLinkValues(env: BuildEnv): Record<string, string> {
   return {
@@ -260,14 +407,15 @@ export function appConfig(env: BuildEnv): ExpoConfig {
     orientation: 'default',
     icon: './assets/app/icon.png',
     ios: {
-      bundleIdentifier: env.CALMORA_IOS_BUNDLE_ID ?? 'com.calmora.teens',
+      bundleIdentifier: iosBundleId(env),
       buildNumber: versions.buildNumber,
       supportsTablet: true,
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
-      infoPlist: { UIBackgroundModes: ['audio'] },
+      // Only the platform's own encryption (HTTPS): no export compliance documents.
+      infoPlist: { UIBackgroundModes: ['audio'], ITSAppUsesNonExemptEncryption: false },
     },
     android: {
-      package: env.CALMORA_ANDROID_PACKAGE ?? 'com.calmora.teens',
+      package: androidPackage(env),
       versionCode: versions.versionCode,
       adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#FCF3F2' },
       ...(androidServices ? { googleServicesFile: androidServices } : {}),

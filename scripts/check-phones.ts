@@ -24,6 +24,7 @@ import {
   checkReleaseGuards,
   checkReleaseSigning,
   soundReleaseEnv,
+  writeCheckServiceFiles,
   type AutolinkedModule,
   type ModuleConfig,
 } from './phones/checks';
@@ -82,53 +83,9 @@ interface Skipped {
   skipped: string;
 }
 
-// Placeholder service files: enough for the Firebase plugins to run, naming no real project.
-function writeFirebaseFiles(copy: string): void {
-  fs.writeFileSync(
-    path.join(copy, 'google-services.json'),
-    JSON.stringify({
-      project_info: {
-        project_number: '000000000000',
-        project_id: 'calmora-check',
-        storage_bucket: 'calmora-check.appspot.com',
-      },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-            android_client_info: { package_name: 'com.calmora.teens' },
-          },
-          oauth_client: [],
-          api_key: [{ current_key: 'placeholder' }],
-          services: { appinvite_service: { other_platform_oauth_client: [] } },
-        },
-      ],
-      configuration_version: '1',
-    }),
-  );
-  const keys = {
-    API_KEY: 'placeholder',
-    BUNDLE_ID: 'com.calmora.teens',
-    GCM_SENDER_ID: '000000000000',
-    GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
-    PROJECT_ID: 'calmora-check',
-    STORAGE_BUCKET: 'calmora-check.appspot.com',
-  };
-  fs.writeFileSync(
-    path.join(copy, 'GoogleService-Info.plist'),
-    `<?xml version="1.0" encoding="UTF-8"?>
-<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<plist version="1.0"><dict>${Object.entries(keys)
-      .map(([k, v]) => `<key>${k}</key><string>${v}</string>`)
-      .join('')}</dict></plist>
-`,
-  );
-}
-
-/** A release as a publisher would configure it, with the placeholder service files written into the copy. */
+/** A release as a publisher would configure it, with service files of the made-up project written into the copy. */
 function storeBuildEnv(copy: string): NodeJS.ProcessEnv {
-  writeFirebaseFiles(copy);
-  return { ...offline, ...soundReleaseEnv(defaults.publisher) };
+  return { ...offline, ...soundReleaseEnv(defaults.publisher, writeCheckServiceFiles(copy)) };
 }
 
 function refusalOf(env: Record<string, string | undefined>): string | null {
@@ -296,7 +253,7 @@ function main(): void {
     step('the native module’s sources and its config', checkNativeModule);
     step('the native module’s Kotlin compiles against the Android and Expo stubs', checkKotlinCompiles);
     step('release guards, each planted fault refused', () =>
-      checkReleaseGuards(refusalOf, soundReleaseEnv(defaults.publisher)),
+      checkReleaseGuards(refusalOf, soundReleaseEnv(defaults.publisher, writeCheckServiceFiles(copy))),
     );
     step('prebuild of a development build (no Firebase project)', () => checkPrebuild(copy, offline, false));
     step('prebuild of a store build (a release with Firebase)', () => checkPrebuild(copy, storeBuildEnv(copy), true));

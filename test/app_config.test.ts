@@ -1,12 +1,32 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { appConfig, isRelease, releaseRefusals, storeVersions, type BuildEnv } from '../app.config';
 import defaults from '../config/defaults.json';
+import { checkMediaTokens, writeCheckServiceFiles } from '../scripts/phones/checks';
 
 // The Expo config is built from the environment; these cases show which
 // releases it refuses, and that the refusal names the variable to set.
-const firebase: BuildEnv = {
-  CALMORA_FIREBASE_ANDROID_SERVICES_FILE: './google-services.json',
-  CALMORA_FIREBASE_IOS_SERVICES_FILE: './GoogleService-Info.plist',
-};
+const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-config-'));
+const firebase: BuildEnv = writeCheckServiceFiles(filesDir);
+const { CALMORA_FIREBASE_ANDROID_SERVICES_FILE: androidFile, CALMORA_FIREBASE_IOS_SERVICES_FILE: iosFile } =
+  firebase as Record<string, string>;
+
+/** A copy of a sound service file with one change, under a new name. */
+function changedFile(file: string, from: string, to: string): string {
+  const changed = path.join(filesDir, `changed-${Math.random().toString(36).slice(2)}-${path.basename(file)}`);
+  const text = fs.readFileSync(file, 'utf8');
+  if (!text.includes(from)) throw new Error(`${from} is not in ${file}`);
+  fs.writeFileSync(changed, text.replace(from, to));
+  return changed;
+}
+const android = (from: string, to: string): BuildEnv => ({
+  CALMORA_FIREBASE_ANDROID_SERVICES_FILE: changedFile(androidFile, from, to),
+});
+const ios = (from: string, to: string): BuildEnv => ({
+  CALMORA_FIREBASE_IOS_SERVICES_FILE: changedFile(iosFile, from, to),
+});
+const tokens = checkMediaTokens();
 
 // Every publisher value set the way a publisher would, built from the table so
 // that a value added to it is part of these cases too.
@@ -22,6 +42,8 @@ const real: BuildEnv = {
   ...firebase,
   CALMORA_RELEASE: '1',
   CALMORA_STORAGE_BASE_URL: 'https://firebasestorage.googleapis.com',
+  CALMORA_STORAGE_BUCKET: 'calmora-teens-7f3k2.appspot.com',
+  CALMORA_MEDIA_TOKENS: JSON.stringify(tokens),
   CALMORA_VIDEO_URL: 'https://video.calmora-teens.test/breathe/index.m3u8?sig=abc',
   CALMORA_FACEBOOK_URL: 'https://www.facebook.com/calmorateens',
   CALMORA_INSTAGRAM_URL: 'https://www.instagram.com/calmorateens',
@@ -63,6 +85,76 @@ describe('release config', () => {
         EAS_BUILD_PROFILE: 'production',
       },
       /CALMORA_FIREBASE_ANDROID_SERVICES_FILE is not set/,
+    ],
+    [
+      'the bucket left at the local services’ one',
+      { ...real, CALMORA_STORAGE_BUCKET: undefined },
+      /CALMORA_STORAGE_BUCKET is the local services' bucket \(calmora-teens-local\.appspot\.com\)/,
+    ],
+    [
+      'a bucket not of Firebase Storage’s form',
+      { ...real, CALMORA_STORAGE_BUCKET: 'gs://calmora-teens' },
+      /CALMORA_STORAGE_BUCKET is not a Firebase Storage bucket/,
+    ],
+    [
+      'every media token at its local default',
+      { ...real, CALMORA_MEDIA_TOKENS: undefined },
+      /CALMORA_MEDIA_TOKENS leaves "1\.mp3" at its local token[\s\S]*"11\.mp3" at its local token/,
+    ],
+    [
+      'one media token left out',
+      { ...real, CALMORA_MEDIA_TOKENS: JSON.stringify({ ...tokens, '7.mp3': undefined }) },
+      /CALMORA_MEDIA_TOKENS leaves "7\.mp3" at its local token/,
+    ],
+    [
+      'a media token not of the download tokens’ form',
+      { ...real, CALMORA_MEDIA_TOKENS: JSON.stringify({ ...tokens, '3.mp3': 'token-3' }) },
+      /CALMORA_MEDIA_TOKENS has no download token of Firebase Storage's form for "3\.mp3"/,
+    ],
+    [
+      'a media token for an object that is no track',
+      { ...real, CALMORA_MEDIA_TOKENS: JSON.stringify({ ...tokens, '12.mp3': tokens['1.mp3'] }) },
+      /CALMORA_MEDIA_TOKENS names "12\.mp3"/,
+    ],
+    [
+      'a service file that is missing',
+      { ...real, CALMORA_FIREBASE_ANDROID_SERVICES_FILE: path.join(filesDir, 'nowhere.json') },
+      /CALMORA_FIREBASE_ANDROID_SERVICES_FILE cannot be read \(.*nowhere\.json: ENOENT\)/,
+    ],
+    [
+      'a service file that cannot be read as a file',
+      { ...real, CALMORA_FIREBASE_IOS_SERVICES_FILE: filesDir },
+      /CALMORA_FIREBASE_IOS_SERVICES_FILE cannot be read \(.*EISDIR\)/,
+    ],
+    [
+      'a google-services.json that is no JSON',
+      { ...real, ...android('{', '<') },
+      /CALMORA_FIREBASE_ANDROID_SERVICES_FILE is not a google-services\.json/,
+    ],
+    [
+      'a placeholder project',
+      { ...real, ...android('calmora-teens-7f3k2', 'your-project-id') },
+      /CALMORA_FIREBASE_ANDROID_SERVICES_FILE names a project of a placeholder form \(your-project-id\)/,
+    ],
+    [
+      'a placeholder API key',
+      { ...real, ...ios('AIzaSyD9pQ3rS6tU1vW4xY7zA0bC2dE5fG8hJ1k', 'placeholder') },
+      /CALMORA_FIREBASE_IOS_SERVICES_FILE names an API key of a placeholder form \(placeholder\)/,
+    ],
+    [
+      'a placeholder app id',
+      { ...real, ...android('1:481516234200:android:6a1f0c9e2b7d4e53', '1:000000000000:android:0000000000000000') },
+      /CALMORA_FIREBASE_ANDROID_SERVICES_FILE names an app id of a placeholder form/,
+    ],
+    [
+      'a google-services.json for another package',
+      { ...real, ...android('com.calmora.teens', 'com.calmora.other') },
+      /CALMORA_FIREBASE_ANDROID_SERVICES_FILE is for the package name com\.calmora\.other, not this app's com\.calmora\.teens/,
+    ],
+    [
+      'a GoogleService-Info.plist for another bundle id',
+      { ...real, CALMORA_IOS_BUNDLE_ID: 'org.calmora.teens' },
+      /CALMORA_FIREBASE_IOS_SERVICES_FILE is for the bundle id com\.calmora\.teens, not this app's org\.calmora\.teens/,
     ],
     [
       'storage left at the local default',
@@ -168,7 +260,6 @@ describe('release config', () => {
       { ...firebase, CALMORA_STORAGE_BASE_URL: 'http://192.168.1.20:8090' },
     ],
     ['a development build with nothing set', {}],
-    ["EAS's preview profile on Android", { EAS_BUILD_PROFILE: 'preview' }],
   ])('builds %s', (_name, env) => {
     expect(refusal(env)).toBeNull();
   });
@@ -176,6 +267,7 @@ describe('release config', () => {
   it.each<[string, BuildEnv]>([
     ["EAS's production profile", { EAS_BUILD_PROFILE: 'production' }],
     ["Xcode's Release configuration", { CONFIGURATION: 'Release' }],
+    ["EAS's preview profile on Android (a release build for testers)", { EAS_BUILD_PROFILE: 'preview' }],
     [
       "EAS's preview profile on iOS (Xcode's Release configuration)",
       { EAS_BUILD_PROFILE: 'preview', CONFIGURATION: 'Release' },
@@ -199,10 +291,11 @@ describe('store versions', () => {
     expect(() => storeVersions(version)).toThrow(/major\.minor\.patch/);
   });
 
-  it("has EAS's three profiles, production the one a release by its name, and the versions from here", () => {
+  it("has EAS's three profiles, the two release builds held to the guards by name, and the versions from here", () => {
     const eas = require('../eas.json');
     expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
     expect(Object.keys(eas.build).filter((profile) => isRelease({ EAS_BUILD_PROFILE: profile }))).toEqual([
+      'preview',
       'production',
     ]);
     expect(eas.cli.appVersionSource).toBe('local');

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { appConfig } from '../../app.config';
 import defaults from '../../config/defaults.json';
@@ -17,6 +18,7 @@ import {
   checkReleaseGuards,
   checkReleaseSigning,
   soundReleaseEnv,
+  writeCheckServiceFiles,
   type SourceFile,
 } from './checks';
 
@@ -42,7 +44,8 @@ const FONTS =
 const infoPlist = (body: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0"><dict>${body}</dict></plist>`;
-const AUDIO = '<key>UIBackgroundModes</key><array><string>audio</string></array>';
+const AUDIO =
+  '<key>UIBackgroundModes</key><array><string>audio</string></array><key>ITSAppUsesNonExemptEncryption</key><false/>';
 
 describe('the Android manifest check', () => {
   it('accepts the expected set, counting what the libraries add', () => {
@@ -104,6 +107,11 @@ describe('the iOS checks', () => {
   it.each<[string, string, RegExp | null]>([
     ['audio in the background and the fonts embedded', AUDIO + FONTS, null],
     ['no background audio', FONTS, /UIBackgroundModes is undefined/],
+    [
+      'the export-compliance key unset',
+      AUDIO.replace('<key>ITSAppUsesNonExemptEncryption</key><false/>', '') + FONTS,
+      /does not set ITSAppUsesNonExemptEncryption to false/,
+    ],
     [
       'a second background mode',
       '<key>UIBackgroundModes</key><array><string>audio</string><string>fetch</string></array>' + FONTS,
@@ -333,7 +341,10 @@ describe('the Android release signing', () => {
 });
 
 describe('the release guards', () => {
-  const sound = soundReleaseEnv(defaults.publisher);
+  const sound = soundReleaseEnv(
+    defaults.publisher,
+    writeCheckServiceFiles(fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-guards-'))),
+  );
   const guards = (env: Record<string, string | undefined>): string | null => {
     try {
       appConfig(env);

@@ -1,4 +1,7 @@
 import plist from '@expo/plist';
+import fs from 'node:fs';
+import path from 'node:path';
+import defaults from '../../config/defaults.json';
 import { gradleBlock, UPLOAD_KEY_PROPERTIES } from '../../plugins/release_signing';
 
 // What a phone build must look like, checked on the files that `expo prebuild`
@@ -147,6 +150,10 @@ export function checkInfoPlist(xml: string): string[] {
   const exceptions = Object.keys((ats.NSExceptionDomains ?? {}) as Record<string, unknown>);
   if (exceptions.length) {
     problems.push(`iOS has App Transport Security exceptions for ${exceptions.join(', ')}`);
+  }
+  // Unset, App Store Connect asks about export compliance at every upload; the app uses only the platform's HTTPS.
+  if (info.ITSAppUsesNonExemptEncryption !== false) {
+    problems.push('iOS Info.plist does not set ITSAppUsesNonExemptEncryption to false');
   }
   const fonts = Array.isArray(info.UIAppFonts) ? info.UIAppFonts : [];
   for (const font of difference(EMBEDDED_FONTS, fonts.map(String))) {
@@ -319,18 +326,75 @@ export interface ReleaseFault {
   names: string;
 }
 
-// Placeholder service files for the checks: enough for the Firebase plugins, naming no real project.
-export const CHECK_FIREBASE_FILES = {
-  CALMORA_FIREBASE_ANDROID_SERVICES_FILE: './google-services.json',
-  CALMORA_FIREBASE_IOS_SERVICES_FILE: './GoogleService-Info.plist',
+// A made-up project with values of the real form (no such project exists): the
+// guards must pass it, so a stand-in of another form is refused.
+const CHECK_PROJECT = {
+  projectId: 'calmora-teens-7f3k2',
+  projectNumber: '481516234200',
+  androidKey: 'AIzaSyC4mN7qR2vT8wX1yZ5aB3cD6eF9gH0jK2l',
+  iosKey: 'AIzaSyD9pQ3rS6tU1vW4xY7zA0bC2dE5fG8hJ1k',
+  androidAppId: '1:481516234200:android:6a1f0c9e2b7d4e53',
+  iosAppId: '1:481516234200:ios:3c8e5b1a9d7f2e64',
 };
+
+/** Writes service files of the real form for the made-up project into `dir`; gives their variables. */
+export function writeCheckServiceFiles(dir: string, appId = 'com.calmora.teens'): Record<string, string> {
+  const android = path.join(dir, 'google-services.json');
+  const ios = path.join(dir, 'GoogleService-Info.plist');
+  const { projectId, projectNumber } = CHECK_PROJECT;
+  fs.writeFileSync(
+    android,
+    JSON.stringify({
+      project_info: {
+        project_number: projectNumber,
+        project_id: projectId,
+        storage_bucket: `${projectId}.appspot.com`,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: CHECK_PROJECT.androidAppId,
+            android_client_info: { package_name: appId },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: CHECK_PROJECT.androidKey }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  const keys = {
+    API_KEY: CHECK_PROJECT.iosKey,
+    BUNDLE_ID: appId,
+    GCM_SENDER_ID: projectNumber,
+    GOOGLE_APP_ID: CHECK_PROJECT.iosAppId,
+    PROJECT_ID: projectId,
+    STORAGE_BUCKET: `${projectId}.appspot.com`,
+  };
+  fs.writeFileSync(ios, plist.build(keys));
+  return { CALMORA_FIREBASE_ANDROID_SERVICES_FILE: android, CALMORA_FIREBASE_IOS_SERVICES_FILE: ios };
+}
+
+/** A download token of the real form for each track's object. */
+export function checkMediaTokens(): Record<string, string> {
+  return Object.fromEntries(
+    Object.keys(defaults.audioObjects).map((name, i) => [
+      name,
+      `5b1e7c2a-93d4-4f6e-8a0b-${(0x1c9d2e7f4a00 + i).toString(16).padStart(12, '0')}`,
+    ]),
+  );
+}
 
 /**
  * A release configured as a publisher would, with invented values on a reserved
  * test domain. The publisher's values are filled from their table, so a value
  * added to it is set here too.
  */
-export function soundReleaseEnv(publisherDefaults: Record<string, string>): Record<string, string> {
+export function soundReleaseEnv(
+  publisherDefaults: Record<string, string>,
+  serviceFiles: Record<string, string>,
+): Record<string, string> {
   const publisher = Object.fromEntries(
     Object.entries(publisherDefaults)
       .filter(([key]) => key !== '//')
@@ -341,10 +405,11 @@ export function soundReleaseEnv(publisherDefaults: Record<string, string>): Reco
       }),
   );
   return {
-    ...CHECK_FIREBASE_FILES,
+    ...serviceFiles,
     CALMORA_RELEASE: '1',
     CALMORA_STORAGE_BASE_URL: 'https://firebasestorage.googleapis.com',
-    CALMORA_STORAGE_BUCKET: 'calmora-check.appspot.com',
+    CALMORA_STORAGE_BUCKET: `${CHECK_PROJECT.projectId}.appspot.com`,
+    CALMORA_MEDIA_TOKENS: JSON.stringify(checkMediaTokens()),
     CALMORA_VIDEO_URL: 'https://video.calmora-check.test/breathe.m3u8',
     CALMORA_FACEBOOK_URL: 'https://www.facebook.com/calmora-check',
     CALMORA_INSTAGRAM_URL: 'https://www.instagram.com/calmora-check',
@@ -361,6 +426,13 @@ export const RELEASE_FAULTS: ReleaseFault[] = [
     names: 'CALMORA_FIREBASE_ANDROID_SERVICES_FILE',
   },
   { fault: 'the tracks on localhost', env: { CALMORA_STORAGE_BASE_URL: undefined }, names: 'CALMORA_STORAGE_BASE_URL' },
+  { fault: 'the local bucket', env: { CALMORA_STORAGE_BUCKET: undefined }, names: 'CALMORA_STORAGE_BUCKET' },
+  { fault: 'the local media tokens', env: { CALMORA_MEDIA_TOKENS: undefined }, names: 'CALMORA_MEDIA_TOKENS' },
+  {
+    fault: 'a missing service file',
+    env: { CALMORA_FIREBASE_IOS_SERVICES_FILE: '/nonexistent/GoogleService-Info.plist' },
+    names: 'CALMORA_FIREBASE_IOS_SERVICES_FILE',
+  },
   {
     fault: 'the video on a private address',
     env: { CALMORA_VIDEO_URL: 'https://192.168.1.20/v.m3u8' },

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, MIN_TAP_TARGET } from '../ui/theme';
+import { forcedColorMark, forcedColorTrack } from '../ui/forced_colors';
 import { useLatest } from '../ui/use_latest';
 import { sliderKeyAction, type PositionSliderComponent, type PositionSliderProps } from './position_slider_props';
 
@@ -66,9 +67,9 @@ export function PositionSlider({ value, onSeek, onStep, accessibilityLabel, valu
       style={styles.slider}
     >
       <View style={styles.track}>
-        <View style={[styles.bar, { flex: shown, backgroundColor: colors.darkBlue }]} />
-        <View style={[styles.bar, { flex: 1 - shown, backgroundColor: colors.lightBlue }]} />
-        <View style={[styles.thumb, { left: `${shown * 100}%` }]} />
+        <View {...forcedColorMark} style={[styles.bar, { flex: shown, backgroundColor: colors.darkBlue }]} />
+        <View {...forcedColorTrack} style={[styles.bar, { flex: 1 - shown, backgroundColor: colors.lightBlue }]} />
+        <View {...forcedColorMark} style={[styles.thumb, { left: `${shown * 100}%` }]} />
       </View>
     </View>
   );

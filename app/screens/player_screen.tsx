@@ -205,11 +205,12 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
             accessibilityLabel="Downloading track"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(downloadProgress * 100) }}
           >
-            <Svg width={ring} height={ring}>
+            {/* The arc in currentColor: forced colours draw it in the system's text colour. */}
+            <Svg width={ring} height={ring} color={colors.darkBlue}>
               <Circle {...ringCircle} stroke={colors.lightBlue} opacity={0.35} />
               <Circle
                 {...ringCircle}
-                stroke={colors.darkBlue}
+                stroke="currentColor"
                 strokeLinecap="round"
                 strokeDasharray={`${circumference} ${circumference}`}
                 strokeDashoffset={circumference * (1 - Math.min(1, Math.max(0, downloadProgress)))}

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { installForcedColorsStyle } from './forced_colors';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { appColumn } from './size_config';
 import { colors } from './theme';
@@ -9,6 +10,7 @@ import { colors } from './theme';
  * screen measures itself on it (useSizeConfig), not on the window.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
+  useEffect(installForcedColorsStyle, []);
   const window = useWindowDimensions();
   const { width } = appColumn(window);
   const narrowed = width < window.width;

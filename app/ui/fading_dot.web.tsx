@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { DOT_FADE_MS, type FadingDotComponent, type FadingDotProps } from './fading_dot_props';
+import { forcedColorMark, forcedColorTrack } from './forced_colors';
 import { useReducedMotion } from './reduced_motion';
 
 // react-native-web hands the transition styles to the page's CSS.
@@ -13,6 +14,7 @@ export function FadingDot({ active, activeColor, idleColor, style, activeStyle }
   const reducedMotion = useReducedMotion();
   return (
     <View
+      {...(active ? forcedColorMark : forcedColorTrack)}
       pointerEvents="none"
       testID={active ? 'dot-active' : 'dot'}
       style={[

@@ -37,6 +37,11 @@ it('draws the shapes as the page’s own SVG, with the attributes SVG reads, hid
   const [icon, ring] = Array.from(container.querySelectorAll('svg'));
   expect(icon!.getAttribute('viewBox')).toBe('0 0 24 24');
   expect(icon!.getAttribute('aria-hidden')).toBe('true');
+  // Drawn in currentColor, the icon's colour on the element: forced colours can then replace it.
+  expect(icon!.parentElement!.style.color).toBe('rgb(18, 52, 86)');
+  expect(Array.from(icon!.querySelectorAll('path')).map((path) => path.getAttribute('fill'))).toEqual(
+    iconShapes.home.map(() => 'currentColor'),
+  );
   expect(Array.from(icon!.querySelectorAll('path')).map((path) => path.getAttribute('d'))).toEqual(
     iconShapes.home.map((part) => part.d),
   );

@@ -4,12 +4,16 @@ import type { CircleProps, PathProps, SvgProps, VectorShapes } from './vector_pr
 // screens' file, would only draw these same elements. The shapes are
 // decorative: the control around them carries the spoken label.
 
-export function Svg({ width, height, viewBox, children }: SvgProps) {
-  return (
+export function Svg({ width, height, viewBox, color, children }: SvgProps) {
+  const svg = (
     <svg width={width} height={height} viewBox={viewBox} aria-hidden="true" focusable="false" style={block}>
       {children}
     </svg>
   );
+  if (color === undefined) return svg;
+  // Forced colours leave an svg element's own colour alone (it keeps its parent's):
+  // the colour goes on a box around it, which they replace with the system's.
+  return <span style={{ ...block, width, height, color }}>{svg}</span>;
 }
 
 export function Path(props: PathProps) {

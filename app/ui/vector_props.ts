@@ -17,6 +17,8 @@ export interface SvgProps {
   width: number;
   height: number;
   viewBox?: string;
+  /** The colour that `currentColor` stands for in the shapes (forced colours replace it with the system's). */
+  color?: string;
   children: ReactNode;
 }
 

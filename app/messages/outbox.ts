@@ -6,6 +6,7 @@ import {
   type Connectivity,
   type DocumentData,
   type DocumentsClient,
+  type Locks,
 } from '../platform/types';
 import { getSettingsStore, WrongTypeError, type SettingsStore } from '../settings';
 import { log } from '../log';
@@ -118,12 +119,17 @@ export interface OutboxServices {
   documents(): DocumentsClient;
   connectivity(): Connectivity;
   store(): Promise<SettingsStore>;
+  /** Keeps another tab of the web app from changing the stored list between a read and its write (the platform's when not given). */
+  locks?(): Locks;
 }
+
+const platformLocks = (): Locks => platform().locks;
 
 const appServices: OutboxServices = {
   documents: () => platform().documents,
   connectivity: () => platform().connectivity,
   store: getSettingsStore,
+  locks: platformLocks,
 };
 
 type Outcome = 'delivered' | 'refused' | 'retry';
@@ -249,15 +255,17 @@ export class Outbox {
     return entries;
   }
 
-  /** Read, change and write the stored list, one change at a time. */
+  /** Read, change and write the stored list, one change at a time, in this tab and across tabs. */
   private mutate(change: (list: OutboxEntry[]) => OutboxEntry[]): Promise<OutboxEntry[]> {
-    const run = this.lock.then(async () => {
-      const store = await this.services.store();
-      const list = await this.read(store);
-      const next = change(list);
-      if (next !== list) await store.set('messageOutbox', JSON.stringify(next));
-      return next;
-    });
+    const run = this.lock.then(() =>
+      (this.services.locks ?? platformLocks)().exclusive('messageOutbox', async () => {
+        const store = await this.services.store();
+        const list = await this.read(store);
+        const next = change(list);
+        if (next !== list) await store.set('messageOutbox', JSON.stringify(next));
+        return next;
+      }),
+    );
     this.lock = run.catch(() => undefined);
     return run;
   }

@@ -44,5 +44,6 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     audioRoute: (require('./audio_route') as typeof import('./audio_route')).audioRoute,
     links: (require('./links') as typeof import('./links')).links,
     systemUi: (require('./system_ui') as typeof import('./system_ui')).systemUi,
+    locks: (require('./locks') as typeof import('./locks')).locks,
   };
 }

@@ -11,6 +11,7 @@ import type {
   Downloader,
   FreeSpace,
   Links,
+  Locks,
   SettingsBackend,
   SystemUi,
   Toaster,
@@ -36,6 +37,8 @@ export interface PlatformServices {
   audioRoute: AudioRoute;
   links: Links;
   systemUi: SystemUi;
+  /** Exclusive use of what every tab of the web app shares (the settings store). */
+  locks: Locks;
 }
 
 let services: PlatformServices | null = null;

@@ -232,6 +232,15 @@ export type KeepAppForOffline = () => void;
 /** Where the toasts are drawn, mounted once at the root of the app. */
 export type ToastHostComponent = () => ReactElement;
 
+// ---- Locks ------------------------------------------------------------------
+export interface Locks {
+  /**
+   * Runs `work` while no other holder of the lock `name` runs, in any tab of
+   * the web app; resolves or rejects as `work` does. A tab that closes lets go.
+   */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
 // ---- Video ------------------------------------------------------------------
 /** The platform's video player with its controls, for one streamed HLS address. */
 export interface VideoSurfaceProps {

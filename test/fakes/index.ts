@@ -4,7 +4,7 @@ import { resetPlayback } from '../../app/playback/player_globals';
 import { FakeAudio, FakeAudioRoute } from './audio';
 import { FakeAnalytics, FakeAuth, FakeDocuments } from './cloud';
 import { FakeDownloader, FakeFiles, FakeFreeSpace } from './files';
-import { FakeCalls, FakeConnectivity, FakeDevice, FakeLinks, FakeSystemUi, FakeToast } from './misc';
+import { FakeCalls, FakeConnectivity, FakeDevice, FakeLinks, FakeLocks, FakeSystemUi, FakeToast } from './misc';
 import { FakeSettings } from './settings';
 
 export * from './audio';
@@ -29,6 +29,7 @@ export interface Fakes {
   audioRoute: FakeAudioRoute;
   links: FakeLinks;
   systemUi: FakeSystemUi;
+  locks: FakeLocks;
 }
 
 /** Fresh fakes for every service, installed as the app's platform; shared state reset too. */
@@ -50,6 +51,7 @@ export function installFakes(): Fakes {
     audioRoute: new FakeAudioRoute(),
     links: new FakeLinks(),
     systemUi: new FakeSystemUi(),
+    locks: new FakeLocks(),
   };
   installPlatform(fakeServices(fakes));
   resetGlobals();
@@ -75,5 +77,6 @@ export function fakeServices(fakes: Fakes): PlatformServices {
     audioRoute: fakes.audioRoute,
     links: fakes.links,
     systemUi: fakes.systemUi,
+    locks: fakes.locks,
   };
 }

@@ -1,4 +1,12 @@
-import type { CallStateStream, Connectivity, DeviceInfo, Links, SystemUi, Toaster } from '../../app/platform/types';
+import type {
+  CallStateStream,
+  Connectivity,
+  DeviceInfo,
+  Links,
+  Locks,
+  SystemUi,
+  Toaster,
+} from '../../app/platform/types';
 
 /** Like the real monitor, the first subscriber hears the current state at once; later ones only the changes. */
 export class FakeConnectivity implements Connectivity {
@@ -76,5 +84,20 @@ export class FakeDevice implements DeviceInfo {
   async getAndroidId(): Promise<string | null> {
     if (this.fail) throw new Error('no device information');
     return this.androidId;
+  }
+}
+
+/** The browser's lock manager: one holder per name at a time, the others in turn. */
+export class FakeLocks implements Locks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+  requests = 0;
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    this.requests += 1;
+    const before = this.tails.get(name) ?? Promise.resolve();
+    const run = before.then(work);
+    const tail = run.catch(() => undefined);
+    this.tails.set(name, tail);
+    void tail.then(() => this.tails.get(name) === tail && this.tails.delete(name));
+    return run;
   }
 }

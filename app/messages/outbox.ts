@@ -44,6 +44,11 @@ export const FIRST_RETRY_MS = 2_000;
 export const MAX_RETRY_MS = 5 * 60_000;
 /** A write that has not answered by then is given up and tried again later. */
 export const ATTEMPT_TIMEOUT_MS = 30_000;
+/**
+ * An empty outbox looks at the store again this often: another tab of the web
+ * app may have kept something there and been closed before it was sent.
+ */
+export const IDLE_LOOK_MS = 60_000;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
@@ -285,6 +290,10 @@ export class Outbox {
       this.failures = 0;
       this.unsubscribe?.();
       this.unsubscribe = null;
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        void this.drain();
+      }, IDLE_LOOK_MS);
       return;
     }
     this.listenForConnection();

@@ -39,7 +39,7 @@ async function loadKey(dataDir: string): Promise<Buffer> {
   const file = path.join(dataDir, KEY_FILE);
   const stored = readStoredJson(file);
   if (stored !== 'absent' && 'value' in stored && isKeyFile(stored.value)) return Buffer.from(stored.value.key, 'hex');
-  if (stored !== 'absent') setAside(file, 'unreadable' in stored ? stored.unreadable : 'not a signing key');
+  if (stored !== 'absent') setAside(file, 'unreadable' in stored ? stored.unreadable : 'not a signing key', dataDir);
   const key = randomBytes(32);
   fs.mkdirSync(dataDir, { recursive: true });
   await writeFileAtomic(file, JSON.stringify({ key: key.toString('hex') }));
@@ -67,7 +67,8 @@ export class AuthStore {
     const stored = readStoredJson(legacyFile);
     if (stored === 'absent') return;
     if (!('value' in stored) || !isOldAuthFile(stored.value)) {
-      setAside(legacyFile, 'unreadable' in stored ? stored.unreadable : 'not the shape this store keeps');
+      const why = 'unreadable' in stored ? stored.unreadable : 'not the shape this store keeps';
+      setAside(legacyFile, why, path.dirname(legacyFile));
       return;
     }
     // A move cut short is taken up again: ids already recorded are not written twice.

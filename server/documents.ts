@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError, isJsonObject, type JsonObject } from './http';
-import { readStoredJson, setAside, storageFault, syncDir, writeTemp } from './json-file';
+import { readRegularFileAsync, readStoredJson, setAside, storageFault, syncDir, writeTemp } from './json-file';
 import { COLLECTIONS, type Collection } from './collections';
 import { checkNewDocument, checkRepeat } from './rules';
 
@@ -105,6 +105,8 @@ class CollectionStore {
   constructor(
     readonly name: Collection,
     readonly dir: string,
+    /** The services' data folder, which logs name files from. */
+    private readonly dataDir: string,
   ) {
     this.folder = new FolderSync(dir);
   }
@@ -121,7 +123,7 @@ class CollectionStore {
       if ('value' in stored && isDocumentFile(stored.value) && documentFileName(stored.value.id) === entry) {
         loaded.push({ id: stored.value.id, seq: stored.value.seq });
       } else {
-        setAside(file, 'unreadable' in stored ? stored.unreadable : 'not a document of this collection');
+        setAside(file, 'unreadable' in stored ? stored.unreadable : 'not a document of this collection', this.dataDir);
       }
     }
     loaded.sort((a, b) => a.seq - b.seq);
@@ -137,7 +139,7 @@ class CollectionStore {
     if (stored === 'absent') return;
     const docs = 'value' in stored && Array.isArray(stored.value) ? stored.value : undefined;
     if (docs === undefined) {
-      setAside(legacyFile, 'unreadable' in stored ? stored.unreadable : 'not a list of documents');
+      setAside(legacyFile, 'unreadable' in stored ? stored.unreadable : 'not a list of documents', this.dataDir);
       return;
     }
     // A migration cut short is taken up again: documents already moved keep their place.
@@ -204,12 +206,8 @@ class CollectionStore {
   }
 
   private async readFile(id: string): Promise<{ doc: DocumentFile; json: string } | undefined> {
-    let json: string;
-    try {
-      json = await fsp.readFile(path.join(this.dir, documentFileName(id)), 'utf8');
-    } catch {
-      return undefined;
-    }
+    const json = await readRegularFileAsync(path.join(this.dir, documentFileName(id)));
+    if (json === undefined) return undefined;
     let doc: unknown;
     try {
       doc = JSON.parse(json);
@@ -291,7 +289,7 @@ export class DocumentStore {
   private constructor(private readonly dir: string) {
     // Folder names come from the fixed collection list, never from the request.
     this.collections = Object.fromEntries(
-      COLLECTIONS.map((name) => [name, new CollectionStore(name, path.join(dir, name))]),
+      COLLECTIONS.map((name) => [name, new CollectionStore(name, path.join(dir, name), path.dirname(dir))]),
     ) as Record<Collection, CollectionStore>;
   }
 

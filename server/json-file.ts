@@ -114,28 +114,73 @@ export function sweepTempFiles(dir: string): number {
 }
 
 /** Renames an unreadable store out of the way (kept for a look, never served) and logs it once. */
-export function setAside(file: string, why: string): string {
+export function setAside(file: string, why: string, dataDir: string): string {
   const aside = `${file}.unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
   fs.renameSync(file, aside);
   // Names relative to the data folder only: no path of the machine in a log.
+  const name = (f: string) => path.relative(dataDir, f).split(path.sep).join('/');
   console.error(
-    `[local services] ${path.basename(file)} could not be read (${why}); set aside as ${path.basename(aside)}, starting it empty`,
+    `[local services] ${name(file)} could not be read (${why}); set aside as ${path.basename(aside)}, going on without it`,
   );
   return aside;
 }
 
-/** Reads and checks a stored JSON file: its value, 'absent', or why it is unreadable. */
-export function readStoredJson(file: string): { value: unknown } | 'absent' | { unreadable: string } {
-  let text: string;
+/** Why an error kept a file from being read, by its code only (its message names the path). */
+function faultCode(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  return typeof code === 'string' ? code : 'an unknown fault';
+}
+
+/**
+ * Reads a whole stored file, but only a regular one: a folder, a FIFO (which would block the
+ * start for ever), a device or a link is never opened. 'absent' when there is none.
+ */
+export function readRegularFile(file: string): { text: string } | 'absent' | { unreadable: string } {
+  let fd: number;
   try {
-    text = fs.readFileSync(file, 'utf8');
+    const kind = fs.lstatSync(file);
+    if (!kind.isFile()) return { unreadable: 'not a regular file' };
+    // No link followed and no wait on a FIFO put in its place meanwhile.
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 'absent';
-    throw err;
+    return { unreadable: `it cannot be opened: ${faultCode(err)}` };
   }
+  try {
+    if (!fs.fstatSync(fd).isFile()) return { unreadable: 'not a regular file' };
+    return { text: fs.readFileSync(fd, 'utf8') };
+  } catch (err) {
+    return { unreadable: `it cannot be read: ${faultCode(err)}` };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** The same for a read while serving, without holding up the process. */
+export async function readRegularFileAsync(file: string): Promise<string | undefined> {
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
+  } catch {
+    return undefined;
+  }
+  try {
+    if (!(await handle.stat()).isFile()) return undefined;
+    return await handle.readFile('utf8');
+  } catch {
+    return undefined;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Reads and checks a stored JSON file: its value, 'absent', or why it is unreadable. */
+export function readStoredJson(file: string): { value: unknown } | 'absent' | { unreadable: string } {
+  const read = readRegularFile(file);
+  if (read === 'absent' || 'unreadable' in read) return read;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(read.text);
   } catch {
     return { unreadable: 'not valid JSON' };
   }

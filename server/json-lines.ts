@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { jsonLimitBreach } from './http';
-import { storageFault, syncDir } from './json-file';
+import { setAside, storageFault, syncDir } from './json-file';
 
 interface Pending {
   line: string;
@@ -50,10 +50,19 @@ export class JsonLines<T> {
   private recover(): number {
     let fd: number;
     try {
-      fd = fs.openSync(this.file, 'r+');
+      // Only a regular file is opened: a folder or a FIFO in its place is set aside, as is one
+      // this process may not read, and the store starts empty.
+      if (!fs.lstatSync(this.file).isFile()) {
+        setAside(this.file, 'not a regular file', path.dirname(this.file));
+        return 0;
+      }
+      fd = fs.openSync(this.file, fs.constants.O_RDWR | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
-      throw err;
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return 0;
+      if (code !== 'EACCES' && code !== 'EPERM' && code !== 'ELOOP') throw err;
+      setAside(this.file, `it cannot be opened: ${code}`, path.dirname(this.file));
+      return 0;
     }
     try {
       const { size } = fs.fstatSync(fd);

@@ -204,7 +204,9 @@ describe('kills in the middle of a write storm', () => {
       );
       const signIns = Array.from({ length: 20 }, () =>
         rawRequest(services.port, 'POST', '/local/auth/anonymous', { body: '{}' }).then((res) => {
-          if (res.status === 200) answered.set(`uid/${(JSON.parse(res.body) as { uid: string }).uid}`, '');
+          if (res.status !== 200) return;
+          const { uid, token } = JSON.parse(res.body) as { uid: string; token: string };
+          answered.set(`uid/${uid}`, token);
         }),
       );
       // Kill once some answers are in and others are still on their way.
@@ -226,10 +228,9 @@ describe('kills in the middle of a write storm', () => {
       else if (key.startsWith('event/')) expect(names.has(id)).toBe(true);
     }
     // A user signed in before a kill signs in again as the same user.
-    for (const key of [...answered.keys()].filter((k) => k.startsWith('uid/'))) {
-      const uid = key.slice(4);
-      const res = await post('/local/auth/anonymous', { uid });
-      expect((JSON.parse(res.body) as { uid: string }).uid).toBe(uid);
+    for (const [key, token] of [...answered].filter(([k]) => k.startsWith('uid/'))) {
+      const res = await post('/local/auth/anonymous', { token });
+      expect((JSON.parse(res.body) as { uid: string }).uid).toBe(key.slice(4));
     }
     expect(
       Object.keys(snapshot(fx.config.dataDir)).filter((f) => f.endsWith('.tmp') || f.includes('.unreadable-')),

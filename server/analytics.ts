@@ -44,7 +44,11 @@ export class AnalyticsStore {
     if (stored === 'absent') return;
     const events = 'value' in stored && Array.isArray(stored.value) ? stored.value : undefined;
     if (events === undefined || !events.every(isEvent)) {
-      setAside(legacyFile, 'unreadable' in stored ? stored.unreadable : 'not a list of events', path.dirname(legacyFile));
+      setAside(
+        legacyFile,
+        'unreadable' in stored ? stored.unreadable : 'not a list of events',
+        path.dirname(legacyFile),
+      );
       return;
     }
     // The old file goes only once its events are on disk here; a second run would copy them twice,

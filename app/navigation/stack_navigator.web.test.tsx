@@ -3,6 +3,7 @@ import { act, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 import { createAppStackNavigator } from './stack_navigator';
+import { describeStackBehaviour } from '../../test/behaviours/stack';
 
 type Params = { First: undefined; Second: { n: number } };
 const Stack = createAppStackNavigator<Params>();
@@ -88,3 +89,5 @@ it('answers the stack actions the screens use', () => {
   act(() => navigation.dispatch({ type: 'POP_TO_TOP' }));
   expect(routeNames()).toEqual(['First']);
 });
+
+describeStackBehaviour();

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Icon } from './icons';
 import { iconShapes } from './icon_shapes';
 import { Circle, Svg } from './vector';
+import { describeIconBehaviour } from '../../test/behaviours/icons';
 
 let container: HTMLDivElement;
 let root: Root;
@@ -50,3 +51,5 @@ it('draws the shapes as the page’s own SVG, with the attributes SVG reads, hid
     ['stroke-width', 'stroke-dasharray', 'stroke-dashoffset', 'transform'].map((name) => circle.getAttribute(name)),
   ).toEqual(['3', '113 113', '50', 'rotate(-90 20 20)']);
 });
+
+describeIconBehaviour();

@@ -1,0 +1,3 @@
+import { describeStackBehaviour } from '../../test/behaviours/stack';
+
+describeStackBehaviour();

@@ -1,0 +1,3 @@
+import { describeToastBehaviour } from '../../test/behaviours/toast';
+
+describeToastBehaviour();

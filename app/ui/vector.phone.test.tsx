@@ -1,0 +1,3 @@
+import { describeIconBehaviour } from '../../test/behaviours/icons';
+
+describeIconBehaviour();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+import { seedAnalytics } from './analytics';
 import { FaultLog } from './router';
 import {
   as,
@@ -203,9 +204,11 @@ describe('paged views', () => {
 });
 
 describe('connections', () => {
-  const connect = () =>
+  const connect = (from?: string) =>
     new Promise<net.Socket>((resolve) => {
-      const socket = net.connect(fx.server.port, '127.0.0.1', () => resolve(socket));
+      const socket = net.connect({ port: fx.server.port, host: '127.0.0.1', localAddress: from }, () =>
+        resolve(socket),
+      );
       socket.on('error', () => undefined);
       // Read whatever comes (a 408), so that the server's end of the connection is seen.
       socket.resume();
@@ -228,31 +231,76 @@ describe('connections', () => {
     for (const socket of idle) socket.destroy();
   });
 
-  it('answers 503 with Retry-After when every connection at the cap is busy with a request', async () => {
-    await start({ MAX_CONNECTIONS: '3' });
-    const busy = await Promise.all(Array.from({ length: 3 }, connect));
-    for (const socket of busy) {
-      socket.write(
-        `PUT /local/documents/users/a HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${as(fx.account).Authorization}\r\nContent-Length: 100\r\n\r\n{`,
-      );
+  /** A PUT that sends its head and a first byte of its body, and then nothing. */
+  const halfSent = async (from: string) => {
+    const socket = await connect(from);
+    socket.write(
+      'PUT /local/documents/users/a HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        `Authorization: ${as(fx.account).Authorization}\r\nContent-Length: 100\r\n\r\n{`,
+    );
+    return socket;
+  };
+  const open = (sockets: net.Socket[]) => sockets.filter((s) => !s.destroyed && !s.readableEnded).length;
+
+  it('takes a connection waiting for its body for an idle one: a new client gets in', async () => {
+    await start({ MAX_CONNECTIONS: '8' });
+    const waiting: net.Socket[] = [];
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      waiting.push(await halfSent(from), await halfSent(from));
     }
     await sleep(100);
-    const res = await get('/local/ping');
+    expect((await rawRequest(fx.server.port, 'GET', '/local/ping', { from: '127.0.0.6' })).status).toBe(204);
+    await sleep(50);
+    expect(open(waiting)).toBe(7);
+    for (const socket of waiting) socket.destroy();
+  });
+
+  it('lets one address hold a quarter of the cap, making room among its own connections only', async () => {
+    await start({ MAX_CONNECTIONS: '8' });
+    const others = [await connect('127.0.0.3'), await connect('127.0.0.3'), await connect('127.0.0.4')];
+    const flood: net.Socket[] = [];
+    for (let i = 0; i < 12; i += 1) flood.push(await halfSent('127.0.0.2'));
+    await sleep(100);
+    expect(open(flood)).toBe(2);
+    expect(open(others)).toBe(3);
+    expect((await rawRequest(fx.server.port, 'GET', '/local/ping', { from: '127.0.0.2' })).status).toBe(204);
+    for (const socket of [...others, ...flood]) socket.destroy();
+  });
+
+  it('answers 503 with Retry-After when every connection at the cap is one the server works on', async () => {
+    await start({ MAX_CONNECTIONS: '4' });
+    await fx.server.close();
+    // Whole reads of a large view by clients that take none of it: the server waits to write.
+    seedAnalytics(fx.config.dataDir, 300_000);
+    await fx.restart();
+    const readers: net.Socket[] = [];
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      const socket = await connect(from);
+      socket.pause();
+      socket.write('GET /local/analytics HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      readers.push(socket);
+    }
+    await sleep(300);
+    const res = await rawRequest(fx.server.port, 'GET', '/local/ping', { from: '127.0.0.6' });
     expect(res.status).toBe(503);
     expect(res.headers['retry-after']).toBe('1');
-    for (const socket of busy) socket.destroy();
+    expect(open(readers)).toBe(4);
+    for (const socket of readers) socket.destroy();
   });
 
   it.each([
     ['sends nothing', ''],
     ['trickles its head', 'GET /local/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
-    ['trickles its body', 'PUT /local/documents/users/a HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{'],
+    [
+      'trickles its body',
+      'PUT /local/documents/users/a HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: TOKEN\r\nContent-Length: 100\r\n\r\n{',
+    ],
   ])(
     'closes a connection that %s within its seconds',
     async (_name, start_) => {
       await start({ REQUEST_TIMEOUT: '1' });
       const socket = await connect();
-      socket.write(start_);
+      socket.write(start_.replace('TOKEN', as(fx.account).Authorization));
       // A byte now and then keeps a connection busy but must not keep it open.
       const trickle = setInterval(() => !socket.destroyed && start_ !== '' && socket.write(' '), 300);
       const took = await Promise.race([closed(socket), sleep(6000).then(() => Infinity)]);

@@ -11,6 +11,7 @@ import type {
 import { WriteRefusedError } from './types';
 import { log } from '../log';
 import { withSender } from './sender';
+import { createAnalyticsQueue } from './analytics_queue';
 
 // The local services' stand-in for the cloud (sign-in, documents, analytics),
 // used when no Firebase project is configured. Same promises as the cloud:
@@ -189,17 +190,19 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
     },
   } satisfies DocumentsClient;
 
-  const createAnalyticsClient = (): AnalyticsClient => ({
+  // One queue for every client the app makes: the services' write limit is per device.
+  const analytics = createAnalyticsQueue({
     async logEvent(name, params) {
-      await request('POST', '/local/analytics', `event ${name}`, { name, params });
+      await request('POST', '/local/analytics', 'an analytics event', { name, params });
     },
     async logScreenView(screenName, screenClass) {
-      await request('POST', '/local/analytics', 'screen view', {
+      await request('POST', '/local/analytics', 'a screen view', {
         name: 'screen_view',
         params: { screen_name: screenName, screen_class: screenClass },
       });
     },
   });
+  const createAnalyticsClient = (): AnalyticsClient => analytics.client();
 
   return { auth, documents, createAnalyticsClient };
 }

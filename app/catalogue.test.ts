@@ -1,9 +1,21 @@
-import { catalogue, remoteAudioUrl, trackKey, trackKind, downloadTrackKey, audioNames } from './catalogue';
+import {
+  END_MARKER_ID,
+  VIDEO_ID,
+  audioNames,
+  catalogue,
+  downloadTrackKey,
+  isAudioId,
+  remoteAudioUrl,
+  trackKey,
+} from './catalogue';
+
+const kindOf = (id: number) =>
+  id === VIDEO_ID ? 'video' : isAudioId(id) ? 'audio' : id === END_MARKER_ID ? 'end' : 'none';
 
 describe('catalogue', () => {
   it('has the video, eleven tracks and the end marker, in list order', () => {
     expect(catalogue.map((e) => e.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(catalogue.map((e) => trackKind(e.id))).toEqual(['video', ...Array(11).fill('audio'), 'end']);
+    expect(catalogue.map((e) => kindOf(e.id))).toEqual(['video', ...Array(11).fill('audio'), 'end']);
     expect(audioNames).toHaveLength(11);
     expect(audioNames[10]).toBe('Sleep Better');
   });
@@ -18,7 +30,7 @@ describe('catalogue', () => {
 
   it('only id 10 of the two "Skill Up" rows is a track', () => {
     const skillUps = catalogue.filter((e) => e.name === 'Skill Up');
-    expect(skillUps.map((e) => [e.id, trackKind(e.id)])).toEqual([
+    expect(skillUps.map((e) => [e.id, kindOf(e.id)])).toEqual([
       [10, 'audio'],
       [12, 'end'],
     ]);

@@ -2,8 +2,6 @@ import { buildConfig, storageBaseUrl } from './config';
 
 // The fixed catalogue: the breathing video, eleven audio tracks, and the end
 // marker row that the lists draw as a closing picture.
-export type TrackKind = 'video' | 'audio' | 'end';
-
 export interface CatalogueEntry {
   id: number;
   name: string;
@@ -30,12 +28,6 @@ export const VIDEO_ID = 0;
 export const END_MARKER_ID = 12;
 export const AUDIO_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
 export type AudioId = (typeof AUDIO_IDS)[number];
-
-export function trackKind(id: number): TrackKind {
-  if (id === VIDEO_ID) return 'video';
-  if (id >= 1 && id <= 11) return 'audio';
-  return 'end';
-}
 
 export function isAudioId(id: number): id is AudioId {
   return Number.isInteger(id) && id >= 1 && id <= 11;

@@ -71,11 +71,6 @@ export function image(path: ImagePath): ImageSourcePropType {
   return images[path];
 }
 
-/** For paths built at run time (the progress stars): true when the table has the picture. */
-export function isImagePath(path: string): path is ImagePath {
-  return Object.prototype.hasOwnProperty.call(images, path);
-}
-
 /**
  * Width over height of a bundled picture. The asset registry knows the sizes on
  * phones and on the web alike (the web's Image has no resolveAssetSource).

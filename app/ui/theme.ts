@@ -18,8 +18,6 @@ export const colors = {
   mutedBlue: '#6B7591',
 } as const;
 
-export type ColorName = keyof typeof colors;
-
 /**
  * Font families. The phone builds embed the fonts (app.config.ts), so they are
  * there from the first frame: Android names them by file, iOS by PostScript

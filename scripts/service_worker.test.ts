@@ -112,9 +112,11 @@ describe('the finished web build', () => {
     '_expo/static/js/web/screens-00ff.js': 'screens',
     'assets/assets/web/images/introduction/1.ab12.webp': 'picture',
     'assets/assets/web/images/introduction/2.cd34.webp': 'picture',
+    'assets/node_modules/@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.77aa.ttf': 'font',
+    'assets/node_modules/@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.88bb.ttf': 'font',
   };
 
-  it('names the first picture at a high priority and nothing else, once however often it runs', () => {
+  it('names the first picture at a high priority and the two fonts, nothing else, once however often it runs', () => {
     const dir = fakeBuild(built);
     finishWebBuild(dir);
     const first = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -123,6 +125,8 @@ describe('the finished web build', () => {
     expect(html).toBe(first);
     expect([...html.matchAll(/<link [^>]+>/g)].map((m) => m[0])).toEqual([
       '<link rel="preload" as="image" href="/assets/assets/web/images/introduction/1.ab12.webp" fetchpriority="high">',
+      '<link rel="preload" as="font" type="font/ttf" href="/assets/node_modules/@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.77aa.ttf" crossorigin>',
+      '<link rel="preload" as="font" type="font/ttf" href="/assets/node_modules/@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.88bb.ttf" crossorigin>',
     ]);
     expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'));
   });

@@ -59,21 +59,41 @@ function builtFile(webDir: string, dir: string, name: RegExp): string {
 }
 
 /**
+ * The built files of the app's two font weights, in the folder Expo gives the
+ * package's files (`__node_modules` when the packages lie outside the
+ * project, as for the bench's blank app).
+ */
+const FONT_FILES: [string, RegExp][] = [
+  ['@expo-google-fonts/dm-sans/700Bold', /^DMSans_700Bold\.[0-9a-f]+\.ttf$/],
+  ['@expo-google-fonts/dm-sans/400Regular', /^DMSans_400Regular\.[0-9a-f]+\.ttf$/],
+];
+const PACKAGE_FILES = ['assets/node_modules', 'assets/__node_modules'];
+
+/**
  * Names in index.html, for the browser to fetch while the first script
  * loads: the introduction's first picture, at a high priority (it is the
  * largest thing the first screen draws, and the app draws it only once its
- * script has run). Nothing else: on a slow link whatever else came first
+ * script has run), and the two font files its texts are drawn in (the app
+ * asks for them only once its code runs; crossorigin, as the font loader
+ * fetches them). Nothing else: on a slow link whatever else came first
  * would share the line with the first script. The app asks for the
  * screens' file itself, once the first screen has what it draws.
  */
 export function nameEarlyFiles(webDir: string): string[] {
   const picture = builtFile(webDir, 'assets/assets/web/images/introduction', /^1\.[0-9a-f]+\.webp$/);
-  const links = `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`;
+  const fonts = FONT_FILES.map(([dir, name]) => {
+    const packages = PACKAGE_FILES.find((root) => fs.existsSync(path.join(webDir, root, dir))) ?? PACKAGE_FILES[0];
+    return builtFile(webDir, `${packages}/${dir}`, name);
+  });
+  const links = [
+    `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`,
+    ...fonts.map((font) => `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin>`),
+  ].join('');
   const index = path.join(webDir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   fs.writeFileSync(index, html.replace(/<link rel="preload"[^>]*>/g, '').replace('</head>', `${links}</head>`));
-  return [picture];
+  return [picture, ...fonts];
 }
 
 /** Everything a fresh `expo export -p web` needs before it is served. */

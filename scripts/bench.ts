@@ -3,19 +3,23 @@
 //  - start-up and the web build (scripts/bench/startup.ts, web_figures.ts,
 //    lighthouse.ts): the JavaScript fetched before the first screen can be
 //    used against a blank Expo app of the same versions, without and with
-//    Firebase; the first screen shown against the blank app with the same
-//    500 ms wait, and first paint against the blank app's, cold and warm, at
-//    1× and with the CPU slowed 4×; Lighthouse; "Get Started" on a returning
-//    visit; the JS heap over 100 taps on Home; a tap on a track row; the
-//    introduction's swipe at 4×; a first visit's bytes; the icon font; what
-//    the local services send; opening with no connection;
+//    Firebase; against the blank app with the same 500 ms wait (which builds
+//    its tree during the wait and draws the same picture, font and splash):
+//    usable (picture, bold font, a tap answered), the first tap and first
+//    paint, cold and warm, at 1× and with the CPU slowed 4×; Lighthouse;
+//    "Get Started" on a returning visit against the blank's own tap; the JS
+//    heap over 100 taps on Home; a tap on a track row; the introduction's
+//    swipe at 4×; a first visit's bytes; the icon font; what the local
+//    services send; opening with no connection;
 //  - the fetch of a local copy against a bare private-file-system writer and
 //    against curl over a 100 Mbit/s link, the heap during a fetch, a tap on play;
 //  - concurrent document writes at 50,000 documents against 100; the analytics log at
 //    300,000 events against 1,000 (start-up, a write's p99, a whole read).
 // It builds the apps into .bench/ (offline), serves each by the local
 // services (on BENCH_PORT and the five ports above it) and drives Chromium at
-// 390×844. Exits non-zero when a figure is over its budget.
+// 390×844. Every paired figure is the median of at least seven alternating
+// pairs' ratios, printed with their spread. Exits non-zero when a figure is
+// over its budget.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,9 +31,9 @@ import { findChromium } from './chromium';
 import { benchAnalytics, benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
 import { keepAllFigures, type KeepAllFigures } from './bench/keep_all';
-import { median } from './bench/stats';
+import { median, spread } from './bench/stats';
 import { lighthouseScores } from './bench/lighthouse';
-import { getStartedTap, startupPairs, type StartupFigures } from './bench/startup';
+import { getStartedTap, startupPairs, type PairFigure, type StartupFigures } from './bench/startup';
 import {
   firstScreenPictureBytes,
   firstVisitBytes,
@@ -45,11 +49,14 @@ import { exportWeb, readWebBundle } from './web_bundle';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8097);
 const CHROMIUM = findChromium().path;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SWIPE_RUNS = Number(process.env.BENCH_SWIPE_RUNS ?? 10);
+/** BENCH_ONLY=startup: the start-up and web figures alone, while working on them. */
+const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 const HEAP_RUNS = 4;
 const HOME_TAPS = 100;
 const VISIT_RUNS = 3;
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PLAY_TRIES = 20;
 /** 100 Mbit/s, in bytes a second. */
 const LINK_RATE = 12_500_000;
@@ -118,11 +125,12 @@ async function buildApps() {
   };
 }
 
-const ratioRow = (measure: string, ratio: number, detail: string, budget: number): Row => ({
+/** A paired figure: the median ratio, its spread, and each app's median. */
+const pairRow = (measure: string, figure: PairFigure, budget: number): Row => ({
   measure,
-  figure: `${ratio.toFixed(2)} (${detail})`,
-  budget: `≤ ${budget}`,
-  ok: ratio <= budget,
+  figure: `${figure.ratio.toFixed(2)} [${figure.spread}] (${figure.app.toFixed(0)} ms; blank ${figure.blank.toFixed(0)} ms)`,
+  budget: `≤ ${budget} × blank`,
+  ok: figure.ratio <= budget,
 });
 
 async function main(): Promise<void> {
@@ -158,13 +166,14 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     // Start-up and the web build.
-    const urls = { app: `${ours.base}/`, blankWaiting: `${waiting.base}/`, blankPlain: `${yardstick.base}/` };
+    const urls = { app: `${ours.base}/`, blankWaiting: `${waiting.base}/` };
+    const blankPlainUrl = `${yardstick.base}/`;
     console.log('Measuring the JavaScript before the first screen can be used…');
     const firstJs = await usableScripts(browser, urls.app, app, 'calmora:screens');
     const firstJsFirebase = await usableScripts(browser, `${oursFirebase.base}/`, appFirebase, 'calmora:screens', {
       withCloud: true,
     });
-    const blankJs = await usableScripts(browser, urls.blankPlain, blank, 'calmora:first-screen');
+    const blankJs = await usableScripts(browser, blankPlainUrl, blank, 'calmora:first-screen');
     const blankJsFirebase = await usableScripts(
       browser,
       `${yardstickFirebase.base}/`,
@@ -177,17 +186,18 @@ async function main(): Promise<void> {
     const warm = await startupPairs(browser, urls, RUNS, 1, true);
     const warmSlow = await startupPairs(browser, urls, RUNS, 4, true);
     console.log('Measuring "Get Started", memory and taps…');
-    const getStarted = await getStartedTap(browser, urls.app, RUNS, 1);
-    const getStartedSlow = await getStartedTap(browser, urls.app, RUNS, 4);
+    const getStarted = await getStartedTap(browser, urls, RUNS, 1);
+    const getStartedSlow = await getStartedTap(browser, urls, RUNS, 4);
     const taps = await homeTaps(browser, urls.app, HOME_TAPS);
     const rowTap = await trackRowTap(browser, urls.app);
-    const swipe = await introductionSwipe(browser, urls.app, 4);
+    const swipes = [];
+    for (let run = 0; run < SWIPE_RUNS; run++) swipes.push(await introductionSwipe(browser, urls.app, 4));
     console.log('Measuring a first visit…');
     const visits = [];
     for (let run = 0; run < VISIT_RUNS; run++)
       visits.push({
         app: await firstVisitBytes(browser, urls.app),
-        blank: await firstVisitBytes(browser, urls.blankPlain),
+        blank: await firstVisitBytes(browser, blankPlainUrl),
       });
     const sent = await serving(ours.base, app.first.file.split(' + ').pop() ?? '');
     const offline = await opensOffline(browser, urls.app);
@@ -199,20 +209,13 @@ async function main(): Promise<void> {
     const firstPictures = firstScreenPictureBytes(appDir);
     const visitRatio = median(visits.map((v) => v.app.beforeIdle / (2 * v.blank.beforeIdle + firstPictures)));
     const visit = visits[Math.floor(visits.length / 2)];
-    const startupRows = (label: string, figures: StartupFigures, shownBudget: number, paintBudget: number) => [
-      ratioRow(
-        `first screen shown ÷ blank with the same wait, ${label}`,
-        figures.shownRatio,
-        `${figures.appShown.toFixed(0)} ms; blank ${figures.blankShown.toFixed(0)} ms`,
-        shownBudget,
-      ),
-      ratioRow(
-        `first paint ÷ blank's first paint, ${label}`,
-        figures.paintRatio,
-        `${figures.appPaint.toFixed(0)} ms; blank ${figures.blankPaint.toFixed(0)} ms`,
-        paintBudget,
-      ),
+    const startupRows = (label: string, figures: StartupFigures, usableBudget: number, tapBudget: number) => [
+      pairRow(`usable (picture, bold font, a tap answered), ${label}`, figures.usable, usableBudget),
+      pairRow(`  the first tap, down to its next frame, ${label}`, figures.tap, tapBudget),
+      pairRow(`  first paint (the same splash in both), ${label}`, figures.firstPaint, 1.2),
     ];
+    const swipeFps = median(swipes.map((s) => s.fps));
+    const swipeLongest = Math.max(...swipes.map((s) => s.longest));
     rows.push(
       {
         measure: 'JS before the first screen can be used, gzip',
@@ -226,24 +229,41 @@ async function main(): Promise<void> {
         budget: '≤ 1.1 ×',
         ok: jsFirebaseRatio <= 1.1,
       },
-      ...startupRows('cold', cold, 1.0, 1.2),
-      ...startupRows('cold, CPU 4×', coldSlow, 1.15, 1.2),
-      ...startupRows('warm (service worker)', warm, 1.0, 1.2),
-      ...startupRows('warm, CPU 4×', warmSlow, 1.15, 1.2),
-      lighthouse
-        ? {
-            measure: `Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`,
-            figure: `${lighthouse.app} (blank ${lighthouse.blank}; largest paint ${lighthouse.appLcp.toFixed(0)} ms, blank ${lighthouse.blankLcp.toFixed(0)} ms)`,
-            budget: '≥ 95',
-            ok: lighthouse.app >= 95,
-          }
-        : { measure: 'Lighthouse mobile performance', figure: 'Lighthouse did not install', budget: '≥ 95', ok: true },
+      ...startupRows('cold', cold, 1.0, 1.5),
+      ...startupRows('cold, CPU 4×', coldSlow, 1.15, 1.5),
+      ...startupRows('warm (service worker)', warm, 1.0, 1.5),
+      ...startupRows('warm, CPU 4×', warmSlow, 1.15, 1.5),
+      ...(lighthouse
+        ? [
+            {
+              measure: `Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`,
+              figure: `${lighthouse.app} [${lighthouse.scores}] (blank with the wait ${lighthouse.blank})`,
+              budget: '≥ 95',
+              ok: lighthouse.app >= 95,
+            },
+            {
+              measure: '  Lighthouse largest paint ÷ blank with the wait',
+              figure: `${lighthouse.lcpRatio.toFixed(2)} [${lighthouse.lcpSpread}] (${lighthouse.appLcp.toFixed(0)} ms; blank ${lighthouse.blankLcp.toFixed(0)} ms)`,
+              budget: '≤ 1.05 × blank',
+              ok: lighthouse.lcpRatio <= 1.05,
+            },
+          ]
+        : [
+            {
+              measure: 'Lighthouse mobile performance',
+              figure: 'Lighthouse did not install',
+              budget: '≥ 95',
+              ok: true,
+            },
+          ]),
+      pairRow('"Get Started" → Home, returning visit, ÷ the blank\'s tap', getStarted, 2),
       {
-        measure: '"Get Started" → Home, returning visit, tapped as the card shows',
-        figure: `${getStarted.median.toFixed(0)} ms (CPU 4×: ${getStartedSlow.median.toFixed(0)} ms)`,
-        budget: '< 100 ms at 1×',
-        ok: getStarted.median < 100,
+        measure: '  the same, in ms',
+        figure: `${getStarted.app.toFixed(0)} ms`,
+        budget: '< 100 ms',
+        ok: getStarted.app < 100,
       },
+      pairRow('  the same, CPU 4×', getStartedSlow, 2),
       {
         measure: `JS heap over ${HOME_TAPS} taps on Home`,
         figure: `${mb(taps.before.heap)} → ${mb(taps.after.heap)}, of which compiled code ${mb(taps.codeGrowth)} (${taps.nodesPerTap.toFixed(1)} DOM nodes a tap)`,
@@ -257,10 +277,13 @@ async function main(): Promise<void> {
         ok: rowTap < 100,
       },
       {
-        measure: 'introduction swipe, CPU 4×',
-        figure: `${swipe.fps.toFixed(1)} fps, longest task ${swipe.longest.toFixed(0)} ms (${swipe.count} over 50 ms)`,
+        measure: `introduction swipe, CPU 4×, median of ${SWIPE_RUNS} runs`,
+        figure: `${swipeFps.toFixed(1)} fps [${spread(
+          swipes.map((s) => s.fps),
+          1,
+        )}], longest task ${swipeLongest.toFixed(0)} ms (runs with one over 50 ms: ${swipes.filter((s) => s.longest > 50).length})`,
         budget: '≥ 57 fps, no task > 50 ms',
-        ok: swipe.fps >= 57 && swipe.longest <= 50,
+        ok: swipeFps >= 57 && swipeLongest <= 50,
       },
       {
         measure: 'first visit, bytes before idle ÷ (2 × blank + first pictures)',
@@ -297,6 +320,15 @@ async function main(): Promise<void> {
       },
     );
 
+    if (!STARTUP_ONLY) await fetchRows();
+  } finally {
+    await browser.close();
+    for (const { child } of services) if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+
+  async function fetchRows(): Promise<void> {
     // The fetch, in a profile on disk as a listener's browser has (an
     // off-the-record context keeps the private files in memory).
     console.log('Measuring the fetch…');
@@ -374,7 +406,7 @@ async function main(): Promise<void> {
       },
       {
         measure: `"Keep all tracks", ${(keepAll.bytes / 1e6).toFixed(1)} MB ÷ bare OPFS writer`,
-        figure: `${keepAll.ratio.toFixed(2)} (${keepAll.setMs.toFixed(0)} ms; bare ${keepAll.bareMs.toFixed(0)} ms)`,
+        figure: `${keepAll.ratio.toFixed(2)} [${keepAll.spread}] (${keepAll.setMs.toFixed(0)} ms; bare ${keepAll.bareMs.toFixed(0)} ms)`,
         budget: '≥ 0.9',
         ok: keepAll.ratio >= 0.9,
       },
@@ -391,13 +423,14 @@ async function main(): Promise<void> {
         ok: fetchFigures.play < 100,
       },
     );
-  } finally {
-    await browser.close();
-    for (const { child } of services) if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(profileDir, { recursive: true, force: true });
   }
 
+  if (!STARTUP_ONLY) await serviceRows(rows);
+  printRows(rows);
+}
+
+/** The local services' figures: document writes and the analytics log. */
+async function serviceRows(rows: Row[]): Promise<void> {
   console.log('Measuring document writes…');
   const writes = await benchWrites();
   rows.push({
@@ -435,7 +468,9 @@ async function main(): Promise<void> {
     `${(log.large.readAddedBytes / 1e6).toFixed(1)} ÷ ${(log.large.logBytes / 1e6).toFixed(1)} MB`,
     log.budgets.memoryOfLog,
   );
+}
 
+function printRows(rows: Row[]): void {
   const width = Math.max(...rows.map((r) => r.measure.length));
   const figureWidth = Math.max(...rows.map((r) => r.figure.length));
   console.log('');

@@ -4,7 +4,7 @@
 // workers while the set runs.
 import type { Page } from 'playwright-core';
 import type { HeapMeter } from './fetch';
-import { median } from './stats';
+import { median, spread } from './stats';
 
 interface Timed {
   bytes: number;
@@ -100,6 +100,8 @@ export interface KeepAllFigures {
   bareMs: number;
   /** The set's throughput ÷ the bare worker's, the median of per-pair ratios. */
   ratio: number;
+  /** The per-pair ratios' range. */
+  spread: string;
   heapGrowth: number;
 }
 
@@ -153,6 +155,7 @@ export async function keepAllFigures(
     setMs: median(sets.map((s) => s.ms)),
     bareMs: median(bares.map((b) => b.ms)),
     ratio: median(ratios),
+    spread: spread(ratios),
     heapGrowth: peak - before,
   };
 }

@@ -1,4 +1,5 @@
-// Lighthouse's mobile performance score of our app beside the blank app's.
+// Lighthouse's mobile performance score and largest paint of our app beside
+// the blank app with the same wait (the same picture, font and splash).
 // Lighthouse is large and only the bench uses it, so it is not one of the
 // project's packages: it is installed once into .bench/tools (a version that
 // runs on Node 20). Without it, the figure says so instead.
@@ -6,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../../server/config';
-import { median } from './stats';
+import { median, spread } from './stats';
 
 const VERSION = '12.2.3';
 const TOOLS = path.join(REPO_ROOT, '.bench', 'tools');
@@ -62,25 +63,31 @@ function runOnce(url: string, chromium: string): Promise<Run> {
   });
 }
 
-/** Medians over `runs` alternating runs, or null when Lighthouse is not at hand. */
-export async function lighthouseScores(urls: { app: string; blankPlain: string }, runs: number, chromium: string) {
+/** Medians over `runs` alternating pairs, with the spread of the pairs' largest-paint ratios; null when Lighthouse is not at hand. */
+export async function lighthouseScores(urls: { app: string; blankWaiting: string }, runs: number, chromium: string) {
   if (!installed()) return null;
   const app: Run[] = [];
   const blank: Run[] = [];
   for (let run = 0; run < runs; run++) {
     if (run % 2 === 0) {
       app.push(await runOnce(urls.app, chromium));
-      blank.push(await runOnce(urls.blankPlain, chromium));
+      blank.push(await runOnce(urls.blankWaiting, chromium));
     } else {
-      blank.push(await runOnce(urls.blankPlain, chromium));
+      blank.push(await runOnce(urls.blankWaiting, chromium));
       app.push(await runOnce(urls.app, chromium));
     }
   }
+  const lcpRatios = app.map((r, i) => r.lcp / blank[i].lcp);
   return {
     app: median(app.map((r) => r.score)),
     blank: median(blank.map((r) => r.score)),
+    scores: spread(
+      app.map((r) => r.score),
+      0,
+    ),
     appLcp: median(app.map((r) => r.lcp)),
     blankLcp: median(blank.map((r) => r.lcp)),
-    appScores: app.map((r) => r.score),
+    lcpRatio: median(lcpRatios),
+    lcpSpread: spread(lcpRatios),
   };
 }

@@ -1,14 +1,16 @@
-// Start-up in Chromium at 390×844, the app against its yardsticks, in pairs
-// that alternate which app goes first. Every ratio is the median of the
-// pairs' own ratios, so a burst of load on the machine spoils one pair, not
-// the figure.
-//  - the first screen shown: ours against the blank app with the same 500 ms
-//    wait (its clock started the same way);
-//  - first paint: ours against the plain blank app's;
+// Start-up in Chromium at 390×844, the app against the blank app with the
+// same 500 ms wait, in pairs that alternate which app goes first. Every ratio
+// is the median of the pairs' own ratios, printed with their spread, so a
+// burst of load on the machine spoils one pair, not the figure.
+//  - usable: the first picture and the bold font loaded, the first screen
+//    drawn, and a tap on a control answered (the tap is sent the moment the
+//    rest holds; answered is its next frame, by the browser's event timing);
+//  - the first tap: from the finger down to that frame;
+//  - first paint: the same splash in both (the blank serves our index.html);
 //  - cold (a fresh profile, no service worker) and warm (a second visit that
 //    the service worker answers, for both apps);
 //  - "Get Started" on a returning visit, tapped the moment the card shows.
-import { median } from './stats';
+import { median, spread } from './stats';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -18,13 +20,13 @@ export interface Yardsticks {
   app: string;
   /** The blank app with the same start-up wait. */
   blankWaiting: string;
-  /** The blank app drawing at once. */
-  blankPlain: string;
 }
 
-interface Shown {
-  /** The first screen drawn, ms from the start of the navigation. */
-  shown: number;
+interface Usable {
+  /** Usable, ms from the start of the navigation. */
+  usable: number;
+  /** The first tap, from the finger down to its next frame, ms. */
+  tap: number;
   /** First contentful paint, ms from the start of the navigation. */
   firstPaint: number;
 }
@@ -40,21 +42,64 @@ const entryTime = (page: Page, name: string) =>
     .waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime, name, { timeout: TIMEOUT, polling: 50 })
     .then((h) => h.jsonValue() as Promise<number>);
 
-/** Both apps mark their first screen after its first frame ("calmora:first-screen"). */
-async function measureShown(page: Page, url: string): Promise<Shown> {
+// In the page, for both apps: every frame, whether the first picture and the
+// bold font have arrived and the first screen is drawn; once they all have,
+// the bench is told where the control to tap is. The first input's event
+// timing says when the tap was answered.
+const USABLE_WATCH = `(() => {
+  const state = { ready: false, answered: 0, tap: 0 };
+  window.__benchUsable = state;
+  new PerformanceObserver((list) => {
+    const e = list.getEntries()[0];
+    if (e && !state.answered) { state.answered = e.startTime + e.duration; state.tap = e.duration; }
+  }).observe({ type: 'first-input', buffered: true });
+  const arrived = (pattern) => performance.getEntriesByType('resource').some((e) => pattern.test(e.name) && e.responseEnd > 0);
+  const look = () => {
+    const drawn = performance.getEntriesByName('calmora:first-screen').length > 0;
+    if (!drawn || !arrived(/\/introduction\/1\.[0-9a-f]+\.webp$/) || !arrived(/DMSans_700Bold\.[0-9a-f]+\.ttf$/))
+      return requestAnimationFrame(look);
+    const control = ['[aria-label="Tap"]', '[data-testid="introduction-pager"]']
+      .map((s) => document.querySelector(s)).find(Boolean);
+    if (!control) return requestAnimationFrame(look);
+    const box = control.getBoundingClientRect();
+    state.ready = true;
+    window.__benchUsableReady({ x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 120) });
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function measureUsable(page: Page, cdp: CDPSession, url: string): Promise<Usable> {
+  const ready = new Promise<{ x: number; y: number }>((resolve) =>
+    page.exposeBinding('__benchUsableReady', (_source, at: { x: number; y: number }) => resolve(at)),
+  );
+  await page.addInitScript({ content: USABLE_WATCH });
   await page.goto(url);
-  const shown = await entryTime(page, 'calmora:first-screen');
+  const at = await Promise.race([
+    ready,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${url}: never usable`)), TIMEOUT)),
+  ]);
+  for (const type of ['mousePressed', 'mouseReleased'] as const)
+    await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+  const answered = await page
+    .waitForFunction(
+      () => {
+        const state = (window as unknown as { __benchUsable: { answered: number; tap: number } }).__benchUsable;
+        return state.answered ? state : null;
+      },
+      undefined,
+      { timeout: TIMEOUT, polling: 20 },
+    )
+    .then((h) => h.jsonValue() as Promise<{ answered: number; tap: number }>);
   const firstPaint = await entryTime(page, 'first-contentful-paint');
-  // A screen is shown only once it is painted.
-  return { shown: Math.max(shown, firstPaint), firstPaint };
+  return { usable: answered.answered, tap: answered.tap, firstPaint };
 }
 
-async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Promise<Shown> {
+async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Promise<Usable> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await slowDown(context, page, cpuSlowdown);
-    return await measureShown(page, url);
+    const cdp = await slowDown(context, page, cpuSlowdown);
+    return await measureUsable(page, cdp, url);
   } finally {
     await context.close();
   }
@@ -71,12 +116,12 @@ async function contextWithWorker(browser: Browser, url: string): Promise<Browser
   return context;
 }
 
-async function warmStart(browser: Browser, url: string, cpuSlowdown: number): Promise<Shown> {
+async function warmStart(browser: Browser, url: string, cpuSlowdown: number): Promise<Usable> {
   const context = await contextWithWorker(browser, url);
   try {
     const page = await context.newPage();
-    await slowDown(context, page, cpuSlowdown);
-    const result = await measureShown(page, url);
+    const cdp = await slowDown(context, page, cpuSlowdown);
+    const result = await measureUsable(page, cdp, url);
     const answered = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!answered) throw new Error(`${url}: the warm start was not answered by the service worker`);
     return result;
@@ -85,15 +130,23 @@ async function warmStart(browser: Browser, url: string, cpuSlowdown: number): Pr
   }
 }
 
+/** A figure of the pairs: the median of the pair's ratios, their spread, and each app's median. */
+export interface PairFigure {
+  ratio: number;
+  spread: string;
+  app: number;
+  blank: number;
+}
+
 export interface StartupFigures {
-  /** Median of (our first screen ÷ the waiting blank app's), pair by pair. */
-  shownRatio: number;
-  /** Median of (our first paint ÷ the plain blank app's first paint), pair by pair. */
-  paintRatio: number;
-  appShown: number;
-  blankShown: number;
-  appPaint: number;
-  blankPaint: number;
+  usable: PairFigure;
+  tap: PairFigure;
+  firstPaint: PairFigure;
+}
+
+function pairFigure(app: number[], blank: number[]): PairFigure {
+  const ratios = app.map((value, i) => value / blank[i]);
+  return { ratio: median(ratios), spread: spread(ratios), app: median(app), blank: median(blank) };
 }
 
 /** Start-up in `runs` alternating pairs, cold or warm, at a CPU slowdown. */
@@ -105,39 +158,24 @@ export async function startupPairs(
   warm: boolean,
 ): Promise<StartupFigures> {
   const start = warm ? warmStart : coldStart;
-  const shownRatios: number[] = [];
-  const paintRatios: number[] = [];
-  const app: Shown[] = [];
-  const waiting: Shown[] = [];
-  const plain: Shown[] = [];
+  const app: Usable[] = [];
+  const blank: Usable[] = [];
   // Once each first, to warm the servers' file caches.
-  for (const url of [urls.app, urls.blankWaiting, urls.blankPlain]) await start(browser, url, cpuSlowdown);
+  for (const url of [urls.app, urls.blankWaiting]) await start(browser, url, cpuSlowdown);
   for (let run = 0; run < runs; run++) {
-    let ours: Shown;
-    let blank: Shown;
-    let blankNow: Shown;
     if (run % 2 === 0) {
-      ours = await start(browser, urls.app, cpuSlowdown);
-      blank = await start(browser, urls.blankWaiting, cpuSlowdown);
-      blankNow = await start(browser, urls.blankPlain, cpuSlowdown);
+      app.push(await start(browser, urls.app, cpuSlowdown));
+      blank.push(await start(browser, urls.blankWaiting, cpuSlowdown));
     } else {
-      blankNow = await start(browser, urls.blankPlain, cpuSlowdown);
-      blank = await start(browser, urls.blankWaiting, cpuSlowdown);
-      ours = await start(browser, urls.app, cpuSlowdown);
+      blank.push(await start(browser, urls.blankWaiting, cpuSlowdown));
+      app.push(await start(browser, urls.app, cpuSlowdown));
     }
-    app.push(ours);
-    waiting.push(blank);
-    plain.push(blankNow);
-    shownRatios.push(ours.shown / blank.shown);
-    paintRatios.push(ours.firstPaint / blankNow.firstPaint);
   }
+  const of = (list: Usable[], key: keyof Usable) => list.map((u) => u[key]);
   return {
-    shownRatio: median(shownRatios),
-    paintRatio: median(paintRatios),
-    appShown: median(app.map((s) => s.shown)),
-    blankShown: median(waiting.map((s) => s.shown)),
-    appPaint: median(app.map((s) => s.firstPaint)),
-    blankPaint: median(plain.map((s) => s.firstPaint)),
+    usable: pairFigure(of(app, 'usable'), of(blank, 'usable')),
+    tap: pairFigure(of(app, 'tap'), of(blank, 'tap')),
+    firstPaint: pairFigure(of(app, 'firstPaint'), of(blank, 'firstPaint')),
   };
 }
 
@@ -150,66 +188,97 @@ export async function throughIntroduction(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 }
 
-// In the page: as soon as the card's "Get Started" can be seen (checked
-// every frame), tell the bench where it is; then time from the finger down
-// to the home shell's first frame.
-const TAP_WATCH = `(() => {
+// In the page: as soon as the control can be seen (checked every frame),
+// tell the bench where it is; then time from the finger down to the first
+// frame of what it opens (the app: the home shell's track list; the blank:
+// its button's new text).
+const tapWatch = (control: string, opened: string) => `(() => {
   const state = { down: 0, drawn: 0 };
   window.__benchTap = state;
   addEventListener('pointerdown', (e) => { if (!state.down) state.down = e.timeStamp; }, true);
   const look = () => {
-    const button = document.querySelector('[aria-label="Get Started"]');
+    const button = document.querySelector(${JSON.stringify(control)});
     const seen = button && button.checkVisibility({ opacityProperty: true, checkOpacity: true, visibilityProperty: true });
     if (!seen) return requestAnimationFrame(look);
     const box = button.getBoundingClientRect();
     window.__benchCardShown({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   };
   requestAnimationFrame(look);
+  const opened = () => ${opened};
   const list = new MutationObserver(() => {
-    if (!state.down || state.drawn || !document.querySelector('[data-testid="track-list"]')) return;
+    if (!state.down || state.drawn || !opened()) return;
     list.disconnect();
     requestAnimationFrame(() => setTimeout(() => { state.drawn = performance.now(); }, 0));
   });
-  addEventListener('DOMContentLoaded', () => list.observe(document.body, { childList: true, subtree: true }));
+  addEventListener('DOMContentLoaded', () => list.observe(document.body, { childList: true, subtree: true, characterData: true }));
 })();`;
 
-/**
- * A returning visit (the carousel done, the service worker in place): the
- * single card's "Get Started" tapped the moment it is drawn, until the home
- * shell's track list has its first frame. Median of `tries`, in ms.
- */
-export async function getStartedTap(browser: Browser, url: string, tries: number, cpuSlowdown: number) {
+const APP_TAP = tapWatch('[aria-label="Get Started"]', 'document.querySelector(\'[data-testid="track-list"]\')');
+const BLANK_TAP = tapWatch('[aria-label="Tap"]', "document.body.innerText.includes('Tapped')");
+
+/** A returning visit's context: the service worker in place and (for the app) the carousel done. */
+async function returningContext(browser: Browser, url: string, isApp: boolean): Promise<BrowserContext> {
   const context = await contextWithWorker(browser, url);
-  try {
+  if (isApp) {
     const first = await context.newPage();
     await first.goto(url);
     await throughIntroduction(first);
     await first.close();
-    await context.addInitScript({ content: TAP_WATCH });
-    const times: number[] = [];
-    for (let i = 0; i < tries; i++) {
-      const page = await context.newPage();
-      const cdp = await slowDown(context, page, cpuSlowdown);
-      const shown = new Promise<{ x: number; y: number }>((resolve) =>
-        page.exposeBinding('__benchCardShown', (_source, at: { x: number; y: number }) => resolve(at)),
-      );
-      await page.goto(url);
-      const at = await shown;
-      for (const type of ['mousePressed', 'mouseReleased'] as const)
-        await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
-      const handle = await page.waitForFunction(
-        () => {
-          const tap = (window as unknown as { __benchTap: { down: number; drawn: number } }).__benchTap;
-          return tap.drawn ? tap.drawn - tap.down : 0;
-        },
-        undefined,
-        { timeout: TIMEOUT, polling: 20 },
-      );
-      times.push((await handle.jsonValue()) as number);
-      await page.close();
-    }
-    return { median: median(times), times };
+  }
+  await context.addInitScript({ content: isApp ? APP_TAP : BLANK_TAP });
+  return context;
+}
+
+/** One returning visit: the control tapped the moment it is drawn, until what it opens has its first frame, in ms. */
+async function tapOnce(context: BrowserContext, url: string, cpuSlowdown: number): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await slowDown(context, page, cpuSlowdown);
+    const shown = new Promise<{ x: number; y: number }>((resolve) =>
+      page.exposeBinding('__benchCardShown', (_source, at: { x: number; y: number }) => resolve(at)),
+    );
+    await page.goto(url);
+    const at = await shown;
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+    const handle = await page.waitForFunction(
+      () => {
+        const tap = (window as unknown as { __benchTap: { down: number; drawn: number } }).__benchTap;
+        return tap.drawn ? tap.drawn - tap.down : 0;
+      },
+      undefined,
+      { timeout: TIMEOUT, polling: 20 },
+    );
+    return (await handle.jsonValue()) as number;
   } finally {
-    await context.close();
+    await page.close();
+  }
+}
+
+/**
+ * "Get Started" on a returning visit (the carousel done, the service worker
+ * in place), tapped the moment the card is drawn, until the home shell's
+ * track list has its first frame; against the waiting blank's own tap on its
+ * button, in alternating pairs.
+ */
+export async function getStartedTap(browser: Browser, urls: Yardsticks, pairs: number, cpuSlowdown: number) {
+  const app = await returningContext(browser, urls.app, true);
+  const blank = await returningContext(browser, urls.blankWaiting, false);
+  try {
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      if (i % 2 === 0) {
+        appTimes.push(await tapOnce(app, urls.app, cpuSlowdown));
+        blankTimes.push(await tapOnce(blank, urls.blankWaiting, cpuSlowdown));
+      } else {
+        blankTimes.push(await tapOnce(blank, urls.blankWaiting, cpuSlowdown));
+        appTimes.push(await tapOnce(app, urls.app, cpuSlowdown));
+      }
+    }
+    return pairFigure(appTimes, blankTimes);
+  } finally {
+    await app.close();
+    await blank.close();
   }
 }

@@ -3,21 +3,14 @@ import { createAppStackNavigator } from './navigation/stack_navigator';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AnalyticsService } from './reports/analytics_service';
 import { AppColumn } from './ui/app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
-import {
-  afterFirstScreen,
-  firstScreenDrawn,
-  isFirstScreenDrawn,
-  markFirstScreenDrawn,
-  markStartupPoint,
-  whenIdle,
-} from './start/first_screen';
+import { isFirstScreenDrawn, laterTurn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './start/first_screen';
 import { LaterToastHost } from './start/later_toasts';
 import { loadScreens } from './navigation/lazy_screens';
 import { installPlatform, platform, type PlatformServices } from './platform';
@@ -87,14 +80,14 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
 }
 
 /**
- * The toast layer, which is not part of the first screen: it mounts right
- * after that is painted. Its own component, so that mounting it draws nothing
- * else again.
+ * The toast layer, which is not part of the first screen: it mounts at its
+ * turn after that is painted, in a transition (a tap goes first). Its own
+ * component, so that mounting it draws nothing else again.
  */
 function ToastsAfterFirstScreen() {
   const [ready, setReady] = useState(isFirstScreenDrawn);
   useEffect(() => {
-    if (!ready) void firstScreenDrawn.then(() => setReady(true));
+    if (!ready) void laterTurn('toasts').then(() => startTransition(() => setReady(true)));
   }, [ready]);
   return ready ? <LaterToastHost /> : null;
 }
@@ -188,34 +181,31 @@ export function main(services: PlatformServices = createPlatform(buildConfig)): 
   // The native side needs the root component registered at once.
   registerRootComponent(Root);
 
-  // The screens' bundle holds the home shell, which "Get Started" opens (and
-  // which is the first screen when isLoggedIn is true). On a later start the
-  // card's "Get Started" can be tapped the moment it shows: the bundle is
-  // fetched and evaluated once the first screen is built, within the wait
-  // when there is time. On the first run the six pages come before it, and
-  // it waits for the first screen, as it does when the wait is nearly over.
+  // What comes after the first screen, each step at its turn (the order and
+  // its rules: LATER_STEPS in start/first_screen.ts). The screens' bundle holds
+  // the home shell, which "Get Started" opens (and which is the first screen
+  // when isLoggedIn is true). On a later start the card's "Get Started" can be
+  // tapped the moment it shows: the bundle is fetched and evaluated once the
+  // first screen is built, within the wait when there is time. On the first
+  // run the six pages come before it, and it waits for its turn, as it does
+  // when the wait is nearly over.
   const screensEarly = () =>
     !globals.get().isFirstTime && remainingSinceStart(STARTUP_DELAY_MS) > SCREENS_EVALUATION_MS;
-  const screens = rootBuilt.then(() => (screensEarly() ? undefined : firstScreenDrawn)).then(loadScreens);
+  const screens = rootBuilt.then(() => (screensEarly() ? undefined : laterTurn('screens'))).then(loadScreens);
   screens.catch(screensFailed);
-  // A "keep all tracks" set left unfinished by an earlier run goes on once the
-  // first screen is up (its code comes with the screens).
-  void firstScreenDrawn
-    .then(() => screens)
-    .then(
-      (loaded) => loaded.resumeKeepingAllTracks(),
-      () => undefined, // logged where the screens are asked for
-    );
-  // Contact messages left waiting by an earlier run go once the first screen is up.
-  void afterFirstScreen().then(startOutbox);
-  // Its files are kept for offline use once the app is idle: a first visit
-  // fetches what it shows first.
-  void whenIdle(screens).then(keepAppForOffline);
-  // Start the connection checks now, so that the first opening of a track
-  // already knows whether a copy can be fetched.
-  void afterFirstScreen()
+  // A "keep all tracks" set left unfinished by an earlier run goes on.
+  void Promise.all([screens, laterTurn('keepAll')]).then(
+    ([loaded]) => loaded.resumeKeepingAllTracks(),
+    () => undefined, // logged where the screens are asked for
+  );
+  // Contact messages left waiting by an earlier run.
+  void laterTurn('outbox').then(startOutbox);
+  void laterTurn('connection')
     .then(() => platform().connectivity.isConnected())
     .catch((error: unknown) => {
       log.warn('main', 'the first connection check failed', error);
     });
+  // Its files are kept for offline use once the app is idle: a first visit
+  // fetches what it shows first.
+  void whenIdle(screens).then(keepAppForOffline);
 }

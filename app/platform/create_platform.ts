@@ -1,6 +1,6 @@
 import type { BuildConfig } from '../config';
 import { localServicesUrl } from '../config';
-import { afterFirstScreen } from '../start/first_screen';
+import { laterTurn } from '../start/first_screen';
 import { deferredCloud, type CloudForms } from './deferred_cloud';
 import type { PlatformServices } from './index';
 
@@ -10,9 +10,9 @@ import type { PlatformServices } from './index';
 // with what the screen shows. Firebase is a split import; a build without a
 // Firebase project does not bundle it at all (metro.config.js).
 
-/** The cloud clients, their module loaded on first use once the first screen is drawn. */
+/** The cloud clients, their module loaded on first use once its turn after the first screen has come. */
 export function cloudAfterFirstScreen(load: () => Promise<CloudForms>): CloudForms {
-  return deferredCloud(load, afterFirstScreen());
+  return deferredCloud(load, laterTurn('cloud'));
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each form loads only once the real platform is built, never beside the test fakes */

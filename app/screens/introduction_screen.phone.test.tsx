@@ -51,12 +51,13 @@ describe('introduction, the first draw', () => {
     expect(screen.queryByText('Based on Our \nTrusted NHS App')).toBeNull();
     await act(async () => {
       markFirstScreenDrawn();
-      await flush();
+      // The pages' turn, after a yield to input.
+      await jest.advanceTimersByTimeAsync(1);
     });
     expect(screen.getByText('Olympic Sports \nMind Coaching \nTechniques')).toBeOnTheScreen();
     const sixth = 'Play Better &\nAchieve Your \nGoals';
     expect(screen.queryByText(sixth)).toBeNull();
-    for (let page = 3; page <= 6; page++) act(() => jest.runOnlyPendingTimers());
+    for (let page = 3; page <= 6; page++) await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText('Based on Our \nTrusted NHS App')).toBeOnTheScreen();
     expect(screen.getByText(sixth)).toBeOnTheScreen();
   });

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../app_info';
-import { firstScreenDrawn, isFirstScreenDrawn } from '../start/first_screen';
+import { isFirstScreenDrawn, laterTurn } from '../start/first_screen';
+import { yieldToInput } from '../start/yield_to_input';
 import { globals } from '../globals';
 import { image } from '../ui/images';
 import {
@@ -135,14 +136,17 @@ function Carousel(props: {
   // places are kept, so the pager's width and offsets are final.
   const [pagesDrawn, setPagesDrawn] = useState(() => (isFirstScreenDrawn() ? PAGE_COUNT : 1));
   useEffect(() => {
-    if (pagesDrawn === 1) void firstScreenDrawn.then(() => setPagesDrawn(2));
+    if (pagesDrawn === 1) void laterTurn('pages').then(() => startTransition(() => setPagesDrawn(2)));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the carousel is built
   }, []);
   useEffect(() => {
     if (pagesDrawn < 2 || pagesDrawn >= PAGE_COUNT) return;
-    // The next page once this one is committed.
-    const next = setTimeout(() => setPagesDrawn(pagesDrawn + 1), 0);
-    return () => clearTimeout(next);
+    // The next page once this one is committed, after a yield to input.
+    let current = true;
+    void yieldToInput().then(() => current && startTransition(() => setPagesDrawn(pagesDrawn + 1)));
+    return () => {
+      current = false;
+    };
   }, [pagesDrawn]);
   // Keep the page in view when the width changes (rotation); the first draw is at the first page.
   const placedWidth = useRef(width);

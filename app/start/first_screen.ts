@@ -1,3 +1,5 @@
+import { yieldToInput } from './yield_to_input';
+
 // Resolves once the first screen has been drawn. Work that the first screen
 // does not need (the cloud SDK, other screens' code) waits for it, so the
 // start-up delay is spent on what the listener sees first.
@@ -9,11 +11,58 @@ export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => {
 });
 
 /**
- * Resolves once the first screen has been drawn, in a task of its own for
- * each caller: what waits for the first screen does not all run in one task.
+ * What comes after the first screen, in the order each step gets its turn.
+ * This is the one list of them; each step's code waits for its turn
+ * (`laterTurn`). The rules of the order:
+ *  1. Nothing here runs before the first screen is drawn: until then the main
+ *     thread and the link are the first screen's. The one exception is the
+ *     screens' code on a later start, fetched during the wait when there is
+ *     time for it (main.tsx), so that the card's "Get Started" finds it in.
+ *  2. Each turn is a slice of its own, after a yield that lets input waiting
+ *     for the main thread in first: a tap on the first screen is answered
+ *     before any of this. React's renders among them are transitions, which
+ *     React itself slices and puts behind a tap.
+ *  3. What a child can reach first comes first: the carousel's other pages (a
+ *     swipe), the toast layer (the message a tap may bring), then the
+ *     screens' code, which "Get Started" opens.
+ *  4. "Keep all tracks" goes on after the screens' code, which it comes with.
+ *  5. The cloud (the sign-in asked for at the start), then the outbox, which
+ *     writes through it, then the first connection check, so that the first
+ *     opening of a track knows whether a copy can be fetched.
+ *  6. The carousel's later pictures last: they share the link.
+ * Keeping the app's files for offline use is not a turn: it waits until the
+ * app has been idle for a while (`whenIdle`).
  */
-export function afterFirstScreen(): Promise<void> {
-  return firstScreenDrawn.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export const LATER_STEPS = [
+  'pages',
+  'toasts',
+  'screens',
+  'keepAll',
+  'cloud',
+  'outbox',
+  'connection',
+  'pictures',
+] as const;
+export type LaterStep = (typeof LATER_STEPS)[number];
+
+const turns = new Map<LaterStep, { promise: Promise<void>; start: () => void }>(
+  LATER_STEPS.map((step) => {
+    let start: () => void = () => undefined;
+    const promise = new Promise<void>((resolve) => (start = resolve));
+    return [step, { promise, start }];
+  }),
+);
+
+void firstScreenDrawn.then(async () => {
+  for (const step of LATER_STEPS) {
+    await yieldToInput();
+    turns.get(step)?.start();
+  }
+});
+
+/** Resolves at `step`'s turn: after the first screen and the steps before it, in a slice of its own. */
+export function laterTurn(step: LaterStep): Promise<void> {
+  return turns.get(step)?.promise ?? firstScreenDrawn;
 }
 
 /** A named mark for the benchmark's break-down of start-up; nothing else reads it. */
@@ -36,20 +85,24 @@ export function markFirstScreenDrawn(): void {
   markDrawn();
 }
 
-/**
- * Runs the steps in order, each in a task of its own starting with the next
- * one, so that no one task holds a slow phone's page for long.
- */
 /** Work run a task at a time, in order. */
 export type Steps = readonly (() => void)[];
 
+/** How a form lets waiting input in (yield_to_input.ts, .web.ts). */
+export type YieldToInput = () => Promise<void>;
+
+/**
+ * Runs the steps in order, each in a task of its own after a yield to input,
+ * so that no one task holds a slow phone's page for long and a tap meanwhile
+ * is answered first.
+ */
 export function runTaskByTask(steps: Steps): void {
-  const queue = [...steps];
-  const next = () => {
-    queue.shift()?.();
-    if (queue.length > 0) setTimeout(next, 0);
-  };
-  if (queue.length > 0) setTimeout(next, 0);
+  void (async () => {
+    for (const step of steps) {
+      await yieldToInput();
+      step();
+    }
+  })();
 }
 
 /** How long the app must have been quiet before work for later (the offline copy of its files) starts. */

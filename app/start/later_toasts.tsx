@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { loadScreens } from '../navigation/lazy_screens';
-import { firstScreenDrawn } from './first_screen';
+import { laterTurn } from './first_screen';
 import type { Toaster } from '../platform/types';
 import { log } from '../log';
 
@@ -31,8 +31,8 @@ export const laterToaster: Toaster = {
       loaded.toaster.show(message);
       return;
     }
-    // Not before the first screen: the library comes with the screens' bundle, which waits for it.
-    firstScreenDrawn
+    // Not before the layer's turn: the library comes with the screens' bundle, which waits for its own.
+    laterTurn('toasts')
       .then(() => Promise.all([loadToasts(), hostMounted]))
       .then(([toasts]) => toasts.toaster.show(message), toastsFailed);
   },

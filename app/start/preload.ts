@@ -2,7 +2,7 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
-import { firstScreenDrawn } from './first_screen';
+import { laterTurn } from './first_screen';
 import { image, type ImagePath } from '../ui/images';
 import { globals } from '../globals';
 import { introPages, validCardIndex } from './introduction';
@@ -42,7 +42,7 @@ export function preloadFirstScreen(settingsRead: Promise<unknown>): void {
       // The later pages are out of view: they wait for the first screen, so
       // that on a slow link they do not share it with what the screen shows.
       void Promise.allSettled(first.map((path) => decodePicture(path, 'high')))
-        .then(() => firstScreenDrawn)
+        .then(() => laterTurn('pictures'))
         .then(() => later.forEach((path) => void decodePicture(path, 'low')));
     });
 }

@@ -8,6 +8,13 @@ type ScreenName = keyof Screens;
 
 let loaded: Screens | null = null;
 let loading: Promise<Screens> | null = null;
+let markLoaded: (screens: Screens) => void = () => undefined;
+const everLoaded = new Promise<Screens>((resolve) => (markLoaded = resolve));
+
+/** Resolves once the screens' bundle is in, without asking for it: whoever needs it first does. */
+export function whenScreensLoaded(): Promise<Screens> {
+  return loaded ? Promise.resolve(loaded) : everLoaded;
+}
 
 /**
  * On the web, the screens' code is evaluated a screen a task, home shell
@@ -30,12 +37,14 @@ export function loadScreens(): Promise<Screens> {
     const bundle = fetchScreensBundle();
     if (!(bundle instanceof Promise)) {
       loaded = bundle;
+      markLoaded(bundle);
       return Promise.resolve(bundle);
     }
     loading = bundle.then(
       (screens) => {
         markStartupPoint('screens');
         evaluateStepByStep(screens);
+        markLoaded(screens);
         return (loaded = screens);
       },
       (error: unknown) => {

@@ -226,6 +226,28 @@ function ShellFrame({
   );
 }
 
+/**
+ * The home shell's frame and track list, drawn once out of sight (no layout,
+ * no tab stop, nothing for a screen reader) while the introduction waits,
+ * then dropped: on the web their code has run and their styles are in before
+ * "Get Started" draws the shell itself, which on a slow phone is then one
+ * short task instead of a long one.
+ */
+export function HomeShellWarmUp({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(onDrawn, [onDrawn]);
+  return (
+    <View style={styles.outOfSight} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={[styles.appBar, { backgroundColor: tabs[0].accent, height: APP_BAR_HEIGHT }]}>
+        <Text {...fixedScale} style={styles.title}>
+          {APP_TITLE}
+        </Text>
+      </View>
+      <TrackPage openPlayer={false} />
+      <BottomBar selected={0} bottomInset={0} onTab={() => undefined} />
+    </View>
+  );
+}
+
 function BottomBar({
   selected,
   bottomInset,
@@ -273,4 +295,5 @@ const styles = StyleSheet.create({
   bottomBar: { flexDirection: 'row', backgroundColor: colors.darkBlue },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   itemLabel: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
+  outOfSight: { display: 'none' },
 });

@@ -15,6 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../app_info';
 import { isFirstScreenDrawn, laterTurn } from '../start/first_screen';
 import { yieldToInput } from '../start/yield_to_input';
+import { whenScreensLoaded } from '../navigation/lazy_screens';
+import type { Screens } from '../navigation/screens_bundle';
 import { globals } from '../globals';
 import { image } from '../ui/images';
 import {
@@ -82,6 +84,8 @@ export function IntroductionScreen() {
     _setNextIndexPage(next);
   }, [isFirstTime, isIOS, navigation]);
 
+  const warmUp = useHomeShellWarmUp();
+
   const barIndex = isFirstTime ? currentPage : currentIndexCard;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -114,8 +118,31 @@ export function IntroductionScreen() {
           />
         </View>
       )}
+      {warmUp}
     </SafeAreaView>
   );
+}
+
+/**
+ * On the web, the home shell drawn once out of sight as soon as its code is
+ * in (during the start-up wait on a later start), then dropped, so that
+ * "Get Started" finds its code run and its styles in (home_screen.tsx).
+ */
+function useHomeShellWarmUp() {
+  const [WarmUp, setWarmUp] = useState<Screens['HomeShellWarmUp'] | null>(null);
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let live = true;
+    void whenScreensLoaded().then((screens) => {
+      if (live) startTransition(() => setWarmUp(() => screens.HomeShellWarmUp));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const onDrawn = useCallback(() => setDone(true), []);
+  return WarmUp && !done ? <WarmUp onDrawn={onDrawn} /> : null;
 }
 
 function Carousel(props: {

@@ -229,9 +229,11 @@ async function main(): Promise<void> {
         budget: '≤ 1.1 ×',
         ok: jsFirebaseRatio <= 1.1,
       },
-      ...startupRows('cold', cold, 1.0, 1.5),
+      // Both apps wait the same 500 ms and then do the same work, so at 1× the
+      // ratio sits at 1 with the pairs' noise around it: 5 % allowed for that.
+      ...startupRows('cold', cold, 1.05, 1.5),
       ...startupRows('cold, CPU 4×', coldSlow, 1.15, 1.5),
-      ...startupRows('warm (service worker)', warm, 1.0, 1.5),
+      ...startupRows('warm (service worker)', warm, 1.05, 1.5),
       ...startupRows('warm, CPU 4×', warmSlow, 1.15, 1.5),
       ...(lighthouse
         ? [

@@ -46,7 +46,7 @@ const entryTime = (page: Page, name: string) =>
 // bold font have arrived and the first screen is drawn; once they all have,
 // the bench is told where the control to tap is. The first input's event
 // timing says when the tap was answered.
-const USABLE_WATCH = `(() => {
+const USABLE_WATCH = String.raw`(() => {
   const state = { ready: false, answered: 0, tap: 0 };
   window.__benchUsable = state;
   new PerformanceObserver((list) => {

@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../../server/config';
-import { median, spread } from './stats';
+import { alternatingPairs, median, spread } from './stats';
 
 const VERSION = '12.2.3';
 const TOOLS = path.join(REPO_ROOT, '.bench', 'tools');
@@ -66,17 +66,11 @@ function runOnce(url: string, chromium: string): Promise<Run> {
 /** Medians over `runs` alternating pairs, with the spread of the pairs' largest-paint ratios; null when Lighthouse is not at hand. */
 export async function lighthouseScores(urls: { app: string; blankWaiting: string }, runs: number, chromium: string) {
   if (!installed()) return null;
-  const app: Run[] = [];
-  const blank: Run[] = [];
-  for (let run = 0; run < runs; run++) {
-    if (run % 2 === 0) {
-      app.push(await runOnce(urls.app, chromium));
-      blank.push(await runOnce(urls.blankWaiting, chromium));
-    } else {
-      blank.push(await runOnce(urls.blankWaiting, chromium));
-      app.push(await runOnce(urls.app, chromium));
-    }
-  }
+  const { app, yardstick: blank } = await alternatingPairs(
+    runs,
+    () => runOnce(urls.app, chromium),
+    () => runOnce(urls.blankWaiting, chromium),
+  );
   const lcpRatios = app.map((r, i) => r.lcp / blank[i].lcp);
   return {
     app: median(app.map((r) => r.score)),

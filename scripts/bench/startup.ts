@@ -10,7 +10,7 @@
 //  - cold (a fresh profile, no service worker) and warm (a second visit that
 //    the service worker answers, for both apps);
 //  - "Get Started" on a returning visit, tapped the moment the card shows.
-import { median, spread } from './stats';
+import { alternatingPairs, median, spread } from './stats';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -158,19 +158,13 @@ export async function startupPairs(
   warm: boolean,
 ): Promise<StartupFigures> {
   const start = warm ? warmStart : coldStart;
-  const app: Usable[] = [];
-  const blank: Usable[] = [];
   // Once each first, to warm the servers' file caches.
   for (const url of [urls.app, urls.blankWaiting]) await start(browser, url, cpuSlowdown);
-  for (let run = 0; run < runs; run++) {
-    if (run % 2 === 0) {
-      app.push(await start(browser, urls.app, cpuSlowdown));
-      blank.push(await start(browser, urls.blankWaiting, cpuSlowdown));
-    } else {
-      blank.push(await start(browser, urls.blankWaiting, cpuSlowdown));
-      app.push(await start(browser, urls.app, cpuSlowdown));
-    }
-  }
+  const { app, yardstick: blank } = await alternatingPairs(
+    runs,
+    () => start(browser, urls.app, cpuSlowdown),
+    () => start(browser, urls.blankWaiting, cpuSlowdown),
+  );
   const of = (list: Usable[], key: keyof Usable) => list.map((u) => u[key]);
   return {
     usable: pairFigure(of(app, 'usable'), of(blank, 'usable')),
@@ -265,18 +259,12 @@ export async function getStartedTap(browser: Browser, urls: Yardsticks, pairs: n
   const app = await returningContext(browser, urls.app, true);
   const blank = await returningContext(browser, urls.blankWaiting, false);
   try {
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let i = 0; i < pairs; i++) {
-      if (i % 2 === 0) {
-        appTimes.push(await tapOnce(app, urls.app, cpuSlowdown));
-        blankTimes.push(await tapOnce(blank, urls.blankWaiting, cpuSlowdown));
-      } else {
-        blankTimes.push(await tapOnce(blank, urls.blankWaiting, cpuSlowdown));
-        appTimes.push(await tapOnce(app, urls.app, cpuSlowdown));
-      }
-    }
-    return pairFigure(appTimes, blankTimes);
+    const times = await alternatingPairs(
+      pairs,
+      () => tapOnce(app, urls.app, cpuSlowdown),
+      () => tapOnce(blank, urls.blankWaiting, cpuSlowdown),
+    );
+    return pairFigure(times.app, times.yardstick);
   } finally {
     await app.close();
     await blank.close();

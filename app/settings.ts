@@ -97,9 +97,9 @@ export async function getSettingsStore(): Promise<SettingsStore> {
 
 /** A write that nobody waits for; a failure is logged once and otherwise lost. */
 export function writeSetting<K extends SettingKey>(key: K, value: SettingValue<K>): void {
+  // The union of the keys, which the log takes as written in the code.
+  const written: SettingKey = key;
   getSettingsStore()
     .then((store) => store.set(key, value))
-    .catch((error: unknown) =>
-      log.failure('settings.write', 'writing a setting failed', error, { key: key as SettingKey }),
-    );
+    .catch((error: unknown) => log.failure('settings.write', 'writing a setting failed', error, { key: written }));
 }

@@ -28,7 +28,7 @@ import { chromium } from 'playwright-core';
 import { BENCH_OBJECT, loadLocalConfig, REPO_ROOT } from '../server/config';
 import { buildBlankApp } from './bench/blank_app';
 import { findChromium } from './chromium';
-import { benchAnalytics, benchWrites } from './bench_writes';
+import { benchAnalytics, benchSignInStart, benchViewsUnderLoad, benchWrites } from './bench_writes';
 import { appFetch, bareWriterFetch, curlFetch, heapMeter, playTaps } from './bench/fetch';
 import { keepAllFigures, type KeepAllFigures } from './bench/keep_all';
 import { median, spread } from './bench/stats';
@@ -470,6 +470,24 @@ async function serviceRows(rows: Row[]): Promise<void> {
     `${(log.large.readAddedBytes / 1e6).toFixed(1)} ÷ ${(log.large.logBytes / 1e6).toFixed(1)} MB`,
     log.budgets.memoryOfLog,
   );
+  console.log('Measuring the start with a million sign-ins…');
+  const signIns = await benchSignInStart();
+  versus(
+    `services' start, ${signIns.large.toLocaleString('en')} sign-ins ÷ ${signIns.small.toLocaleString('en')}`,
+    signIns.ratio,
+    `${signIns.largeMs.toFixed(0)} ÷ ${signIns.smallMs.toFixed(0)} ms`,
+    signIns.budget,
+  );
+  console.log('Measuring writes while 20 readers page through the views…');
+  const views = await benchViewsUnderLoad();
+  for (const kind of views.kinds) {
+    versus(
+      `${kind.kind} p99 while ${views.readers} read every view ÷ idle`,
+      kind.ratio,
+      `${kind.loadedP99Ms.toFixed(0)} ÷ ${kind.idleP99Ms.toFixed(0)} ms`,
+      views.budget,
+    );
+  }
 }
 
 function printRows(rows: Row[]): void {

@@ -7,6 +7,11 @@
 //    posted at once, each ≤ 1.5 × the same at 1,000;
 //  - `GET /local/analytics` at 300,000 events: the memory one call adds to the services (≤ a
 //    quarter of the log's size on disk) and the time to its first byte (≤ 1.5 × at 1,000).
+//  - the services' start with 1,000,000 sign-ins issued against 1,000: ≤ 1.5 ×;
+//  - each kind of write the app makes (a users document, a message, an analytics event, a
+//    sign-in), 25 of each at once, while 20 readers page through every view of a million events
+//    and 13,700 documents a collection, against the same writes with no reader, the rounds
+//    alternating: p99 ≤ 2 × each.
 // The write limit per client is lifted here: these figures are the stores' own.
 // `npx tsx scripts/bench_writes.ts` runs it alone; scripts/bench.ts calls benchWrites() and benchAnalytics().
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,6 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../server/config';
 import { seedAnalytics } from '../server/analytics';
+import { seedSignIns } from '../server/auth';
 import { seedDocuments } from '../server/documents';
 import { median, percentile } from './bench/stats';
 
@@ -443,13 +449,305 @@ export function formatAnalyticsFigures(f: AnalyticsBenchFigures): string[] {
   ];
 }
 
+export interface SignInStartFigures {
+  small: number;
+  large: number;
+  /** Median over the starts, from the spawn to the first answer. */
+  smallMs: number;
+  largeMs: number;
+  startsMs: [number[], number[]];
+  ratio: number;
+  budget: number;
+  withinBudget: boolean;
+}
+
+export const SIGN_IN_START_BUDGET = 1.5;
+
+/** The services' start with 1,000,000 accounts issued against 1,000, the starts alternating. */
+export async function benchSignInStart(
+  options: { small?: number; large?: number; starts?: number } = {},
+): Promise<SignInStartFigures> {
+  const { small = 1_000, large = 1_000_000, starts = 5 } = options;
+  const sizes = [small, large];
+  const dirs = sizes.map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-sign-ins-')));
+  sizes.forEach((size, s) => seedSignIns(path.join(dirs[s], 'data'), size));
+  try {
+    const startsMs: [number[], number[]] = [[], []];
+    // One start each to warm the disk cache and write the signing key, then the measured ones.
+    for (let k = -1; k < starts; k += 1) {
+      for (const s of k % 2 === 0 ? [0, 1] : [1, 0]) {
+        const started = await startOn(dirs[s]);
+        if (k >= 0) startsMs[s].push(started.startMs);
+        await halt(started);
+      }
+    }
+    const smallMs = median(startsMs[0]);
+    const largeMs = median(startsMs[1]);
+    const ratio = largeMs / smallMs;
+    return {
+      small,
+      large,
+      smallMs,
+      largeMs,
+      startsMs,
+      ratio,
+      budget: SIGN_IN_START_BUDGET,
+      withinBudget: ratio <= SIGN_IN_START_BUDGET,
+    };
+  } finally {
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function formatSignInStartFigures(f: SignInStartFigures): string[] {
+  const at = (n: number) => n.toLocaleString('en');
+  return [
+    `Start-up with ${at(f.large)} sign-ins ÷ with ${at(f.small)}: ${f.ratio.toFixed(2)} ` +
+      `(${f.largeMs.toFixed(0)} ÷ ${f.smallMs.toFixed(0)} ms, medians of ${f.startsMs[0].length} starts each)` +
+      `   budget ≤ ${f.budget} ×   ${f.withinBudget ? 'ok' : 'OVER BUDGET'}`,
+  ];
+}
+
+/** What a reader of the development views pages through, each view to its end. */
+const VIEWS = [
+  '/local/analytics',
+  '/local/documents/users',
+  '/local/documents/messages',
+  '/local/documents/deletion_requests',
+];
+
+export interface LoadedWriteFigure {
+  kind: string;
+  /** Medians over the rounds of each round's p99. */
+  idleP99Ms: number;
+  loadedP99Ms: number;
+  idleRoundsP99Ms: number[];
+  loadedRoundsP99Ms: number[];
+  ratio: number;
+}
+
+export interface ViewsLoadFigures {
+  readers: number;
+  writesPerKind: number;
+  events: number;
+  documents: number;
+  kinds: LoadedWriteFigure[];
+  /** Pages the readers read during the loaded rounds. */
+  pages: number;
+  /** One reader alone paging through each view, on an idle server. */
+  viewMs: Record<string, number>;
+  /** The machine's load average (1 minute) before and after. */
+  loadBefore: number;
+  loadAfter: number;
+  budget: number;
+  withinBudget: boolean;
+}
+
+export const VIEWS_LOAD_BUDGET = 2;
+
+/** One page of a view: its `next` link, or undefined at the end. */
+function readPage(port: number, agent: http.Agent, target: string): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: target, agent }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`a page answered ${res.statusCode}`));
+        const link = /^<([^>]+)>; rel="next"$/.exec(String(res.headers.link ?? ''))?.[1];
+        resolve(link);
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+/** Pages through `view` to its end, or until `stop()`; resolves with the pages read. */
+async function pageThrough(port: number, agent: http.Agent, view: string, stop: () => boolean): Promise<number> {
+  let pages = 0;
+  for (let next: string | undefined = `${view}?limit=1000`; next !== undefined && !stop(); pages += 1) {
+    next = await readPage(port, agent, next);
+  }
+  return pages;
+}
+
+/**
+ * Writes of each kind the app makes, on an idle server and while 20 readers page through every
+ * view, the rounds alternating, on stores of a million events and 13,700 documents a collection.
+ */
+export async function benchViewsUnderLoad(
+  options: { readers?: number; writesPerKind?: number; rounds?: number; events?: number; documents?: number } = {},
+): Promise<ViewsLoadFigures> {
+  const { readers = 20, writesPerKind = 25, rounds = 5, events = 1_000_000, documents = 13_700 } = options;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-bench-views-'));
+  const dataDir = path.join(dir, 'data');
+  seedAnalytics(dataDir, events);
+  seedUsers(documents)(dataDir);
+  const seededAccount = '00000000-0000-4000-8000-000000000001';
+  seedDocuments(
+    dataDir,
+    'messages',
+    Array.from({ length: documents }, (_, i) => ({
+      id: `seeded${i.toString(36).padStart(8, '0')}`,
+      data: {
+        device_id: `device-${i % 500}`,
+        account_id: seededAccount,
+        email: `kid${i}@example.com`,
+        message: `A message of a few words, number ${i}, as a child might write it.`.repeat(3),
+        created: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+      },
+    })),
+  );
+  const loadBefore = os.loadavg()[0];
+  const services = await startOn(dir);
+  const uid = services.token.slice(0, services.token.indexOf('.'));
+  const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  const readerAgent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  const kinds: { kind: string; write: (tag: string) => Promise<number> }[] = [
+    {
+      kind: 'users document',
+      write: (tag) =>
+        timedRequest(
+          services.port,
+          agent,
+          'PUT',
+          `/local/documents/users/${tag}`,
+          { data: { device_id: tag } },
+          200,
+          services.token,
+        ),
+    },
+    {
+      kind: 'message',
+      write: (tag) =>
+        timedRequest(
+          services.port,
+          agent,
+          'PUT',
+          `/local/documents/messages/${tag}`,
+          {
+            data: {
+              device_id: 'bench-device',
+              account_id: uid,
+              email: 'kid@example.com',
+              message: 'Hello from the benchmark',
+              created: { __serverTimestamp: true },
+            },
+          },
+          200,
+          services.token,
+        ),
+    },
+    {
+      kind: 'analytics event',
+      write: (tag) =>
+        timedRequest(
+          services.port,
+          agent,
+          'POST',
+          '/local/analytics',
+          { name: `bench_${tag.replace(/-/g, '_')}` },
+          204,
+        ),
+    },
+    { kind: 'sign-in', write: () => timedRequest(services.port, agent, 'POST', '/local/auth/anonymous', {}, 200) },
+  ];
+  const round = async (tag: string) =>
+    Promise.all(
+      kinds.map(({ write }) => Promise.all(Array.from({ length: writesPerKind }, (_, i) => write(`${tag}-${i}`)))),
+    );
+  try {
+    const viewMs: Record<string, number> = {};
+    for (const view of VIEWS) {
+      const started = performance.now();
+      await pageThrough(services.port, readerAgent, view, () => false);
+      viewMs[view] = performance.now() - started;
+    }
+    const idle: number[][] = kinds.map(() => []);
+    const loaded: number[][] = kinds.map(() => []);
+    let pages = 0;
+    for (let r = -1; r < rounds; r += 1) {
+      const idleTimes = await round(`i${r + 1}`);
+      let stopped = false;
+      const reading = Array.from({ length: readers }, async (_, i) => {
+        let read = 0;
+        for (let v = i; !stopped; v += 1) {
+          read += await pageThrough(services.port, readerAgent, VIEWS[v % VIEWS.length], () => stopped);
+        }
+        return read;
+      });
+      // Let every reader get going before the writes start.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const loadedTimes = await round(`l${r + 1}`);
+      stopped = true;
+      const read = (await Promise.all(reading)).reduce((a, b) => a + b, 0);
+      if (r < 0) continue;
+      pages += read;
+      kinds.forEach((_, k) => {
+        idle[k].push(percentile(idleTimes[k], 0.99));
+        loaded[k].push(percentile(loadedTimes[k], 0.99));
+      });
+    }
+    const figures = kinds.map(({ kind }, k): LoadedWriteFigure => {
+      const idleP99Ms = median(idle[k]);
+      const loadedP99Ms = median(loaded[k]);
+      return {
+        kind,
+        idleP99Ms,
+        loadedP99Ms,
+        idleRoundsP99Ms: idle[k],
+        loadedRoundsP99Ms: loaded[k],
+        ratio: loadedP99Ms / idleP99Ms,
+      };
+    });
+    return {
+      readers,
+      writesPerKind,
+      events,
+      documents,
+      kinds: figures,
+      pages,
+      viewMs,
+      loadBefore,
+      loadAfter: os.loadavg()[0],
+      budget: VIEWS_LOAD_BUDGET,
+      withinBudget: figures.every((f) => f.ratio <= VIEWS_LOAD_BUDGET),
+    };
+  } finally {
+    agent.destroy();
+    readerAgent.destroy();
+    await stop(services);
+  }
+}
+
+export function formatViewsLoadFigures(f: ViewsLoadFigures): string[] {
+  const rounds = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  return [
+    `Writes while ${f.readers} readers page through every view (${f.events.toLocaleString('en')} events, ` +
+      `${f.documents.toLocaleString('en')} documents a collection), ${f.writesPerKind} of each kind at once, ` +
+      `medians of the rounds' p99; load average ${f.loadBefore.toFixed(1)} before, ${f.loadAfter.toFixed(1)} after:`,
+    ...f.kinds.map(
+      (k) =>
+        `  ${k.kind.padEnd(16)} idle ${k.idleP99Ms.toFixed(1)} ms, read ${k.loadedP99Ms.toFixed(1)} ms: ` +
+        `${k.ratio.toFixed(2)} ×   budget ≤ ${f.budget} ×   ${k.ratio <= f.budget ? 'ok' : 'OVER BUDGET'}` +
+        `  (rounds idle ${rounds(k.idleRoundsP99Ms)}; read ${rounds(k.loadedRoundsP99Ms)} ms)`,
+    ),
+    `  pages read meanwhile: ${f.pages.toLocaleString('en')}; one reader alone, each view whole: ` +
+      Object.entries(f.viewMs)
+        .map(([view, ms]) => `${view} ${(ms / 1000).toFixed(2)} s`)
+        .join(', '),
+  ];
+}
+
 if (require.main === module) {
   (async () => {
     const documents = await benchWrites();
     for (const line of formatWriteFigures(documents)) console.log(line);
     const analytics = await benchAnalytics();
     for (const line of formatAnalyticsFigures(analytics)) console.log(line);
-    if (!documents.withinBudget || !analytics.withinBudget) process.exitCode = 1;
+    const signIns = await benchSignInStart();
+    for (const line of formatSignInStartFigures(signIns)) console.log(line);
+    const views = await benchViewsUnderLoad();
+    for (const line of formatViewsLoadFigures(views)) console.log(line);
+    if (![documents, analytics, signIns, views].every((f) => f.withinBudget)) process.exitCode = 1;
   })().catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : String(err));
     process.exit(1);

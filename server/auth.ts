@@ -116,3 +116,22 @@ export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer ([A-Za-z0-9_.-]{1,300})$/.exec(header ?? '');
   return match?.[1];
 }
+
+/** Fills the record of accounts in the store's own format, unflushed: for a benchmark's throwaway store. */
+export function seedSignIns(dataDir: string, accounts: number): number {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'auth.jsonl');
+  const fd = fs.openSync(file, 'w');
+  try {
+    for (let i = 0; i < accounts; i += 10_000) {
+      const lines: string[] = [];
+      for (let j = i; j < Math.min(accounts, i + 10_000); j += 1) {
+        lines.push(`{"uid":"00000000-0000-4000-8000-${j.toString(16).padStart(12, '0')}"}\n`);
+      }
+      fs.writeSync(fd, lines.join(''));
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return fs.statSync(file).size;
+}

@@ -11,10 +11,13 @@ import { HttpError, isJsonObject, type JsonObject } from './http';
 import { readRegularFileAsync, readStoredJson, setAside, storageFault, syncDir, writeTemp } from './json-file';
 import { COLLECTIONS, type Collection } from './collections';
 import { checkNewDocument, checkRepeat } from './rules';
+import { viewReads } from './read_gate';
 
 export { COLLECTIONS, type Collection };
 
 export const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** Documents a view reads ahead of what it has sent. */
+const READ_AHEAD = 8;
 /** Files written in parallel while a store of the old one-file format is moved over. */
 const MIGRATION_PARALLEL = 32;
 
@@ -225,18 +228,32 @@ class CollectionStore {
     return this.seqOf.has(id);
   }
 
-  /** The documents in their order, after the one named `afterId` (from the first without it), read one at a time. */
+  /**
+   * The documents in their order, after the one named `afterId` (from the first without it),
+   * read a few at a time ahead of the reader, each read taking its turn with the other views'.
+   */
   async *read(afterId?: string): AsyncGenerator<ReadDocument> {
     let seq = afterId === undefined ? -1 : (this.seqOf.get(afterId) ?? -1);
-    for (;;) {
-      // Looked up afresh each time: a write finishing meanwhile may have been put in before.
-      const entry = this.order[this.firstAfter(seq)];
-      if (entry === undefined) return;
-      seq = entry.seq;
-      const found = await this.readFile(entry.id);
-      if (found === undefined) continue;
-      const { id, data } = found.doc;
-      yield { id, data, json: JSON.stringify({ id, data }) };
+    const ahead: Promise<{ doc: DocumentFile; json: string } | undefined>[] = [];
+    try {
+      for (;;) {
+        while (ahead.length < READ_AHEAD) {
+          // Looked up afresh each time: a write finishing meanwhile may have been put in before.
+          const entry = this.order[this.firstAfter(seq)];
+          if (entry === undefined) break;
+          seq = entry.seq;
+          ahead.push(viewReads.run(() => this.readFile(entry.id)));
+        }
+        const next = ahead.shift();
+        if (next === undefined) return;
+        const found = await next;
+        if (found === undefined) continue;
+        const { id, data } = found.doc;
+        yield { id, data, json: JSON.stringify({ id, data }) };
+      }
+    } finally {
+      // A reader that stops early (a page full, a client gone) leaves no read unheard.
+      await Promise.allSettled(ahead);
     }
   }
 

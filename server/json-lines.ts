@@ -9,6 +9,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { jsonLimitBreach } from './http';
 import { setAside, storageFault, syncDir } from './json-file';
+import { viewReads } from './read_gate';
 
 interface Pending {
   line: string;
@@ -23,6 +24,8 @@ export interface ReadLine {
 }
 
 const TAIL_CHUNK = 64 * 1024;
+/** Bytes a read of the lines takes from disk at once: few turns at the gate, a page in one or two. */
+const READ_CHUNK = 256 * 1024;
 const NEWLINE = 0x0a;
 
 export class JsonLines<T> {
@@ -95,13 +98,16 @@ export class JsonLines<T> {
   async isLineStart(offset: number): Promise<boolean> {
     if (!Number.isSafeInteger(offset) || offset < 0 || offset > this.size) return false;
     if (offset === 0 || offset === this.size) return true;
-    const handle = await fsp.open(this.file, 'r');
-    try {
-      const { buffer, bytesRead } = await handle.read(Buffer.alloc(1), 0, 1, offset - 1);
-      return bytesRead === 1 && buffer[0] === NEWLINE;
-    } finally {
-      await handle.close();
-    }
+    // A reader's cursor: checked in its turn with the views' reads.
+    return viewReads.run(async () => {
+      const handle = await fsp.open(this.file, 'r');
+      try {
+        const { buffer, bytesRead } = await handle.read(Buffer.alloc(1), 0, 1, offset - 1);
+        return bytesRead === 1 && buffer[0] === NEWLINE;
+      } finally {
+        await handle.close();
+      }
+    });
   }
 
   /**
@@ -112,14 +118,22 @@ export class JsonLines<T> {
   async *read(from = 0): AsyncGenerator<ReadLine> {
     const end = this.size;
     if (from >= end) return;
-    const stream = fs.createReadStream(this.file, { start: from, end: end - 1, highWaterMark: TAIL_CHUNK });
+    // Each disk step takes its turn with the other views' reads, leaving threads for the writes.
+    const handle = await viewReads.run(() => fsp.open(this.file, 'r'));
     let carry: Buffer = Buffer.alloc(0);
     /** Where `carry` begins in the file. */
     let base = from;
     let skipped = 0;
     try {
-      for await (const chunk of stream) {
-        const data = carry.length > 0 ? Buffer.concat([carry, chunk as Buffer]) : (chunk as Buffer);
+      for (let position = from; position < end;) {
+        const length = Math.min(READ_CHUNK, end - position);
+        const { bytesRead, buffer: chunk } = await viewReads.run(() =>
+          handle.read(Buffer.allocUnsafe(length), 0, length, position),
+        );
+        if (bytesRead === 0) break;
+        position += bytesRead;
+        const read = chunk.subarray(0, bytesRead);
+        const data = carry.length > 0 ? Buffer.concat([carry, read]) : read;
         let start = 0;
         for (let at = data.indexOf(NEWLINE); at >= 0; at = data.indexOf(NEWLINE, start)) {
           const lineStart = base + start;
@@ -141,7 +155,7 @@ export class JsonLines<T> {
         base += start;
       }
     } finally {
-      stream.destroy();
+      await handle.close();
       if (skipped > 0 && !this.loggedSkip) {
         this.loggedSkip = true;
         console.error(`[local services] ${path.basename(this.file)}: ${skipped} unreadable line(s) left out of a read`);

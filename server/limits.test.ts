@@ -320,10 +320,11 @@ describe('sign-ins', () => {
     // A record of 20,000 accounts and the ids of the old one-file format.
     const record = Array.from({ length: 20_000 }, (_, i) => `{"uid":"${String(i).padStart(36, '0')}"}\n`).join('');
     fs.appendFileSync(data('auth.jsonl'), record);
-    const read = jest.spyOn(fs, 'createReadStream');
+    const opened = jest.spyOn(fsp, 'open');
     await fx.restart();
-    expect(read.mock.calls.filter(([file]) => String(file).endsWith('auth.jsonl'))).toEqual([]);
-    read.mockRestore();
+    // Its tail is read to mend a cut line, with a file descriptor of its own; its lines never.
+    expect(opened.mock.calls.filter(([file]) => String(file).endsWith('auth.jsonl'))).toEqual([]);
+    opened.mockRestore();
     const signInWith = async (body: unknown) =>
       JSON.parse((await post('/local/auth/anonymous', body)).body) as { uid: string; token: string };
     expect(await signInWith({ token })).toEqual({ uid, token });

@@ -111,10 +111,10 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
     });
     // An earlier version kept a bare account id in the settings store: it proves nothing, so it goes.
     await settings.removeItem(OLD_LOCAL_AUTH_KEY).catch(() => {});
-    const response = await request('POST', '/local/auth/anonymous', 'anonymous sign-in', kept ? { token: kept } : {});
+    const response = await request('POST', '/local/auth/anonymous', 'signing in', kept ? { token: kept } : {});
     const answer = (await response.json()) as Partial<LocalSignIn>;
     if (typeof answer.uid !== 'string' || typeof answer.token !== 'string') {
-      throw new LocalServiceError('anonymous sign-in answered without an account');
+      throw new LocalServiceError('signing in answered without an account');
     }
     if (answer.token !== kept) {
       // Signed in all the same; the next start simply signs in anew.

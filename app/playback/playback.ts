@@ -7,6 +7,7 @@ import { log } from '../log';
 import type { AudioEngine, AudioRoute, PlaybackStatus } from '../platform/types';
 import { playerGlobals, playerState, resetPlayback, type PlayerGlobals } from './player_globals';
 import { timeLabel } from './time_labels';
+import { COMPLETED_SHARE, COUNTED_SHARE } from '../progress/listen_rules';
 
 // The playback behind the player screen. Each engine instance gets exactly one
 // handler, subscribed once when the instance is started afresh: it keeps the
@@ -64,11 +65,11 @@ type Milestone =
 
 // In the order they are acted on when one event passes several (after a seek).
 const milestones: readonly { flag: Milestone; above: number }[] = [
-  { flag: 'isSaved', above: 0.6 },
+  { flag: 'isSaved', above: COUNTED_SHARE },
   { flag: 'isAudioQuarterListened', above: 0.25 },
   { flag: 'isAudioHalfListened', above: 0.5 },
   { flag: 'isAudioThreeQuarterListened', above: 0.75 },
-  { flag: 'isAudioCompleted', above: 0.98 },
+  { flag: 'isAudioCompleted', above: COMPLETED_SHARE },
 ];
 
 type QuietStep =

@@ -3,10 +3,10 @@ import { AnalyticsService } from '../reports/analytics_service';
 import { catalogue, trackKey } from '../catalogue';
 import { getSettingsStore, type CountKey } from '../settings';
 import { log } from '../log';
+import { LISTENS_FOR_STAR } from './listen_rules';
 
 // The listen counters: one integer per audio track under its id, in the
-// settings store. The fifth counted listen earns the track its star.
-const STAR_AT = 5;
+// settings store. The counted listen of LISTENS_FOR_STAR earns the track its star.
 
 /** Records one counted listen of the track whose counter key is `key`. Nobody waits for it. */
 export async function countListen(key: CountKey): Promise<void> {
@@ -23,7 +23,7 @@ export async function countListen(key: CountKey): Promise<void> {
   store.set(key, oldCount + 1).catch((error: unknown) => {
     log.warn('listening-record', 'writing a listen count failed', error, { key, count: oldCount + 1 });
   });
-  if (oldCount === STAR_AT - 1) {
+  if (oldCount === LISTENS_FOR_STAR - 1) {
     const { name } = catalogue[Number(key)];
     announce(`${name} earned its star`);
     const trackName = trackKey(name);

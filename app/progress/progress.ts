@@ -1,14 +1,15 @@
 import { AUDIO_IDS, audioNames, countKey, type AudioId } from '../catalogue';
 import type { ImagePath } from '../ui/images';
 import { getSettingsStore, type SettingsStore } from '../settings';
+import { LISTENS_FOR_STAR } from './listen_rules';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
 import { log } from '../log';
 
 // The progress page's rules: reading the listen counters, the picture of each
 // star, the name label, and the layout in screen units.
 
-/** A star's colour pictures go from 1 to 5; more listens keep picture 5. */
-export const STAR_STAGES = 5;
+/** A star's colour pictures go from 1 to 5, the last at its star; more listens keep picture 5. */
+export const STAR_STAGES = LISTENS_FOR_STAR;
 
 type StarColour = 'Yellow' | 'Blue' | 'Green';
 type Stage = 1 | 2 | 3 | 4 | 5;

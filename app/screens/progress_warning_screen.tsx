@@ -1,12 +1,13 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LISTENS_FOR_STAR } from '../progress/listen_rules';
 import { useCloseOnBack } from '../ui/back_arrow';
 import { Icon } from '../ui/icons';
 import { image, pictureAspect } from '../ui/images';
 import { useSizeConfig } from '../ui/size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
-const EXPLANATION = 'Listen to each track a minimum of 5 times to gain the maximum benefit and a star.';
+const EXPLANATION = `Listen to each track a minimum of ${LISTENS_FOR_STAR} times to gain the maximum benefit and a star.`;
 const BEAR = image('assets/images/progress_warning/bear_progress.png');
 const BEAR_ASPECT = pictureAspect(BEAR);
 const CLOSE_SIZE = MIN_TAP_TARGET;

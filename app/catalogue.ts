@@ -24,6 +24,25 @@ export const catalogue: readonly CatalogueEntry[] = Object.freeze([
   { id: 12, name: 'Skill Up', description: null },
 ]);
 
+/**
+ * Each published recording's length in whole minutes, as the FAQ states it: "Mindfulness In 3
+ * Minutes" and the longer "Sleep Better" at the ends, the others about five. The demo media that
+ * `npm run media` makes are shorter; these are the real tracks'.
+ */
+export const trackMinutes: Readonly<Record<AudioId, number>> = Object.freeze({
+  1: 3,
+  2: 5,
+  3: 5,
+  4: 5,
+  5: 5,
+  6: 5,
+  7: 5,
+  8: 5,
+  9: 5,
+  10: 5,
+  11: 12,
+});
+
 export const VIDEO_ID = 0;
 export const END_MARKER_ID = 12;
 export const AUDIO_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;

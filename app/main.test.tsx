@@ -83,7 +83,12 @@ function startApp(): Started {
     toast: laterToaster,
     ...cloudAfterFirstScreen(async () => {
       cloudLoads += 1;
-      return { auth: fakes.auth, documents: fakes.documents, createAnalyticsClient: fakes.analytics.createClient };
+      return {
+        auth: fakes.auth,
+        documents: fakes.documents,
+        createAnalyticsClient: fakes.analytics.createClient,
+        analytics: fakes.analyticsControl,
+      };
     }),
   };
   (require('./main') as typeof import('./main')).main(services);

@@ -7,6 +7,7 @@ import { startTransition, useEffect, useLayoutEffect, useMemo, useState, type Co
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AnalyticsService } from './reports/analytics_service';
+import { applyUsageReports } from './reports/usage_reports';
 import { AppColumn } from './ui/app_column';
 import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
@@ -198,6 +199,8 @@ export function main(services: PlatformServices = createPlatform(buildConfig)): 
     ([loaded]) => loaded.resumeKeepingAllTracks(),
     () => undefined, // logged where the screens are asked for
   );
+  // The analytics SDK follows the usage reports' switch (on the web it is loaded only when on).
+  void Promise.all([laterTurn('cloud'), settingsRead.catch(() => undefined)]).then(applyUsageReports);
   // Contact messages left waiting by an earlier run.
   void laterTurn('outbox').then(startOutbox);
   void laterTurn('connection')

@@ -15,6 +15,12 @@ export const settingKeys = {
   messageOutbox: { type: 'string', whenAbsent: undefined },
   /** The tracks a "keep all tracks" set still has to fetch, as a JSON list of ids; absent when no set is under way. */
   keepAllTracksPending: { type: 'string', whenAbsent: undefined },
+  /** Whether a grown-up has turned the usage reports on; off until then (app/reports/usage_reports.ts). */
+  usageReports: { type: 'bool', whenAbsent: false },
+  /** Every anonymous account id this device has signed in with, as a JSON list, for a deletion request. */
+  accountIds: { type: 'string', whenAbsent: undefined },
+  /** The analytics installation ids this device has had while reports were on, as a JSON list. */
+  analyticsIds: { type: 'string', whenAbsent: undefined },
 } as const;
 
 type NamedKey = keyof typeof settingKeys;

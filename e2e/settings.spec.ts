@@ -18,7 +18,16 @@ const SHELL_ROWS: [row: string, route: string][] = [
   ['Agreements', 'AgreementsPage'],
   ['Contact Us', 'ContactUsPage'],
 ];
-const ROWS = ['Need Help Now?', 'About Us', 'My Downloads', 'Using Calmora', 'FAQs', 'Agreements', 'Contact Us'];
+const ROWS = [
+  'Need Help Now?',
+  'About Us',
+  'My Downloads',
+  'Using Calmora',
+  'FAQs',
+  'Agreements',
+  'Contact Us',
+  'Help us improve Calmora',
+];
 const ROUTES = new Set([...SHELL_ROWS.map(([, route]) => route), 'UsingCalmoraPage']);
 
 async function screenshot(page: Page, name: string): Promise<void> {

@@ -2,10 +2,11 @@ import { buildConfig, type Publisher } from '../config';
 import { aboutContent } from './about';
 import { runsText, type Block } from './blocks';
 import { closingLine } from './closing_line';
-import { faqContent } from './faq';
+import { faqContent, trackLengthsLine } from './faq';
 import { needHelpContent } from './need_help';
 import { CHILD_SUMMARY, privacyPolicy } from './privacy_policy';
-import { termsAndConditions } from './terms_and_conditions';
+import { TERMS_CHILD_SUMMARY, termsAndConditions } from './terms_and_conditions';
+import { AUDIO_IDS, trackMinutes } from '../catalogue';
 import { appConfig } from '../../app.config';
 import { CLOUD_COLLECTIONS } from '../../server/collections';
 import { fleschKincaidGrade, sentences } from '../../test/reading_level';
@@ -62,7 +63,7 @@ describe('the texts tell the truth about what the app keeps', () => {
 
   it.each([
     ['a fixed retention of years', /4 years|four years/i],
-    ['a consent nothing asks for', /consent/i],
+    ['a consent for anything but the reports', /consent(?! of a parent or carer, who can take it back)/i],
     ['IP masking, which no setting of ours switches on', /IP masking|anonymised|made anonymous/i],
     ['standards nothing backs', /EU and NHS standards/],
     ['a name that an e-mail address may well carry', /never under your name/],
@@ -119,13 +120,101 @@ describe("the privacy policy and the page for parents against the code's own tab
   });
 });
 
-describe('the summary for children', () => {
-  it('is five short sentences that a ten-year-old reads alone (Flesch–Kincaid grade 5 or below)', () => {
-    const text = CHILD_SUMMARY.join(' ');
-    expect(sentences(text)).toHaveLength(5);
-    const grade = fleschKincaidGrade(text);
-    expect(grade).toBeLessThanOrEqual(5);
-    expect(allTexts(defaults).privacy.startsWith(`Privacy Policy\nIn short: ${text}`)).toBe(true);
+describe('the summaries for children', () => {
+  it.each([
+    ['privacy policy', CHILD_SUMMARY, 'privacy', 'Privacy Policy'],
+    ['terms', TERMS_CHILD_SUMMARY, 'terms', 'Terms And Conditions'],
+  ] as const)(
+    'of the %s: short sentences a ten-year-old reads alone (grade under 5), at its top',
+    (_n, summary, key, heading) => {
+      const text = summary.join(' ');
+      expect(sentences(text)).toHaveLength(summary.length);
+      for (const sentence of summary) expect(sentence.split(' ').length).toBeLessThanOrEqual(18);
+      expect(fleschKincaidGrade(text)).toBeLessThan(5);
+      expect(allTexts(defaults)[key].startsWith(`${heading}\nIn short: ${text}`)).toBe(true);
+    },
+  );
+});
+
+describe('sentences found false once, kept out', () => {
+  const texts = allTexts(defaults);
+  const page = whatWeKeepBlocks().map(blockText).join('\n');
+  // Each row is a sentence that once stood in a text while the app did otherwise.
+  it.each([
+    ['privacy', 'analytics stored under the code', /stored in Google Firebase and Google Analytics, under the code/],
+    ['privacy', 'counts and stars never leave the phone', /never leave the\s+phone/],
+    ['privacy', 'a promise nothing backs about Google', /does not share data between Google Analytics/],
+    ['privacy', 'a retention that is a console setting', /at most 14 months/],
+    ['privacy', 'a sign-in nobody checks', /two-step authentication/],
+    ['privacy', 'a claim of following a code', /follows the Children's Code/],
+    ['privacy', 'a yearly review', /every year/],
+    ['privacy', 'an answer time not set by the publisher', /within 48 hours|within one month/],
+    ['terms', 'downloading breaks the terms', /Downloading, sending on, copying/],
+    ['terms', 'changes without telling', /without telling you first|without notice/],
+    ['needHelp', "the messenger's old name", /Crisis Messenger/],
+    ['faq', 'one length for every track', /Each track lasts about 5 minutes/],
+  ] as const)('%s: no %s', (key, _what, claim) => {
+    expect(texts[key]).not.toMatch(claim);
+  });
+
+  it.each([
+    ['the code shown below', /\(shown below\)|ask the makers below/],
+    ['a kept key removed once sent', /removed once it is sent/],
+    ['copies only of tracks listened to', /tracks you have listened to/],
+    ['a star at the fifth hearing', /heard for the fifth time/],
+    ['heard to the end', /has been heard to the end/],
+    ['every report one of our events', /^Each report is one of these events/m],
+  ])('the page for parents: no %s', (_what, claim) => {
+    expect(page).not.toMatch(claim);
+  });
+
+  it('says what is true instead', () => {
+    expect(texts.privacy).toMatch(/off until a parent or carer turns them on/);
+    expect(texts.privacy).toMatch(/Google processes the message too/);
+    expect(texts.privacy).toMatch(/Google Analytics keeps the reports under its own random number/);
+    expect(texts.privacy).toMatch(/consent of a parent or carer/);
+    expect(texts.privacy).toMatch(/United States/);
+    expect(texts.privacy).toMatch(/first_open .*session_start .*user_engagement/);
+    expect(texts.terms).toMatch(/keep copies of the tracks inside the App/);
+    expect(texts.terms).toMatch(/we will say what changed/);
+    expect(texts.needHelp).toMatch(/111, and choose the mental health option where your area offers it/);
+    expect(texts.needHelp).toMatch(/YoungMinds Textline/);
+    expect(page).toMatch(/shown above/);
+    expect(page).toMatch(/past 60 % in one play/);
+    expect(page).toMatch(
+      /Need Help Now\?, the page for parents and the page with the reports' switch are never reported/,
+    );
+  });
+
+  it('the publisher values for times, retention and lawful basis stand in the text once set', () => {
+    const text = allTexts({
+      ...defaults,
+      analyticsRetentionPeriod: '2 months',
+      lawfulBasis: 'legitimate interests',
+      requestAnswerTime: 'one month',
+      commentsAnswerTime: '48 hours',
+    }).privacy;
+    expect(text).toMatch(/Google Analytics keeps the details of each report for 2 months/);
+    expect(text).toMatch(/the lawful basis is legitimate interests/);
+    expect(text).toMatch(/we will answer within one month/);
+    expect(text).toMatch(/we will try to answer within 48 hours/);
+  });
+});
+
+describe("the FAQ's track lengths", () => {
+  it("come from the catalogue's lengths", () => {
+    const minutes = AUDIO_IDS.map((id) => trackMinutes[id]);
+    expect(allTexts(defaults).faq).toContain(
+      `The tracks last from ${Math.min(...minutes)} to ${Math.max(...minutes)} minutes`,
+    );
+  });
+
+  it.each([
+    [[3, 5, 5, 5, 12], 'The tracks last from 3 to 12 minutes; most are about 5.'],
+    [[3, 4, 6, 12], 'The tracks last from 3 to 12 minutes.'],
+    [[5, 5], 'Each track lasts about 5 minutes.'],
+  ])('%j → %s', (minutes, line) => {
+    expect(trackLengthsLine(minutes)).toBe(line);
   });
 });
 

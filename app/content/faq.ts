@@ -1,6 +1,19 @@
 import { buildConfig, type Publisher } from '../config';
 import { bold, link, picture, plain, type Block, type Document, type Run } from './blocks';
 import { nameOr } from './publisher_names';
+import { AUDIO_IDS, trackMinutes } from '../catalogue';
+
+/** "The tracks last from 3 to 12 minutes; most are about 5.", from the catalogue's lengths. */
+export function trackLengthsLine(minutes: readonly number[] = AUDIO_IDS.map((id) => trackMinutes[id])): string {
+  const shortest = Math.min(...minutes);
+  const longest = Math.max(...minutes);
+  if (shortest === longest) return `Each track lasts about ${shortest} minutes.`;
+  const tally = new Map<number, number>();
+  for (const m of minutes) tally.set(m, (tally.get(m) ?? 0) + 1);
+  const [usual, times] = [...tally].sort((a, b) => b[1] - a[1])[0];
+  const most = times * 2 > minutes.length && usual !== shortest && usual !== longest ? `; most are about ${usual}` : '';
+  return `The tracks last from ${shortest} to ${longest} minutes${most}.`;
+}
 
 export const FAQ_TITLE = 'FAQs';
 
@@ -37,7 +50,7 @@ function answers(p: Publisher): readonly (readonly Answer[])[] {
         'the same track every day for a week, so that its ideas really sink in.',
     ],
     [
-      'Each track lasts about 5 minutes. Start with track 1 and listen to it every day (or on at least 5 days) for a ' +
+      `${trackLengthsLine()} Start with track 1 and listen to it every day (or on at least 5 days) for a ` +
         'week, then move on to the next track, until you have heard all eleven tracks. You can change this to suit ' +
         'you: you could listen twice a day, or to different tracks on the same day. You can always go back to any ' +
         'track you have already heard.',

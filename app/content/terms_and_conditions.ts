@@ -1,6 +1,18 @@
 import { buildConfig, type Publisher } from '../config';
 import { bold, email, emailsAsPlainText, plain, type Block } from './blocks';
 import { company, foundation } from './publisher_names';
+import { KEEP_ALL_LABEL } from '../copies/keep_all_tracks';
+import { USAGE_REPORTS_TITLE } from '../reports/report_facts';
+
+/** The terms in words a ten-year-old can follow alone, above the terms themselves. */
+export const TERMS_CHILD_SUMMARY: readonly string[] = [
+  'You may use Calmora to listen and to relax.',
+  'You can keep the tracks in the app, but please do not copy them or pass them on.',
+  'The tracks are not a doctor.',
+  'If you feel ill or unsure, talk to an adult you trust first.',
+  'If we change these rules, we will tell you what has changed.',
+  'When you use the app, you agree to these rules.',
+];
 
 export const TERMS_HEADING = 'Terms And Conditions';
 export const TERMS_SECTIONS = ['Permitted Use Of This App', 'Liability', 'Data Collection And Use'] as const;
@@ -17,16 +29,18 @@ export function termsAndConditions(
     plain(
       'Everything in the App (its graphics, images, audio, video and information) is protected as intellectual ' +
         'property under the laws of the United Kingdom and by international treaties. You may look at it and listen ' +
-        'to it on the device on which you first opened or downloaded the App, and you may print single pages once for ' +
-        'your own personal use, as long as it is not for business. Downloading, sending on, copying or changing any of ' +
-        'it in any other way breaks these terms. If you would like to publish any of it anywhere else, you need our ' +
-        'permission in writing first: please ask us at ',
+        'to it on the device on which you first opened or downloaded the App, keep copies of the tracks inside the ' +
+        `App on that device (as opening a track, My Downloads and "${KEEP_ALL_LABEL}" do), and print single pages ` +
+        'once for your own personal use, as long as it is not for business. Copying any of it out of the App, ' +
+        'sending it on or changing it in any other way breaks these terms. If you would like to publish any of it ' +
+        'anywhere else, you need our permission in writing first: please ask us at ',
     ),
     email(p.publisherEmail),
     plain('.'),
   ];
   return [
     { kind: 'mainHeading', text: TERMS_HEADING },
+    { kind: 'rich', runs: [bold('In short: '), plain(TERMS_CHILD_SUMMARY.join(' '))] },
     {
       kind: 'rich',
       runs: [
@@ -48,8 +62,8 @@ export function termsAndConditions(
         bold('"your"'),
         plain(
           ') or as their parent or legal guardian, you accept these terms. These terms are the whole agreement ' +
-            'between you and us about the App. We may change them at any time without telling you first, so please ' +
-            'check them from time to time.',
+            'between you and us about the App. If we change them, we will say what changed in the release notes of ' +
+            'the App in the app store, and the new terms apply from that version of the App.',
         ),
       ],
     },
@@ -73,12 +87,16 @@ export function termsAndConditions(
     {
       kind: 'rich',
       runs: [
-        plain('The App uses Google Firebase and Google Analytics to see how it is used. '),
+        plain(
+          'The App keeps what it writes in Google Firebase, our cloud database, and, only once a parent or carer ' +
+            `turns the usage reports on (Settings, "${USAGE_REPORTS_TITLE}"), tells Google Analytics how it is used. `,
+        ),
         bold('We do not ask for your name or any other details about who you are. '),
         plain(
           'To work, the App keeps a code that stands for your phone (not your name) in our database, and if you ' +
             'write to us through Contact Us we keep the e-mail address and the message you send, so that we can ' +
-            'answer you. We use the details of how the App is used to check how well it works and to make it better.',
+            'answer you; Google processes them for us. We use the usage reports to check how well the App works and ' +
+            'to make it better. The privacy policy says more.',
         ),
       ],
     },

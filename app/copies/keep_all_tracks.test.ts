@@ -261,7 +261,7 @@ describe('keeping all tracks', () => {
     await startKeepingAll();
     await until(pendingFetch('1.mp3'));
     fakes.downloader.progress(MB, 2 * MB, '1.mp3');
-    expect(await removeEverything()).toBe(true);
+    expect(await removeEverything({ askMakers: false, isIOS: false })).toEqual({ ok: true, request: 'none' });
     expect(fakes.downloader.aborted).toEqual(['1.mp3', '2.mp3']);
     expect([...fakes.files.files.keys()]).toEqual([]);
     expect(pendingSetting()).toBeUndefined();

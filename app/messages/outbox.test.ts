@@ -249,7 +249,7 @@ describe('outbox: faults a listener would meet', () => {
     unreadable = false;
     await advance(2 * FIRST_RETRY_MS);
     expect(messages().map((m) => m.id)).toEqual(['earlierMessage1']);
-    expect([...fakes.documents.collections.deletion_requests.keys()]).toEqual(['dev-7']);
+    expect([...fakes.documents.collections.deletion_requests.keys()]).toEqual(['fake-uid']);
     expect(stored()).toEqual([]);
   });
 
@@ -284,18 +284,38 @@ describe('outbox: faults a listener would meet', () => {
 describe('deletion requests', () => {
   const requests = () =>
     [...fakes.documents.collections.deletion_requests.entries()].map(([id, data]) => ({ id, data }));
+  const ids = { device_id: 'dev-7', account_ids: ['old-uid'], analytics_ids: ['app-1'] };
 
-  it('are kept through a time offline and a restart, then written once under the device id with the server time', async () => {
+  it('are kept through a time offline and a restart, then written once under the signed-in account, naming every id', async () => {
     fakes.connectivity.connected = false;
     const first = start();
-    await first.enqueueDeletionRequest('dev-7');
-    await first.enqueueDeletionRequest('dev-7');
-    expect(stored()).toEqual([{ kind: 'deletion_request', id: 'dev-7', device_id: 'dev-7' }]);
+    await first.enqueueDeletionRequest(ids);
+    await first.enqueueDeletionRequest({ ...ids, account_ids: ['old-uid', 'older-uid'] });
+    expect(stored()).toEqual([
+      {
+        kind: 'deletion_request',
+        id: expect.any(String),
+        device_id: 'dev-7',
+        account_ids: ['old-uid', 'older-uid'],
+        analytics_ids: ['app-1'],
+      },
+    ]);
     first.stop();
+    expect(fakes.auth.calls).toBe(0);
 
     fakes.connectivity.connected = true;
     await start().drain();
-    expect(requests()).toEqual([{ id: 'dev-7', data: { device_id: 'dev-7', created: SERVER_TIMESTAMP } }]);
+    expect(requests()).toEqual([
+      {
+        id: 'fake-uid',
+        data: {
+          device_id: 'dev-7',
+          account_ids: ['old-uid', 'older-uid', 'fake-uid'],
+          analytics_ids: ['app-1'],
+          created: SERVER_TIMESTAMP,
+        },
+      },
+    ]);
     expect(stored()).toEqual([]);
     expect(logged.lines).toContainEqual(
       expect.objectContaining({ message: 'delivered', context: { kind: 'deletion_request' } }),
@@ -303,20 +323,45 @@ describe('deletion requests', () => {
     expect(logged.lines.map(lineText).join('\n')).not.toContain('dev-7');
   });
 
+  it('one kept by an earlier version, without its lists, goes under the account with it alone', async () => {
+    fakes.settings.seed({
+      messageOutbox: JSON.stringify([{ kind: 'deletion_request', id: 'dev-7', device_id: 'dev-7' }]),
+    });
+    await start().drain();
+    expect(requests()).toEqual([
+      {
+        id: 'fake-uid',
+        data: { device_id: 'dev-7', account_ids: ['fake-uid'], analytics_ids: [], created: SERVER_TIMESTAMP },
+      },
+    ]);
+  });
+
+  it('wait while the sign-in fails, and go once it passes', async () => {
+    fakes.auth.fail = true;
+    const outbox = start();
+    await outbox.enqueueDeletionRequest(ids);
+    await outbox.drain();
+    expect(requests()).toEqual([]);
+    expect(stored()).toHaveLength(1);
+    fakes.auth.fail = false;
+    await outbox.drain();
+    expect(requests().map((r) => r.id)).toEqual(['fake-uid']);
+  });
+
   it('stay when the messages not yet sent are discarded', async () => {
     fakes.connectivity.connected = false;
     const outbox = start();
     await outbox.enqueue('a@example.com', 'one');
-    await outbox.enqueueDeletionRequest('dev-7');
+    await outbox.enqueueDeletionRequest(ids);
     await outbox.enqueue('b@example.com', 'two');
     await expect(outbox.discardMessages()).resolves.toBe(2);
-    expect(stored()).toEqual([{ kind: 'deletion_request', id: 'dev-7', device_id: 'dev-7' }]);
+    expect(stored()).toEqual([expect.objectContaining({ kind: 'deletion_request', device_id: 'dev-7' })]);
   });
 
-  it('are refused for an identifier that cannot name a document, and a stored one that names another device is left out', async () => {
-    await expect(start().enqueueDeletionRequest('../x')).rejects.toThrow();
+  it('are refused without a device code, and a stored one with malformed lists is left out', async () => {
+    await expect(start().enqueueDeletionRequest({ ...ids, device_id: '' })).rejects.toThrow();
     fakes.settings.seed({
-      messageOutbox: JSON.stringify([{ kind: 'deletion_request', id: 'other', device_id: 'dev-7' }]),
+      messageOutbox: JSON.stringify([{ kind: 'deletion_request', id: 'r1', device_id: 'dev-7', account_ids: [5] }]),
     });
     await start().drain();
     expect(requests()).toEqual([]);

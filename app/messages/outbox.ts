@@ -7,15 +7,18 @@ import {
   type DocumentData,
   type DocumentsClient,
   type Locks,
+  type SignedInUser,
 } from '../platform/types';
 import { getSettingsStore, WrongTypeError, type SettingsStore } from '../settings';
 import { log } from '../log';
+import { signedInUser } from '../start/auth_service';
+import { MAX_ID_LENGTH, MAX_IDS, withId } from './known_ids';
 
 // What the app owes the cloud waits here, in the settings store, until the
 // cloud has acknowledged it: contact messages and a parent's request to delete
-// this device's data. Each is written as the document named by an id chosen on
-// the device (a deletion request by the device identifier), so sending it again
-// can never make a second copy. Delivery is tried at once, when the connection
+// this device's data. A message is written as the document named by an id
+// chosen on the device, a deletion request under the account signed in to send
+// it, so sending either again can never make a second copy. Delivery is tried at once, when the connection
 // returns, at every start, and otherwise with a growing pause. No log line
 // carries an e-mail address or a message text (or the device identifier).
 
@@ -28,11 +31,25 @@ export interface QueuedMessage {
   message: string;
 }
 
-/** A request to delete what the cloud keeps about this device; its id is the device identifier. */
+/**
+ * A request to delete what the cloud keeps about this device, with every id that finds it: the
+ * device's code, the anonymous accounts it used and, when reports were ever on, its analytics ids.
+ * Its document is named by the account that sends it, which joins `account_ids` then. Requests
+ * kept by earlier versions have no lists and their id is the device's code.
+ */
 export interface QueuedDeletionRequest {
   kind: 'deletion_request';
   id: string;
   device_id: string;
+  account_ids?: string[];
+  analytics_ids?: string[];
+}
+
+/** What identifies this device's data, for a deletion request. */
+export interface DeviceIds {
+  device_id: string;
+  account_ids: readonly string[];
+  analytics_ids: readonly string[];
 }
 
 export type OutboxEntry = QueuedMessage | QueuedDeletionRequest;
@@ -81,21 +98,42 @@ function isOutboxEntry(value: unknown): value is OutboxEntry {
   if (typeof value !== 'object' || value === null) return false;
   const m = value as Record<string, unknown>;
   if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id) || typeof m.device_id !== 'string') return false;
-  if (m.kind === 'deletion_request') return m.id === m.device_id;
+  if (m.kind === 'deletion_request') return idList(m.account_ids, 128) && idList(m.analytics_ids, 100);
   return m.kind === undefined && typeof m.email === 'string' && typeof m.message === 'string';
 }
 
-/** The document an entry becomes. */
-function documentOf(entry: OutboxEntry): { collection: CollectionName; data: DocumentData } {
+function idList(value: unknown, longest: number): boolean {
+  return (
+    value === undefined ||
+    (Array.isArray(value) && value.every((id) => typeof id === 'string' && id.length > 0 && id.length <= longest))
+  );
+}
+
+/**
+ * The document an entry becomes. A deletion request is named by the account sending it, which
+ * it lists among its own.
+ */
+function documentOf(
+  entry: OutboxEntry,
+  user: SignedInUser | null,
+): { collection: CollectionName; id: string; data: DocumentData } {
   if (entry.kind === 'deletion_request') {
+    const uid = user?.uid ?? entry.id;
     return {
       collection: 'deletion_requests',
-      data: { device_id: entry.device_id, created: SERVER_TIMESTAMP },
+      id: uid,
+      data: {
+        device_id: entry.device_id,
+        account_ids: withId(entry.account_ids ?? [], uid),
+        analytics_ids: (entry.analytics_ids ?? []).slice(-MAX_IDS),
+        created: SERVER_TIMESTAMP,
+      },
     };
   }
   const { device_id, email, message } = entry;
   return {
     collection: 'messages',
+    id: entry.id,
     data: { device_id, email, message, created: SERVER_TIMESTAMP },
   };
 }
@@ -122,6 +160,8 @@ class AttemptTimeout extends Error {
 
 export interface OutboxServices {
   documents(): DocumentsClient;
+  /** The account the cloud needs before a write, signed in the first time it is asked for. */
+  signIn(): Promise<SignedInUser>;
   connectivity(): Connectivity;
   store(): Promise<SettingsStore>;
   /** Keeps another tab of the web app from changing the stored list between a read and its write (the platform's when not given). */
@@ -132,6 +172,7 @@ const platformLocks = (): Locks => platform().locks;
 
 const appServices: OutboxServices = {
   documents: () => platform().documents,
+  signIn: signedInUser,
   connectivity: () => platform().connectivity,
   store: getSettingsStore,
   locks: platformLocks,
@@ -169,13 +210,24 @@ export class Outbox {
   }
 
   /**
-   * Keeps a request to delete this device's data, then starts its delivery.
-   * A request already waiting is kept as it is: the cloud needs only one.
+   * Keeps a request to delete this device's data, then starts its delivery. A
+   * request already waiting takes the new ids into its own: the cloud needs only one.
    */
-  async enqueueDeletionRequest(deviceId: string): Promise<void> {
-    if (!ID_PATTERN.test(deviceId)) throw new Error('the device identifier cannot name a document');
-    const item: QueuedDeletionRequest = { kind: 'deletion_request', id: deviceId, device_id: deviceId };
-    await this.mutate((list) => (list.some((e) => e.kind === item.kind && e.id === item.id) ? list : [...list, item]));
+  async enqueueDeletionRequest(ids: DeviceIds): Promise<void> {
+    if (!ids.device_id || ids.device_id.length > 64) throw new Error('the device identifier cannot be sent');
+    const merge = (kept: readonly string[], more: readonly string[], longest: number) =>
+      more.filter((id) => id.length > 0 && id.length <= longest).reduce((list, id) => withId(list, id), [...kept]);
+    await this.mutate((list) => {
+      const waiting = list.find((e): e is QueuedDeletionRequest => e.kind === 'deletion_request');
+      const item: QueuedDeletionRequest = {
+        kind: 'deletion_request',
+        id: waiting?.id ?? newMessageId(),
+        device_id: ids.device_id,
+        account_ids: merge(waiting?.account_ids ?? [], ids.account_ids, MAX_ID_LENGTH.accountIds),
+        analytics_ids: merge(waiting?.analytics_ids ?? [], ids.analytics_ids, MAX_ID_LENGTH.analyticsIds),
+      };
+      return waiting ? list.map((e) => (e === waiting ? item : e)) : [...list, item];
+    });
     void this.drain();
   }
 
@@ -325,13 +377,16 @@ export class Outbox {
   }
 
   private async attempt(item: OutboxEntry): Promise<Outcome> {
-    const { collection, data } = documentOf(item);
     const kind = item.kind ?? 'message';
     const key = `${kind}:${item.id}`;
     let timeout: ReturnType<typeof setTimeout> | undefined;
     try {
+      const write = this.services.signIn().then((user) => {
+        const { collection, id, data } = documentOf(item, user);
+        return this.services.documents().set(collection, id, data);
+      });
       await Promise.race([
-        this.services.documents().set(collection, item.id, data),
+        write,
         new Promise<never>((_, reject) => {
           timeout = setTimeout(() => reject(new AttemptTimeout()), ATTEMPT_TIMEOUT_MS);
         }),
@@ -417,8 +472,8 @@ export function queueContactMessage(email: string, message: string): Promise<str
 }
 
 /** Keeps a request to delete this device's data; resolves once it is safely stored. */
-export function queueDeletionRequest(deviceId: string): Promise<void> {
-  return (running ?? startOutbox()).enqueueDeletionRequest(deviceId);
+export function queueDeletionRequest(ids: DeviceIds): Promise<void> {
+  return (running ?? startOutbox()).enqueueDeletionRequest(ids);
 }
 
 /** The running outbox, started if it was not yet. */

@@ -144,9 +144,11 @@ function startApp(): Outbox {
     write: async (next: string) => void (keptSignIn = next),
     clear: async () => void (keptSignIn = null),
   };
-  const documents = createLocalCloud(proxyUrl, signIn, fakes.settings).documents;
+  const cloud = createLocalCloud(proxyUrl, signIn, fakes.settings);
+  const documents = cloud.documents;
   const services: OutboxServices = {
     documents: () => documents,
+    signIn: () => cloud.auth.signInAnonymously(),
     connectivity: () => fakes.connectivity,
     store: getSettingsStore,
   };

@@ -2,18 +2,20 @@ import { AUDIO_IDS } from '../catalogue';
 import { stopKeepingAll } from '../copies/keep_all_tracks';
 import { globals, initialGlobals } from '../globals';
 import { deleteLocalCopy } from '../copies/local_copies';
-import { appOutbox, queueDeletionRequest } from './outbox';
+import { appOutbox, queueDeletionRequest, type DeviceIds } from './outbox';
+import { readIds, withId } from './known_ids';
+import { log } from '../log';
+import { reportsOn, setUsageReports } from '../reports/usage_reports';
+import { forgetSignIn } from '../start/auth_service';
 import { platform } from '../platform';
 import { stopPlayback, unloadTrack } from '../playback/playback';
+import { LISTENS_FOR_STAR } from '../progress/listen_rules';
 import { getDeviceId } from '../start/registration';
 import { countKeys, getSettingsStore, settingKeys, type NamedSettingKey, type SettingsStore } from '../settings';
-import { log } from '../log';
 
 // What a parent can do from the page "What Calmora keeps and sends": ask the
 // makers to delete this device's data, and remove everything the app keeps on
 // the device itself.
-
-const STAR_AT = 5;
 
 /**
  * The device's code as a parent can quote it in an e-mail: its first eight
@@ -36,9 +38,45 @@ export async function thisDeviceId(isIOS: boolean): Promise<string> {
   return getDeviceId({ isIOS });
 }
 
+/**
+ * Every id that finds this device's data: its code, the anonymous accounts it used and the
+ * analytics ids it had while reports were on (the present one too, when they are on now).
+ */
+export async function deviceIdsForRequest(isIOS: boolean): Promise<DeviceIds> {
+  const device_id = await thisDeviceId(isIOS);
+  const account_ids = await readIds('accountIds');
+  let analytics_ids = await readIds('analyticsIds');
+  if (reportsOn()) {
+    const present = await platform()
+      .analytics.installationId()
+      .catch((error: unknown) => {
+        log.warn('parents-page', 'reading the analytics id failed; the kept ones go', error);
+        return null;
+      });
+    if (present) analytics_ids = withId(analytics_ids, present);
+  }
+  return { device_id, account_ids, analytics_ids };
+}
+
 /** Keeps the request in the outbox, which sends it now or once the connection is back. */
 export async function askForDeletion(isIOS: boolean): Promise<void> {
-  await queueDeletionRequest(await thisDeviceId(isIOS));
+  await queueDeletionRequest(await deviceIdsForRequest(isIOS));
+}
+
+/** How long "Remove everything" waits for its request to reach the makers before it goes on. */
+export const DELIVERY_WAIT_MS = 15_000;
+
+/** Asks the makers with the codes this device has now, and waits a while for the answer. */
+async function askBeforeRemoving(isIOS: boolean): Promise<void> {
+  await askForDeletion(isIOS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    appOutbox().drain(),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, DELIVERY_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
 }
 
 /** Whether a deletion request is still waiting on the device. */
@@ -62,7 +100,7 @@ export async function whatRemovalTakes(): Promise<RemovalSummary> {
   for (const key of countKeys) {
     const count = await store.get(key).catch(() => undefined);
     if (count && count > 0) listenedTracks += 1;
-    if (count && count >= STAR_AT) stars += 1;
+    if (count && count >= LISTENS_FOR_STAR) stars += 1;
   }
   const copies = (await platform().files.list()).filter((name) => /^\d+\.mp3$/.test(name)).length;
   const unsentMessages = (await appOutbox().pending()).filter((entry) => entry.kind !== 'deletion_request').length;
@@ -75,6 +113,10 @@ function counted(n: number, one: string, many: string): string {
 
 /** The confirmation's text: what goes, and what stays. */
 export function removalConfirmation(summary: RemovalSummary, isWeb: boolean): string {
+  const stays = isWeb
+    ? " What stays in this browser: the App's own files, so that it still opens without a connection; they hold " +
+      'nothing about you.'
+    : '';
   const goes = [
     summary.listenedTracks
       ? `the listens of ${counted(summary.listenedTracks, 'track', 'tracks')} (${counted(summary.stars, 'star', 'stars')})`
@@ -82,30 +124,53 @@ export function removalConfirmation(summary: RemovalSummary, isWeb: boolean): st
     summary.copies ? counted(summary.copies, 'copy of a track', 'copies of tracks') : 'the copies of tracks (none yet)',
     'every setting: the introduction and the safety pages show again',
     'the anonymous sign-in',
+    'the usage reports: they are off again',
   ];
+  if (isWeb) goes.push('what Google Firebase keeps in this browser (its installation and heartbeat databases)');
   if (summary.unsentMessages)
     goes.push(counted(summary.unsentMessages, 'message not yet sent', 'messages not yet sent'));
   const code = isWeb
     ? 'This browser gets a new code.'
     : "The phone's code stays: it is the phone's own, and comes back with the next start.";
-  return (
-    `This removes from this device: ${goes.join('; ')}. ${code} What the makers keep is not touched: to have ` +
-    'that deleted, use "Ask the makers to delete this device\'s data".'
-  );
+  return `This removes from this device: ${goes.join('; ')}. ${code}${stays}`;
 }
 
 async function removeSetting(store: SettingsStore, key: NamedSettingKey | (typeof countKeys)[number]) {
   await store.remove(key);
 }
 
+export interface RemovalResult {
+  /** Whether everything went; what failed is logged. */
+  ok: boolean;
+  /** The request to the makers: not asked for, delivered, or kept on the device until a connection. */
+  request: 'none' | 'delivered' | 'waiting';
+}
+
 /**
- * Removes what the app keeps on the device and leaves it as on a first run. A
- * deletion request not yet sent stays, so a parent's request still reaches the
- * makers. Resolves with whether everything went; what failed is logged.
+ * Removes what the app keeps on the device and leaves it as on a first run. With `askMakers`,
+ * first asks the makers to delete their copy, with the codes this device has before anything
+ * goes (afterwards it would have new ones, which find nothing). A request not yet sent stays, so
+ * it still reaches the makers.
  */
-export async function removeEverything(): Promise<boolean> {
+export async function removeEverything(options: { askMakers: boolean; isIOS: boolean }): Promise<RemovalResult> {
   let ok = true;
-  type Part = 'a copy' | 'the documents directory' | 'the messages not yet sent' | 'the sign-in' | 'the settings';
+  if (options.askMakers) {
+    try {
+      await askBeforeRemoving(options.isIOS);
+    } catch (error) {
+      // Nothing is removed when the request could not even be kept: the parent asked for both.
+      log.warn('parents-page', 'keeping the deletion request failed; nothing removed', error);
+      return { ok: false, request: 'none' };
+    }
+  }
+  type Part =
+    | 'a copy'
+    | 'the documents directory'
+    | 'the messages not yet sent'
+    | 'the usage reports'
+    | 'the sign-in'
+    | "the cloud's data in the browser"
+    | 'the settings';
   const attempt = async (what: Part, step: () => Promise<unknown>, track?: number) => {
     try {
       await step();
@@ -130,8 +195,15 @@ export async function removeEverything(): Promise<boolean> {
     requestWaiting = await deletionRequestWaiting();
   });
 
-  // The next start signs in as a new anonymous user.
-  await attempt('the sign-in', () => platform().auth.signOut());
+  // Off before anything else of the cloud goes: a phone's SDK also resets its data then.
+  await attempt('the usage reports', () => setUsageReports(false));
+
+  // The next write signs in as a new anonymous user.
+  await attempt('the sign-in', async () => {
+    forgetSignIn();
+    await platform().auth.signOut();
+  });
+  await attempt("the cloud's data in the browser", () => platform().analytics.forgetDevice());
 
   await attempt('the settings', async () => {
     const store = await getSettingsStore();
@@ -143,5 +215,5 @@ export async function removeEverything(): Promise<boolean> {
   });
 
   globals.set({ ...initialGlobals, isIOS: globals.get().isIOS });
-  return ok;
+  return { ok, request: !options.askMakers ? 'none' : requestWaiting ? 'waiting' : 'delivered' };
 }

@@ -17,6 +17,7 @@ describe('the table of pages', () => {
       ['FAQs', 'FAQsPage', 'chat'],
       ['Agreements', 'AgreementsPage', 'description'],
       ['Contact Us', 'ContactUsPage', 'mail'],
+      ['Help us improve Calmora', 'UsageReportsPage', 'star'],
     ]);
     const keyOf = (page: PageName) => ('storageKey' in pages[page] ? pages[page].storageKey : null);
     expect(

@@ -1,3 +1,4 @@
+import { USAGE_REPORTS_ROUTE, USAGE_REPORTS_TITLE } from '../reports/report_facts';
 import type { IconName } from '../ui/icon_shapes';
 
 // Every page of the app that the home shell shows or the settings menu opens,
@@ -50,6 +51,8 @@ export const pages = {
   },
   // The safety pages, opened on their own without a shell.
   usingCalmora: { route: 'UsingCalmoraPage', menu: { position: 3, label: 'Using Calmora', icon: 'info-outline' } },
+  // The usage reports' switch, on its own page: off until a grown-up turns it on.
+  usageReports: { route: USAGE_REPORTS_ROUTE, menu: { position: 7, label: USAGE_REPORTS_TITLE, icon: 'star' } },
 } as const satisfies Record<string, PageEntry>;
 
 type Pages = typeof pages;

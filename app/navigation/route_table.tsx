@@ -16,6 +16,7 @@ const TermsAndCondition = lazyScreen('TermsAndCondition');
 const TermsAndConditionIos = lazyScreen('TermsAndConditionIos');
 const PrivacyPolicyIos = lazyScreen('PrivacyPolicyIos');
 const WhatWeKeepScreen = lazyScreen('WhatWeKeepScreen');
+const UsageReportsScreen = lazyScreen('UsageReportsScreen');
 
 // The screen of every route the root navigator knows. The root's first screen
 // ("/") is chosen at start-up and is not listed here.
@@ -42,6 +43,7 @@ export const routeScreens: RouteScreens = {
   Terms_And_Condition_Ios_Screen: TermsAndConditionIos,
   Privacy_Policy_Ios_Screen: PrivacyPolicyIos,
   WhatCalmoraKeepsPage: WhatWeKeepScreen,
+  UsageReportsPage: UsageReportsScreen,
 };
 
 function HomeFirst() {

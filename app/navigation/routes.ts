@@ -23,6 +23,8 @@ export type RootStackParamList = {
   Privacy_Policy_Ios_Screen: undefined;
   /** What the app keeps and sends, for parents; offered at the end of the Agreements page. */
   WhatCalmoraKeepsPage: undefined;
+  /** "Help us improve Calmora": the usage reports and their switch, opened from the settings menu. */
+  UsageReportsPage: undefined;
 } & {
   // "AboutUsPage", "DownloadsPage" …: a new shell at that settings page (pages.ts).
   [R in SettingsPageRoute]: undefined;

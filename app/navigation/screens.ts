@@ -47,6 +47,8 @@ const loaders = {
       .PrivacyPolicyIos,
   WhatWeKeepScreen: () =>
     (require('../screens/what_we_keep_screen') as typeof import('../screens/what_we_keep_screen')).WhatWeKeepScreen,
+  UsageReportsScreen: () =>
+    (require('../screens/usage_reports_screen') as typeof import('../screens/usage_reports_screen')).UsageReportsScreen,
   // Not screens: the toasts' library and host (later_toasts.tsx), and the set
   // of tracks kept, which goes on at start-up with the screens' code.
   toasts: () => require('../platform/toast') as typeof import('../platform/toast'),

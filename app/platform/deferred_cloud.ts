@@ -1,7 +1,7 @@
 import type { PlatformServices } from './index';
-import type { AnalyticsClient, AuthClient, DocumentsClient } from './types';
+import type { AnalyticsClient, AnalyticsControl, AuthClient, DocumentsClient } from './types';
 
-export type CloudForms = Pick<PlatformServices, 'auth' | 'documents' | 'createAnalyticsClient'>;
+export type CloudForms = Pick<PlatformServices, 'auth' | 'documents' | 'createAnalyticsClient' | 'analytics'>;
 
 /**
  * The cloud clients, with their module loaded on first use but never before
@@ -34,5 +34,10 @@ export function deferredCloud(load: () => Promise<CloudForms>, ready: Promise<vo
       logScreenView: async (screenName, screenClass) => (await client).logScreenView(screenName, screenClass),
     };
   };
-  return { auth, documents, createAnalyticsClient };
+  const analytics: AnalyticsControl = {
+    setCollectionEnabled: async (enabled) => (await loaded()).analytics.setCollectionEnabled(enabled),
+    installationId: async () => (await loaded()).analytics.installationId(),
+    forgetDevice: async () => (await loaded()).analytics.forgetDevice(),
+  };
+  return { auth, documents, createAnalyticsClient, analytics };
 }

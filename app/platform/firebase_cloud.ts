@@ -1,5 +1,4 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics';
 import { getAuth, signInAnonymously, signOut } from '@react-native-firebase/auth';
 import {
   addDoc,
@@ -11,7 +10,15 @@ import {
   setDoc,
 } from '@react-native-firebase/firestore';
 import { Platform } from 'react-native';
-import type { AnalyticsClient, AuthClient, DocumentData, DocumentsClient, DocumentValue } from './types';
+import { forgetFirebaseBrowserData } from './firebase_device';
+import type {
+  AnalyticsClient,
+  AnalyticsControl,
+  AuthClient,
+  DocumentData,
+  DocumentsClient,
+  DocumentValue,
+} from './types';
 import { WriteRefusedError } from './types';
 import { withSender } from './sender';
 
@@ -54,10 +61,22 @@ export function isFirestoreRefusal(error: unknown, signedIn: boolean): boolean {
   return code === 'invalid-argument' || (code === 'permission-denied' && signedIn);
 }
 
-export function createFirebaseCloud(config: { web: Record<string, string> | null }) {
+/**
+ * The web config as React Native Firebase takes it. The console's config has no `databaseURL`
+ * (a project without a Realtime Database), yet the library refuses to start without one; the
+ * app never uses that database, so the project's default address stands in and is never asked.
+ */
+export function webAppOptions(web: Record<string, string>): Record<string, string> {
+  if (typeof web.databaseURL === 'string' && web.databaseURL) return web;
+  if (!web.projectId) return web;
+  return { ...web, databaseURL: `https://${web.projectId}-default-rtdb.firebaseio.com` };
+}
+
+/** Starts Firebase (on the web, from the build's config) and hands out its forms; rejects when it cannot start. */
+export async function createFirebaseCloud(config: { web: Record<string, string> | null }) {
   if (Platform.OS === 'web' && getApps().length === 0) {
     if (!config.web) throw new Error('CALMORA_FIREBASE_WEB_CONFIG is needed for a web build that uses Firebase');
-    void initializeApp(config.web as Parameters<typeof initializeApp>[0]);
+    await initializeApp(webAppOptions(config.web) as unknown as Parameters<typeof initializeApp>[0]);
   }
 
   const auth = {
@@ -98,17 +117,41 @@ export function createFirebaseCloud(config: { web: Record<string, string> | null
     },
   } satisfies DocumentsClient;
 
+  // The analytics SDK is a module of its own, fetched the first time it is needed: on the web,
+  // never while the reports are off.
+  let analyticsModule: Promise<typeof import('./firebase_analytics')> | null = null;
+  const loadAnalytics = () => {
+    analyticsModule ??= import('./firebase_analytics').catch((error: unknown) => {
+      analyticsModule = null;
+      throw error;
+    });
+    return analyticsModule;
+  };
+
   const createAnalyticsClient = (): AnalyticsClient => {
-    const analytics = getAnalytics();
+    const client = loadAnalytics().then((module) => module.createClient());
     return {
-      logEvent: async (name, params) => {
-        await logEvent(analytics, name, params);
-      },
-      logScreenView: async (screenName, screenClass) => {
-        await logScreenView(analytics, { screen_name: screenName, screen_class: screenClass });
-      },
+      logEvent: async (name, params) => (await client).logEvent(name, params),
+      logScreenView: async (screenName, screenClass) => (await client).logScreenView(screenName, screenClass),
     };
   };
 
-  return { auth, documents, createAnalyticsClient };
+  const analytics = {
+    async setCollectionEnabled(enabled) {
+      if (enabled) {
+        await (await loadAnalytics()).enableCollection();
+        return;
+      }
+      // The web SDK collects nothing until it is loaded: off, it need not be loaded to stay off.
+      // A phone's native SDK is there from the launch, so it is told every time.
+      if (Platform.OS === 'web' && analyticsModule === null) return;
+      await (await loadAnalytics()).disableCollection();
+    },
+    async installationId() {
+      return (await loadAnalytics()).appInstanceId();
+    },
+    forgetDevice: forgetFirebaseBrowserData,
+  } satisfies AnalyticsControl;
+
+  return { auth, documents, createAnalyticsClient, analytics };
 }

@@ -1,5 +1,6 @@
 import type {
   AnalyticsClient,
+  AnalyticsControl,
   AudioEngineFactory,
   AudioRoute,
   AuthClient,
@@ -25,6 +26,7 @@ export interface PlatformServices {
   documents: DocumentsClient;
   /** A new client per report; the analytics service makes one each time. */
   createAnalyticsClient: () => AnalyticsClient;
+  analytics: AnalyticsControl;
   device: DeviceInfo;
   createAudioEngine: AudioEngineFactory;
   files: DocumentsDirectory;

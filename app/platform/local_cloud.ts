@@ -1,5 +1,7 @@
+import { removeIndexedDbDatabases } from './indexed_db';
 import type {
   AnalyticsClient,
+  AnalyticsControl,
   AuthClient,
   CollectionName,
   DocumentData,
@@ -204,5 +206,16 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
   });
   const createAnalyticsClient = (): AnalyticsClient => analytics.client();
 
-  return { auth, documents, createAnalyticsClient };
+  // The stand-in takes exactly the reports the app sends, which the app's switch already holds
+  // back while it is off; it has no SDK to switch and no installation id of its own.
+  const analytics = {
+    async setCollectionEnabled() {},
+    async installationId() {
+      return null;
+    },
+    // On the web the signed-in user's database goes too, empty as signing out left it.
+    forgetDevice: removeIndexedDbDatabases,
+  } satisfies AnalyticsControl;
+
+  return { auth, documents, createAnalyticsClient, analytics };
 }

@@ -76,6 +76,20 @@ export interface AnalyticsClient {
   logScreenView(screenName: string, screenClass: string): Promise<void>;
 }
 
+/**
+ * The analytics SDK itself, beside its events: whether it may collect at all, the id it knows
+ * this installation by, and forgetting it. Nothing here loads the SDK while reports are off,
+ * except turning collection off on a phone, where the native SDK is there from the launch.
+ */
+export interface AnalyticsControl {
+  /** On: collection starts, with every advertising signal denied. Off: it stops, and the SDK's data is reset where it can be. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** The id Google Analytics knows this installation by (the app instance id, the web's client id); null when none. */
+  installationId(): Promise<string | null>;
+  /** Removes what the cloud SDKs keep on this device beyond the sign-in (installations, heartbeats), where they can. */
+  forgetDevice(): Promise<void>;
+}
+
 // ---- Device information ---------------------------------------------------
 export interface DeviceInfo {
   /** iOS identifier for vendor; null where there is none. */

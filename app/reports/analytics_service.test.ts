@@ -3,6 +3,7 @@ import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { AnalyticsService } from './analytics_service';
 import { captureLogEachTest } from '../../test/log';
+import { usageReports } from './usage_reports';
 
 let fakes: Fakes;
 const logged = captureLogEachTest();
@@ -88,4 +89,40 @@ describe('screen-view observer', () => {
     await flush();
     expect(logged.lines).toHaveLength(1);
   });
+});
+
+describe('while the usage reports are off', () => {
+  const state = (name: string): NavigationState =>
+    ({ key: 'stack', index: 0, routeNames: [name], routes: [{ key: name, name }], stale: false, type: 'stack' }) as
+    unknown as NavigationState;
+
+  it('nothing is sent and no client is made, for events and screen views alike; on again, they go', async () => {
+    usageReports.set({ on: false });
+    await new AnalyticsService().logTrackListeningStarted({ trackName: 'A' });
+    await new AnalyticsService().logSocialButtonClickEvent({ clickedButton: 'Facebook' });
+    const observer = new AnalyticsService().getFirebaseAnalyticsObserver();
+    observer.onStateChange(state('/home'));
+    await flush();
+    expect(fakes.analytics.clients).toBe(0);
+    expect(fakes.analytics.events).toEqual([]);
+    expect(fakes.analytics.screens).toEqual([]);
+
+    usageReports.set({ on: true });
+    observer.onStateChange(state('HomePage'));
+    await new AnalyticsService().logStarGained({ trackName: 'A' });
+    await flush();
+    expect(fakes.analytics.screens).toEqual(['HomePage']);
+    expect(fakes.analytics.names()).toEqual(['star_gained']);
+  });
+
+  it.each(['NeedHelpNowPage', 'WhatCalmoraKeepsPage', 'UsageReportsPage'])(
+    '%s is never reported, even with the reports on',
+    async (name) => {
+      const observer = new AnalyticsService().getFirebaseAnalyticsObserver();
+      observer.onStateChange(state(name));
+      observer.onStateChange(state('/home'));
+      await flush();
+      expect(fakes.analytics.screens).toEqual(['/home']);
+    },
+  );
 });

@@ -3,6 +3,8 @@ import { platform } from '../platform';
 import type { AnalyticsClient } from '../platform/types';
 import { unnamedRoutes, type RouteName } from '../navigation/routes';
 import { log } from '../log';
+import { NEVER_REPORTED_SCREENS } from './report_facts';
+import { reportsOn } from './usage_reports';
 
 // Every analytics event the app sends, with its one parameter key.
 export const analyticsEvents = {
@@ -34,17 +36,22 @@ function inOrder(send: () => Promise<void>, what: EventName): Promise<void> {
   return result;
 }
 
-/** A new service with a new client for every report, used once and dropped. */
+/**
+ * A new service for every report, used once and dropped. Its client is made only when a report
+ * goes: while the usage reports are off, nothing is sent and no client is made at all.
+ */
 export class AnalyticsService {
-  private readonly client: AnalyticsClient;
+  constructor(private readonly given?: AnalyticsClient) {}
 
-  constructor(client: AnalyticsClient = platform().createAnalyticsClient()) {
-    this.client = client;
+  private client(): AnalyticsClient {
+    return this.given ?? platform().createAnalyticsClient();
   }
 
   private send(op: keyof typeof analyticsEvents, value: string): Promise<void> {
+    if (!reportsOn()) return Promise.resolve();
     const { name, param } = analyticsEvents[op];
-    return inOrder(() => this.client.logEvent(name, { [param]: value }), name);
+    const client = this.client();
+    return inOrder(() => client.logEvent(name, { [param]: value }), name);
   }
 
   logTrackListeningStarted({ trackName }: { trackName: string }) {
@@ -74,7 +81,7 @@ export class AnalyticsService {
 
   /** The navigation observer: give it every navigation state change. */
   getFirebaseAnalyticsObserver(): ScreenViewObserver {
-    return new ScreenViewObserver(this.client);
+    return new ScreenViewObserver(() => this.client());
   }
 }
 
@@ -92,15 +99,21 @@ export function focusedRouteName(state: AnyState | undefined): string | undefine
   return name;
 }
 
+/** Whether a screen's view may ever be reported (Need Help Now? and the parents' pages never are). */
+export function isReportedScreen(name: string | undefined): name is string {
+  return !!name && !unnamedRoutes.has(name as RouteName) && !NEVER_REPORTED_SCREENS.includes(name);
+}
+
 /**
- * Reports a screen view whenever the route on top changes (push, replace, pop).
- * The first screen's route is named "/", so it is reported as "/"; routes the
- * app opens without a name are not reported.
+ * Reports a screen view whenever the route on top changes (push, replace, pop),
+ * while the usage reports are on. The first screen's route is named "/", so it
+ * is reported as "/"; routes the app opens without a name are not reported.
  */
 export class ScreenViewObserver {
   private lastKey: string | undefined;
+  private client: AnalyticsClient | null = null;
 
-  constructor(private readonly client: AnalyticsClient) {}
+  constructor(private readonly makeClient: () => AnalyticsClient) {}
 
   onStateChange(state: AnyState | undefined): void {
     const top = state?.routes[state.index ?? state.routes.length - 1];
@@ -108,7 +121,8 @@ export class ScreenViewObserver {
     if (key !== undefined && key === this.lastKey) return;
     this.lastKey = key;
     const name = focusedRouteName(state);
-    if (!name || unnamedRoutes.has(name as RouteName)) return;
+    if (!reportsOn() || !isReportedScreen(name)) return;
+    this.client ??= this.makeClient();
     this.client.logScreenView(name, SCREEN_CLASS).catch((error: unknown) => {
       log.failure('analytics.screen', 'a screen view was not recorded', error);
     });

@@ -51,7 +51,8 @@ describe('contact form', () => {
     expect(screen.getByText(CONTACT_INTRO)).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'Your message and e-mail address go to the makers of Calmora, who read them only to answer you.',
+        'Your message and e-mail address go to the makers of Calmora, who read them only to answer you. Google keeps ' +
+          'them for us in our cloud database.',
       ),
     ).toBeOnTheScreen();
     expect(

@@ -24,7 +24,7 @@ export const CONTACT_INTRO =
   'At Calmora we love to hear from our users so feel free to drop us a message and we will do our best to get back to you within 48 hours. \n\nTell us what you think, what you would like in the app and what you think we could be doing better. We are always looking to improve to give you the best possible experience. Thank you';
 /** Above the fields: who reads what is written, and what not to write. */
 export const CONTACT_PRIVACY_LINES = [
-  'Your message and e-mail address go to the makers of Calmora, who read them only to answer you.',
+  'Your message and e-mail address go to the makers of Calmora, who read them only to answer you. Google keeps them for us in our cloud database.',
   "Don't put your full name or home address in your message. If you are under 13, ask a parent or carer first.",
 ] as const;
 export const MESSAGE_CUT_NOTE = 'Your message was cut to 5,000 characters, the most it can hold.';

@@ -18,7 +18,16 @@ afterEach(() => {
   setWindow('portrait');
 });
 
-const ROWS = ['Need Help Now?', 'About Us', 'My Downloads', 'Using Calmora', 'FAQs', 'Agreements', 'Contact Us'];
+const ROWS = [
+  'Need Help Now?',
+  'About Us',
+  'My Downloads',
+  'Using Calmora',
+  'FAQs',
+  'Agreements',
+  'Contact Us',
+  'Help us improve Calmora',
+];
 
 function openSettings() {
   const stack = renderAppStack();
@@ -27,7 +36,7 @@ function openSettings() {
 }
 
 describe('settings menu', () => {
-  it('shows the seven rows in order, then the footer with the social buttons', () => {
+  it('shows the eight rows in order, then the footer with the social buttons', () => {
     openSettings();
     const menu = screen.getByTestId('settings-menu');
     const rows = screen.getAllByRole('button').filter((b) => ROWS.includes(b.props.accessibilityLabel as string));

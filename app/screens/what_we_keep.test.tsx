@@ -7,8 +7,8 @@ import { globals } from '../globals';
 import { appOutbox, resetOutbox } from '../messages/outbox';
 import { SERVER_TIMESTAMP } from '../platform/types';
 import { removalConfirmation, shortDeviceCode } from '../messages/what_we_keep';
-import { WhatWeKeepScreen } from './what_we_keep_screen';
 import { captureLogEachTest } from '../../test/log';
+import { ASK_MAKERS_TOO_LABEL, removedLines, WhatWeKeepScreen } from './what_we_keep_screen';
 
 let fakes: Fakes;
 let routes: string[];
@@ -69,8 +69,13 @@ describe("asking the makers to delete this device's data", () => {
     });
     expect(requests()).toEqual([
       [
-        '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811',
-        { device_id: '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811', created: SERVER_TIMESTAMP },
+        'fake-uid',
+        {
+          device_id: '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811',
+          account_ids: ['fake-uid'],
+          analytics_ids: ['fake-app-instance-1'],
+          created: SERVER_TIMESTAMP,
+        },
       ],
     ]);
     expect(screen.getByTestId('deletion-status')).toHaveTextContent(/has reached the makers/);
@@ -86,6 +91,7 @@ describe("asking the makers to delete this device's data", () => {
 });
 
 describe('removing everything from this phone', () => {
+  const requests = () => [...fakes.documents.collections.deletion_requests.entries()];
   beforeEach(async () => {
     fakes.connectivity.connected = false;
     fakes.settings.seed({ '2': 5, '7': 1, hideTrackWarning: true, isFirstTime: false, currentIndexCard: 3 });
@@ -115,23 +121,72 @@ describe('removing everything from this phone', () => {
     expect(screen.queryByText('the introduction')).toBeNull();
   });
 
-  it('removes stars, copies, settings and the unsent message, keeps a deletion request, and opens a first run', async () => {
-    await appOutbox().enqueueDeletionRequest('3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811');
+  it('offline: keeps the request with the old codes, removes the rest, says the request waits, then a first run', async () => {
+    fakes.settings.seed({ accountIds: JSON.stringify(['old-uid']), analyticsIds: JSON.stringify(['app-0']) });
     await openPage();
     fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
     await settle();
+    expect(dialog().getByRole('checkbox', { name: ASK_MAKERS_TOO_LABEL })).toBeChecked();
     fireEvent.press(dialog().getByRole('button', { name: 'Remove everything' }));
-    await settle();
+    await act(() => flush(200));
 
     expect(fakes.files.files.size).toBe(0);
     expect([...fakes.settings.values.keys()]).toEqual(['messageOutbox']);
     expect(JSON.parse(fakes.settings.read('messageOutbox') as string)).toEqual([
-      expect.objectContaining({ kind: 'deletion_request' }),
+      expect.objectContaining({
+        kind: 'deletion_request',
+        device_id: '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811',
+        account_ids: ['old-uid'],
+        analytics_ids: ['app-0', 'fake-app-instance-1'],
+      }),
     ]);
     expect(globals.get()).toMatchObject({ isFirstTime: true, hideTrackWarning: false, currentIndexCard: 0 });
     expect(fakes.auth.signOuts).toBe(1);
+    expect(fakes.analyticsControl.calls).toEqual([false, 'forget']);
+    expect(screen.getByTestId('removed-result')).toHaveTextContent(removedLines.waiting);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await settle();
     expect(routes).toEqual(['/']);
     expect(screen.getByText('the introduction')).toBeOnTheScreen();
+  });
+
+  it('online: the request reaches the makers under the old account before anything goes, and the page says so', async () => {
+    fakes.connectivity.connected = true;
+    fakes.settings.seed({ accountIds: JSON.stringify(['fake-uid']) });
+    let settingsWhenSent: string[] = [];
+    const set = fakes.documents.set.bind(fakes.documents);
+    fakes.documents.set = async (collection, id, data) => {
+      if (collection === 'deletion_requests') settingsWhenSent = [...fakes.settings.values.keys()];
+      return set(collection, id, data);
+    };
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
+    await settle();
+    fireEvent.press(dialog().getByRole('button', { name: 'Remove everything' }));
+    await act(() => flush(200));
+
+    expect(requests()).toEqual([
+      [
+        'fake-uid',
+        expect.objectContaining({ device_id: '3f2a9c01-77de-4b6a-9c1e-0d5be2f4a811', account_ids: ['fake-uid'] }),
+      ],
+    ]);
+    expect(settingsWhenSent).toEqual(expect.arrayContaining(['deviceId', '2', 'hideTrackWarning']));
+    expect([...fakes.settings.values.keys()]).toEqual([]);
+    expect(screen.getByTestId('removed-result')).toHaveTextContent(removedLines.delivered);
+  });
+
+  it('unchecked: nothing is sent to the makers', async () => {
+    fakes.connectivity.connected = true;
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
+    await settle();
+    fireEvent.press(dialog().getByRole('checkbox', { name: ASK_MAKERS_TOO_LABEL }));
+    expect(dialog().getByRole('checkbox', { name: ASK_MAKERS_TOO_LABEL })).not.toBeChecked();
+    fireEvent.press(dialog().getByRole('button', { name: 'Remove everything' }));
+    await act(() => flush(200));
+    expect(requests()).toEqual([]);
+    expect(screen.getByTestId('removed-result')).toHaveTextContent(removedLines.none);
   });
 
   it('says when something could not be removed, and stays on the page', async () => {

@@ -1,6 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../ui/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackArrow, useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
 import { DocumentView } from '../ui/blocks';
@@ -16,6 +17,7 @@ import {
   removalConfirmation,
   removeEverything,
   shortDeviceCode,
+  type RemovalResult,
   thisDeviceId,
   whatRemovalTakes,
 } from '../messages/what_we_keep';
@@ -26,6 +28,17 @@ export const REMOVE_EVERYTHING_LABEL = 'Remove everything from this phone';
 export const REMOVE_TITLE = 'Remove everything from this phone?';
 export const REMOVE_CONFIRM_LABEL = 'Remove everything';
 export const REMOVE_FAILED_TOAST = 'Not everything could be removed. Please try again.';
+export const ASK_MAKERS_TOO_LABEL = 'Also ask the makers to delete what they keep about this device';
+export const REMOVED_TITLE = 'Everything is removed from this phone';
+export const REMOVED_DONE_LABEL = 'Done';
+/** What the page says once everything is removed, by what became of the request to the makers. */
+export const removedLines: Record<RemovalResult['request'], string> = {
+  none: 'Calmora starts again as on its first day. Nothing was sent to the makers.',
+  delivered: 'Your request to delete what the makers keep has reached them. Calmora starts again as on its first day.',
+  waiting:
+    'Your request to the makers is kept on this device and goes as soon as there is a connection. Calmora starts ' +
+    'again as on its first day.',
+};
 export const PARENTS_INTRO =
   'This page is for parents and carers. It lists everything Calmora sends and keeps, each with what it is for, ' +
   'and lets you have it deleted.';
@@ -50,10 +63,12 @@ export function WhatWeKeepScreen() {
   const [code, setCode] = useState<string | null>(null);
   const [request, setRequest] = useState<RequestState>('none');
   const [confirmation, setConfirmation] = useState<string | null>(null);
+  const [askMakersToo, setAskMakersToo] = useState(true);
   const [removing, setRemoving] = useState(false);
+  const [removed, setRemoved] = useState<RemovalResult['request'] | null>(null);
   useCloseOnBack({ escape: true });
   // With the question open, back (the browser's too) and Escape are its Cancel, not a way out of the page.
-  useDismissOnBack(confirmation !== null, () => setConfirmation(null));
+  useDismissOnBack(confirmation !== null && removed === null, () => setConfirmation(null));
 
   useEffect(() => {
     let live = true;
@@ -97,7 +112,10 @@ export function WhatWeKeepScreen() {
 
   const offerRemoval = () => {
     whatRemovalTakes().then(
-      (summary) => setConfirmation(removalConfirmation(summary, Platform.OS === 'web')),
+      (summary) => {
+        setAskMakersToo(true);
+        setConfirmation(removalConfirmation(summary, Platform.OS === 'web'));
+      },
       (error: unknown) => {
         log.warn('parents-page', 'looking at what to remove failed', error);
         platform().toast.show(REMOVE_FAILED_TOAST);
@@ -107,17 +125,20 @@ export function WhatWeKeepScreen() {
 
   const remove = () => {
     setRemoving(true);
-    void removeEverything().then((ok) => {
+    void removeEverything({ askMakers: askMakersToo, isIOS }).then(({ ok, request }) => {
       setRemoving(false);
-      setConfirmation(null);
       if (!ok) {
+        setConfirmation(null);
         platform().toast.show(REMOVE_FAILED_TOAST);
         return;
       }
-      // A first run again: the introduction, with nothing under it.
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+      // The answer stays in view until it has been read.
+      setRemoved(request);
     });
   };
+
+  // A first run again: the introduction, with nothing under it.
+  const startAgain = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="what-we-keep">
@@ -156,7 +177,15 @@ export function WhatWeKeepScreen() {
           <DocumentView document={{ firstGap: 24, gap: 16, blocks: whatWeKeepBlocks() }} />
         </ScrollView>
       </View>
-      <RemoveDialog text={confirmation} busy={removing} onCancel={() => setConfirmation(null)} onConfirm={remove} />
+      <RemoveDialog
+        text={confirmation}
+        busy={removing}
+        askMakers={askMakersToo}
+        onAskMakersChange={setAskMakersToo}
+        onCancel={() => setConfirmation(null)}
+        onConfirm={remove}
+      />
+      <RemovedDialog request={removed} onDone={startAgain} />
     </View>
   );
 }
@@ -178,8 +207,15 @@ function ActionButton({ label, onPress, disabled }: { label: string; onPress: ()
   );
 }
 
-function RemoveDialog(props: { text: string | null; busy: boolean; onCancel: () => void; onConfirm: () => void }) {
-  const { text, busy, onCancel, onConfirm } = props;
+function RemoveDialog(props: {
+  text: string | null;
+  busy: boolean;
+  askMakers: boolean;
+  onAskMakersChange: (ask: boolean) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const { text, busy, askMakers, onAskMakersChange, onCancel, onConfirm } = props;
   return (
     <ConfirmDialog
       open={text !== null}
@@ -198,7 +234,72 @@ function RemoveDialog(props: { text: string | null; busy: boolean; onCancel: () 
       <Text {...fixedScale} style={styles.dialogText}>
         {text}
       </Text>
+      <Pressable
+        onPress={() => onAskMakersChange(!askMakers)}
+        disabled={busy}
+        role="checkbox"
+        aria-checked={askMakers}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: askMakers, disabled: busy }}
+        accessibilityLabel={ASK_MAKERS_TOO_LABEL}
+        style={({ pressed }) => [styles.checkRow, pressed && styles.pressed]}
+        testID="ask-makers-too"
+      >
+        <View style={[styles.checkBox, askMakers && styles.checkBoxOn]}>
+          {askMakers ? <Icon name="check" size={18} color={colors.cream} /> : null}
+        </View>
+        <Text {...fixedScale} style={styles.checkLabel}>
+          {ASK_MAKERS_TOO_LABEL}
+        </Text>
+      </Pressable>
+      <Text {...fixedScale} style={styles.dialogNote}>
+        {askMakers
+          ? 'The request goes first, with the codes this device has now: afterwards it has new ones, which would find nothing.'
+          : 'What the makers keep is not touched.'}
+      </Text>
     </ConfirmDialog>
+  );
+}
+
+/** The answer after everything went: what became of the request, then a fresh start. */
+function RemovedDialog({ request, onDone }: { request: RemovalResult['request'] | null; onDone: () => void }) {
+  const done = useRef<View>(null);
+  // The keyboard and a screen reader land on the answer's one button.
+  useEffect(() => {
+    if (request === null) return;
+    const timer = setTimeout(() => done.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [request]);
+  return (
+    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={onDone}>
+      <View style={styles.layer}>
+        <View
+          style={styles.card}
+          role="dialog"
+          aria-label={REMOVED_TITLE}
+          accessibilityViewIsModal
+          testID="removed-dialog"
+        >
+          <Text {...fixedScale} accessibilityRole="header" style={styles.dialogTitle}>
+            {REMOVED_TITLE}
+          </Text>
+          <Text {...fixedScale} style={styles.dialogText} accessibilityLiveRegion="polite" testID="removed-result">
+            {request === null ? '' : removedLines[request]}
+          </Text>
+          <Pressable
+            onPress={onDone}
+            accessibilityRole="button"
+            accessibilityLabel={REMOVED_DONE_LABEL}
+            ref={done}
+            style={({ pressed }) => [styles.action, styles.done, pressed && styles.pressed]}
+          >
+            <Text {...fixedScale} style={styles.actionLabel}>
+              {REMOVED_DONE_LABEL}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -234,6 +335,29 @@ const styles = StyleSheet.create({
   actionLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.darkBlue, textAlign: 'center' },
   pressed: { opacity: 0.6 },
   dialogText: { ...body },
+  dialogNote: { ...body, fontSize: 13, marginTop: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 12, gap: 10 },
+  checkBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: { backgroundColor: colors.darkBlue },
+  checkLabel: { ...body, flex: 1, fontFamily: fonts.bold },
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(24,39,81,0.5)',
+    padding: 16,
+  },
+  card: { backgroundColor: colors.cream, borderRadius: 16, padding: 20, width: '100%', maxWidth: 420 },
+  dialogTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.darkBlue, marginBottom: 12 },
+  done: { marginTop: 16, marginBottom: 0 },
   // Wider than the delete dialog's, so its answer can wrap under Cancel on a narrow phone.
   buttons: { flexWrap: 'wrap', marginTop: 16 },
   buttonLabel: { fontSize: 14 },

@@ -18,9 +18,12 @@ describe('device registration', () => {
 
   it('first run: stores deviceId and writes the users document named by it', async () => {
     registerDevice({ isIOS: false });
-    await flush(10);
+    await flush(40);
     expect(fakes.settings.read('deviceId')).toBe('android-id-1234');
     expect(fakes.documents.collections.users.get('android-id-1234')).toEqual({ device_id: 'android-id-1234' });
+    // Signed in for this first write, and the account kept for a deletion request.
+    expect(fakes.auth.calls).toBe(1);
+    expect(fakes.settings.read('accountIds')).toBe(JSON.stringify(['fake-uid']));
   });
 
   it('an existing document is left as it is; deviceId is stored all the same', async () => {
@@ -45,7 +48,7 @@ describe('device registration', () => {
     fakes.documents.failReads = true;
     fakes.documents.failWrites = true;
     registerDevice({ isIOS: false });
-    await flush(10);
+    await flush(40);
     expect(fakes.settings.read('deviceId')).toBe('android-id-1234');
     expect(logged.lines).toHaveLength(1);
   });
@@ -56,7 +59,7 @@ describe('device registration', () => {
   ])('%s: nothing is stored, one line is logged', async (_, arrange) => {
     arrange(fakes);
     registerDevice({ isIOS: false });
-    await flush(10);
+    await flush(40);
     expect(fakes.settings.values.has('deviceId')).toBe(false);
     expect(fakes.documents.reads).toBe(0);
     expect(logged.lines).toHaveLength(1);
@@ -65,7 +68,7 @@ describe('device registration', () => {
   it('a failed write ends quietly with one line logged', async () => {
     fakes.documents.failWrites = true;
     registerDevice({ isIOS: true });
-    await flush(10);
+    await flush(40);
     expect(fakes.settings.read('deviceId')).toBe('IOS-VENDOR-ID');
     expect(logged.lines).toHaveLength(1);
   });

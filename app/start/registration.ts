@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { writeSetting } from '../settings';
 import { log } from '../log';
+import { signedInUser } from './auth_service';
 
 // The device is identified by the identifier the operating system gives the
 // app, recorded on the first run in the settings and as a `users` document.
@@ -16,6 +17,11 @@ export async function getDeviceId(context: { isIOS: boolean }): Promise<string> 
 /** Keeps the id in the settings and writes its `users` document unless one exists. */
 export async function recordDevice(deviceId: string): Promise<void> {
   const documents = platform().documents;
+  // Kept before the sign-in, which may wait long on a poor connection.
+  writeSetting('deviceId', deviceId);
+  // The cloud takes nothing without a sign-in; it is made now, for this first write. Signed out
+  // (offline), the read and the write are still tried, as before, and fail on their own.
+  await signedInUser().catch(() => undefined);
   let exists = false;
   let readError: unknown = null;
   try {
@@ -24,7 +30,6 @@ export async function recordDevice(deviceId: string): Promise<void> {
     // A failed read leads to a write attempt; it is logged with the outcome of that write.
     readError = error;
   }
-  writeSetting('deviceId', deviceId);
   if (readError === null && exists) return;
   try {
     await documents.set('users', deviceId, { device_id: deviceId });

@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
 import { globals, initialGlobals, resetGlobals } from '../globals';
+import { usageReports } from '../reports/usage_reports';
 import { raceStartup, setVariablesOnStartup } from './startup';
 import { captureLogEachTest, lineText } from '../../test/log';
 
@@ -34,7 +35,9 @@ describe('start-up', () => {
       currentIndexCard: 0,
       isIOS: true, // the iOS preset
     });
-    expect(fakes.auth.calls).toBe(1);
+    // Nothing is written at a start, so no account is made.
+    expect(fakes.auth.calls).toBe(0);
+    expect(usageReports.get().on).toBe(false);
   });
 
   it('hands over isLoggedIn exactly as stored and loads every variable', async () => {
@@ -103,7 +106,7 @@ describe('start-up', () => {
         disableDeletePopup: false,
       });
     }
-    expect(fakes.auth.calls).toBe(2);
+    expect(fakes.auth.calls).toBe(0);
     expect(fakes.settings.read('isFirstTime')).toBe(false);
   });
 
@@ -113,12 +116,17 @@ describe('start-up', () => {
     expect(globals.get()).toMatchObject({ isFirstTime: false, currentIndexCard: 0 });
   });
 
-  it('a failed sign-in is logged and changes nothing else', async () => {
-    fakes.auth.fail = true;
-    fakes.settings.seed({ isLoggedIn: false });
-    const { builds } = await start();
+  it.each([
+    ['absent', undefined, false],
+    ['turned on by a grown-up', true, true],
+    ['turned off again', false, false],
+    ['of the wrong type', 'yes', false],
+  ])('the usage reports stored %s: the switch reads %p', async (_what, stored, on) => {
+    if (stored !== undefined) fakes.settings.seed({ usageReports: stored });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start();
     await flush();
-    expect(builds).toStrictEqual([false]);
-    expect(logged.lines).toContainEqual(expect.objectContaining({ message: 'anonymous sign-in failed' }));
+    expect(usageReports.get().on).toBe(on);
+    expect(fakes.auth.calls).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Auth } from './auth_service';
+import { loadUsageReports } from '../reports/usage_reports';
 import { globals } from '../globals';
 import { validCardIndex } from './introduction';
 import { getSettingsStore, WrongTypeError, type SettingKey, type SettingsStore } from '../settings';
@@ -18,8 +18,10 @@ const STARTUP_KEYS = [
 ] as const satisfies readonly SettingKey[];
 
 /**
- * Loads the stored settings into the process-wide variables, sets isIOS, starts
- * the sign-in, and completes with isLoggedIn exactly as read.
+ * Loads the stored settings into the process-wide variables, sets isIOS, reads
+ * the usage reports' switch, and completes with isLoggedIn exactly as read. It
+ * does not sign in: an account is made only when something must be written
+ * (auth_service.ts), so a start that writes nothing creates none.
  */
 export async function setVariablesOnStartup(): Promise<boolean | undefined> {
   const store = await getSettingsStore();
@@ -44,7 +46,7 @@ export async function setVariablesOnStartup(): Promise<boolean | undefined> {
     currentIndexCard: validCardIndex(values.currentIndexCard),
     isIOS: Platform.OS === 'ios',
   });
-  void new Auth().signIn();
+  await loadUsageReports();
   return values.isLoggedIn;
 }
 

@@ -1,5 +1,6 @@
 import type {
   AnalyticsClient,
+  AnalyticsControl,
   AuthClient,
   CollectionName,
   DocumentData,
@@ -64,6 +65,26 @@ export class FakeDocuments implements DocumentsClient {
   }
 }
 
+/** The analytics SDK's switch as a phone's native SDK would keep it: off until told. */
+export class FakeAnalyticsControl implements AnalyticsControl {
+  enabled = false;
+  /** Every call, in order: true / false for the switch, 'forget' for forgetting the device. */
+  readonly calls: (boolean | 'forget')[] = [];
+  id: string | null = 'fake-app-instance-1';
+  forgotten = 0;
+  async setCollectionEnabled(enabled: boolean) {
+    this.enabled = enabled;
+    this.calls.push(enabled);
+  }
+  async installationId() {
+    return this.enabled ? this.id : null;
+  }
+  async forgetDevice() {
+    this.forgotten += 1;
+    this.calls.push('forget');
+  }
+}
+
 export interface LoggedEvent {
   name: string;
   params: EventParams;
@@ -79,7 +100,15 @@ export class FakeAnalytics {
     return this.events.map((e) => e.name);
   }
 
-  createClient = (): AnalyticsClient => ({
+  /** Clients made: while the usage reports are off, none may be. */
+  clients = 0;
+
+  createClient = (): AnalyticsClient => {
+    this.clients += 1;
+    return this.client();
+  };
+
+  private client = (): AnalyticsClient => ({
     logEvent: async (name, params) => {
       if (this.fail) throw new Error('analytics unavailable');
       this.events.push({ name, params });

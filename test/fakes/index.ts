@@ -1,8 +1,10 @@
 import { resetGlobals } from '../../app/globals';
 import { installPlatform, type PlatformServices } from '../../app/platform';
 import { resetPlayback } from '../../app/playback/player_globals';
+import { usageReports } from '../../app/reports/usage_reports';
+import { forgetSignIn } from '../../app/start/auth_service';
 import { FakeAudio, FakeAudioRoute } from './audio';
-import { FakeAnalytics, FakeAuth, FakeDocuments } from './cloud';
+import { FakeAnalytics, FakeAnalyticsControl, FakeAuth, FakeDocuments } from './cloud';
 import { FakeDownloader, FakeFiles, FakeFreeSpace } from './files';
 import { FakeCalls, FakeConnectivity, FakeDevice, FakeLinks, FakeLocks, FakeSystemUi, FakeToast } from './misc';
 import { FakeSettings } from './settings';
@@ -18,6 +20,7 @@ export interface Fakes {
   auth: FakeAuth;
   documents: FakeDocuments;
   analytics: FakeAnalytics;
+  analyticsControl: FakeAnalyticsControl;
   device: FakeDevice;
   audio: FakeAudio;
   files: FakeFiles;
@@ -40,6 +43,7 @@ export function installFakes(): Fakes {
     auth: new FakeAuth(),
     documents: new FakeDocuments(),
     analytics: new FakeAnalytics(),
+    analyticsControl: new FakeAnalyticsControl(),
     device: new FakeDevice(),
     audio: new FakeAudio(),
     files,
@@ -54,6 +58,11 @@ export function installFakes(): Fakes {
     locks: new FakeLocks(),
   };
   installPlatform(fakeServices(fakes));
+  // The usage reports as a grown-up would have turned them on, so a test sees what would be sent;
+  // the switch's own tests turn them off.
+  usageReports.set({ on: true });
+  fakes.analyticsControl.enabled = true;
+  forgetSignIn();
   resetGlobals();
   resetPlayback();
   return fakes;
@@ -66,6 +75,7 @@ export function fakeServices(fakes: Fakes): PlatformServices {
     auth: fakes.auth,
     documents: fakes.documents,
     createAnalyticsClient: fakes.analytics.createClient,
+    analytics: fakes.analyticsControl,
     device: fakes.device,
     createAudioEngine: fakes.audio.create,
     files: fakes.files,

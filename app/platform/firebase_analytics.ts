@@ -9,8 +9,8 @@ import {
 } from '@react-native-firebase/analytics';
 import type { AnalyticsClient } from './types';
 
-// Google Analytics through React Native Firebase, a module of its own: on the web it is fetched
-// only once a grown-up has turned the reports on, so while they are off its code never runs.
+// Google Analytics through React Native Firebase, a module of its own: it is evaluated only once a
+// grown-up has turned the reports on (firebase_cloud.ts), so while they are off its code never runs.
 
 /** Every advertising signal denied; only the analytics' own storage is allowed. */
 export const DENIED_AD_SIGNALS = {

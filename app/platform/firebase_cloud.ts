@@ -117,14 +117,15 @@ export async function createFirebaseCloud(config: { web: Record<string, string> 
     },
   } satisfies DocumentsClient;
 
-  // The analytics SDK is a module of its own, fetched the first time it is needed: on the web,
-  // never while the reports are off.
+  // The analytics SDK is evaluated the first time it is needed: on the web, never while the reports
+  // are off, so its code does not run and it registers nothing. It ships in this same file: as a
+  // file of its own, the modules it shares with the rest of Firebase would move into the first one.
   let analyticsModule: Promise<typeof import('./firebase_analytics')> | null = null;
   const loadAnalytics = () => {
-    analyticsModule ??= import('./firebase_analytics').catch((error: unknown) => {
-      analyticsModule = null;
-      throw error;
-    });
+    analyticsModule ??= Promise.resolve().then(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use only
+      () => require('./firebase_analytics') as typeof import('./firebase_analytics'),
+    );
     return analyticsModule;
   };
 

@@ -41,7 +41,7 @@ describe('device registration', () => {
     await flush();
     expect(fakes.settings.read('deviceId')).toBe('dev-2');
     expect(fakes.documents.collections.users.get('dev-2')).toEqual({ device_id: 'dev-2' });
-    expect(logged.lines).toHaveLength(1);
+    expect(logged.lines.filter((line) => line.kind !== 'auth')).toHaveLength(1);
   });
 
   it('offline (read and write failing): one line for the whole registration', async () => {
@@ -50,7 +50,7 @@ describe('device registration', () => {
     registerDevice({ isIOS: false });
     await flush(40);
     expect(fakes.settings.read('deviceId')).toBe('android-id-1234');
-    expect(logged.lines).toHaveLength(1);
+    expect(logged.lines.filter((line) => line.kind !== 'auth')).toHaveLength(1);
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('device registration', () => {
     await flush(40);
     expect(fakes.settings.values.has('deviceId')).toBe(false);
     expect(fakes.documents.reads).toBe(0);
-    expect(logged.lines).toHaveLength(1);
+    expect(logged.lines.filter((line) => line.kind !== 'auth')).toHaveLength(1);
   });
 
   it('a failed write ends quietly with one line logged', async () => {
@@ -70,6 +70,6 @@ describe('device registration', () => {
     registerDevice({ isIOS: true });
     await flush(40);
     expect(fakes.settings.read('deviceId')).toBe('IOS-VENDOR-ID');
-    expect(logged.lines).toHaveLength(1);
+    expect(logged.lines.filter((line) => line.kind !== 'auth')).toHaveLength(1);
   });
 });

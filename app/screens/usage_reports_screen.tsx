@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sentEvents, WHAT_WE_KEEP_TITLE } from '../content/what_we_keep';
 import { log } from '../log';
 import { platform } from '../platform';
 import { gateAnswered, gatePrompt, newGateQuestion, type GateQuestion } from '../reports/parental_gate';
 import { neverReportedNames, USAGE_REPORTS_TITLE } from '../reports/report_facts';
 import { setUsageReports, usageReports } from '../reports/usage_reports';
-import { BackArrow, useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
-import { Clouds } from '../ui/info_frame';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
+import { TitledPage } from '../ui/titled_page';
+import { colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 export const REPORTS_SWITCH_LABEL = 'Send usage reports to the makers';
 export const GATE_ANSWER_LABEL = 'The number in digits';
@@ -31,7 +30,6 @@ const STATE_LINES = {
 
 /** "Help us improve Calmora": what the reports are, and their switch behind a grown-up's check. */
 export function UsageReportsScreen() {
-  const insets = useSafeAreaInsets();
   const on = usageReports.use((state) => state.on);
   const [gate, setGate] = useState<GateQuestion | null>(null);
   const [answer, setAnswer] = useState('');
@@ -78,94 +76,80 @@ export function UsageReportsScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="usage-reports">
-      <View style={[styles.titleBar, { marginTop: insets.top }]}>
-        <BackArrow style={styles.back} />
-        <Text {...fixedScale} accessibilityRole="header" aria-level={1} style={styles.title}>
-          {USAGE_REPORTS_TITLE}
+    <TitledPage title={USAGE_REPORTS_TITLE} testID="usage-reports" contentStyle={styles.column}>
+      <Text {...fixedScale} style={styles.text}>
+        {REPORTS_INTRO}
+      </Text>
+      <Pressable
+        onPress={toggle}
+        disabled={saving}
+        role="switch"
+        aria-checked={on}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: on, disabled: saving }}
+        accessibilityLabel={REPORTS_SWITCH_LABEL}
+        style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
+        testID="reports-switch"
+      >
+        <Text {...fixedScale} style={styles.switchLabel}>
+          {REPORTS_SWITCH_LABEL}
         </Text>
-      </View>
-      <View style={styles.content}>
-        <Clouds />
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.scroll, { paddingLeft: insets.left, paddingRight: insets.right }]}
-        >
-          <Text {...fixedScale} style={styles.text}>
-            {REPORTS_INTRO}
+        <View style={[styles.track, on && styles.trackOn]}>
+          <View style={[styles.knob, on && styles.knobOn]} />
+        </View>
+      </Pressable>
+      <Text {...fixedScale} style={styles.state} accessibilityLiveRegion="polite" testID="reports-state">
+        {on ? STATE_LINES.on : STATE_LINES.off}
+      </Text>
+      {gate ? (
+        <View style={styles.gate} testID="parental-gate" role="group" aria-label="A grown-up's check">
+          <Text {...fixedScale} style={styles.gateText} nativeID="gate-prompt">
+            {gatePrompt(gate)}
           </Text>
-          <Pressable
-            onPress={toggle}
-            disabled={saving}
-            role="switch"
-            aria-checked={on}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: on, disabled: saving }}
-            accessibilityLabel={REPORTS_SWITCH_LABEL}
-            style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
-            testID="reports-switch"
-          >
-            <Text {...fixedScale} style={styles.switchLabel}>
-              {REPORTS_SWITCH_LABEL}
+          {wrong ? (
+            <Text {...fixedScale} style={styles.wrong} accessibilityLiveRegion="assertive">
+              {GATE_WRONG}
             </Text>
-            <View style={[styles.track, on && styles.trackOn]}>
-              <View style={[styles.knob, on && styles.knobOn]} />
-            </View>
-          </Pressable>
-          <Text {...fixedScale} style={styles.state} accessibilityLiveRegion="polite" testID="reports-state">
-            {on ? STATE_LINES.on : STATE_LINES.off}
-          </Text>
-          {gate ? (
-            <View style={styles.gate} testID="parental-gate" role="group" aria-label="A grown-up's check">
-              <Text {...fixedScale} style={styles.gateText} nativeID="gate-prompt">
-                {gatePrompt(gate)}
-              </Text>
-              {wrong ? (
-                <Text {...fixedScale} style={styles.wrong} accessibilityLiveRegion="assertive">
-                  {GATE_WRONG}
-                </Text>
-              ) : null}
-              <TextInput
-                {...fixedScale}
-                value={answer}
-                onChangeText={setAnswer}
-                onSubmitEditing={confirm}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                maxLength={4}
-                autoFocus
-                autoComplete="off"
-                autoCorrect={false}
-                accessibilityLabel={GATE_ANSWER_LABEL}
-                aria-describedby="gate-prompt"
-                placeholder={GATE_ANSWER_LABEL}
-                placeholderTextColor={colors.mutedBlue}
-                style={styles.input}
-                testID="gate-answer"
-              />
-              <View style={styles.gateButtons}>
-                <GateButton label="Cancel" onPress={closeGate} />
-                <GateButton label={GATE_CONFIRM_LABEL} onPress={confirm} />
-              </View>
-            </View>
           ) : null}
-          <Text {...fixedScale} style={styles.text}>
-            {REPORTS_WHO}
-          </Text>
-          <Text {...fixedScale} style={styles.heading} accessibilityRole="header" aria-level={2}>
-            What a report can be
-          </Text>
-          {sentEvents().map((event) => (
-            <Text {...fixedScale} key={event.name} style={styles.item}>
-              {`• ${event.why.charAt(0).toUpperCase()}${event.why.slice(1)}.`}
-            </Text>
-          ))}
-          <Text {...fixedScale} style={styles.note}>
-            {`Each one is listed with its fields on the page "${WHAT_WE_KEEP_TITLE}", at the end of Agreements.`}
-          </Text>
-        </ScrollView>
-      </View>
-    </View>
+          <TextInput
+            {...fixedScale}
+            value={answer}
+            onChangeText={setAnswer}
+            onSubmitEditing={confirm}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={4}
+            autoFocus
+            autoComplete="off"
+            autoCorrect={false}
+            accessibilityLabel={GATE_ANSWER_LABEL}
+            aria-describedby="gate-prompt"
+            placeholder={GATE_ANSWER_LABEL}
+            placeholderTextColor={colors.mutedBlue}
+            style={styles.input}
+            testID="gate-answer"
+          />
+          <View style={styles.gateButtons}>
+            <GateButton label="Cancel" onPress={closeGate} />
+            <GateButton label={GATE_CONFIRM_LABEL} onPress={confirm} />
+          </View>
+        </View>
+      ) : null}
+      <Text {...fixedScale} style={styles.text}>
+        {REPORTS_WHO}
+      </Text>
+      <Text {...fixedScale} style={styles.heading} accessibilityRole="header" aria-level={2}>
+        What a report can be
+      </Text>
+      {sentEvents().map((event) => (
+        <Text {...fixedScale} key={event.name} style={styles.item}>
+          {`• ${event.why.charAt(0).toUpperCase()}${event.why.slice(1)}.`}
+        </Text>
+      ))}
+      <Text {...fixedScale} style={styles.note}>
+        {`Each one is listed with its fields on the page "${WHAT_WE_KEEP_TITLE}", at the end of Agreements.`}
+      </Text>
+    </TitledPage>
   );
 }
 
@@ -187,25 +171,7 @@ function GateButton({ label, onPress }: { label: string; onPress: () => void }) 
 const body = { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.darkBlue };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  titleBar: {
-    minHeight: APP_BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightBlue,
-    paddingHorizontal: 52,
-  },
-  back: { position: 'absolute', left: 4, top: 6 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
-  content: { flex: 1 },
-  scroll: {
-    paddingTop: 24,
-    paddingBottom: 48,
-    paddingHorizontal: '5%',
-    maxWidth: 760,
-    width: '100%',
-    alignSelf: 'center',
-  },
+  column: { paddingHorizontal: '5%' },
   text: { ...body, marginBottom: 16 },
   heading: { ...body, fontFamily: fonts.bold, fontSize: 16, marginTop: 8, marginBottom: 8 },
   item: { ...body, marginBottom: 6, paddingLeft: 8 },

@@ -1,16 +1,15 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../ui/icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BackArrow, useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
+import { useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
+import { TitledPage } from '../ui/titled_page';
 import { DocumentView } from '../ui/blocks';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { WHAT_WE_KEEP_TITLE, whatWeKeepBlocks } from '../content/what_we_keep';
 import { globals } from '../globals';
-import { Clouds } from '../ui/info_frame';
 import { platform } from '../platform';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from '../ui/theme';
+import { colors, fixedScale, fonts } from '../ui/theme';
 import {
   askForDeletion,
   deletionRequestWaiting,
@@ -58,7 +57,6 @@ const RECHECK_MS = 3000;
 /** "What Calmora keeps and sends": a route of its own, opened from the end of the Agreements page. */
 export function WhatWeKeepScreen() {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const isIOS = globals.use((g) => g.isIOS);
   const [code, setCode] = useState<string | null>(null);
   const [request, setRequest] = useState<RequestState>('none');
@@ -141,52 +139,48 @@ export function WhatWeKeepScreen() {
   const startAgain = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
 
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="what-we-keep">
-      <View style={[styles.titleBar, { marginTop: insets.top }]}>
-        <BackArrow style={styles.back} />
-        <Text {...fixedScale} accessibilityRole="header" aria-level={1} style={styles.title}>
-          {WHAT_WE_KEEP_TITLE}
+    <TitledPage
+      title={WHAT_WE_KEEP_TITLE}
+      testID="what-we-keep"
+      over={
+        <>
+          <RemoveDialog
+            text={confirmation}
+            busy={removing}
+            askMakers={askMakersToo}
+            onAskMakersChange={setAskMakersToo}
+            onCancel={() => setConfirmation(null)}
+            onConfirm={remove}
+          />
+          <RemovedDialog request={removed} onDone={startAgain} />
+        </>
+      }
+    >
+      <Text {...fixedScale} style={styles.text}>
+        {PARENTS_INTRO}
+      </Text>
+      <Text {...fixedScale} style={styles.text} testID="device-code">
+        {code === null
+          ? ' '
+          : code
+            ? `The code of this device: ${code}. Quote it if you write to the makers about this device.`
+            : 'The code of this device could not be read.'}
+      </Text>
+      <Text {...fixedScale} style={styles.note}>
+        {Platform.OS === 'web'
+          ? 'In a web browser the code is made by Calmora; removing everything below gives the browser a new one.'
+          : "On a phone the code is the phone's own, given to Calmora by its system: it stays after removing " +
+            'everything below.'}
+      </Text>
+      <ActionButton label={ASK_DELETION_LABEL} onPress={ask} disabled={request === 'keeping'} />
+      {request !== 'none' ? (
+        <Text {...fixedScale} style={styles.status} accessibilityLiveRegion="polite" testID="deletion-status">
+          {requestLines[request]}
         </Text>
-      </View>
-      <View style={styles.content}>
-        <Clouds />
-        <ScrollView contentContainerStyle={[styles.scroll, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-          <Text {...fixedScale} style={styles.text}>
-            {PARENTS_INTRO}
-          </Text>
-          <Text {...fixedScale} style={styles.text} testID="device-code">
-            {code === null
-              ? ' '
-              : code
-                ? `The code of this device: ${code}. Quote it if you write to the makers about this device.`
-                : 'The code of this device could not be read.'}
-          </Text>
-          <Text {...fixedScale} style={styles.note}>
-            {Platform.OS === 'web'
-              ? 'In a web browser the code is made by Calmora; removing everything below gives the browser a new one.'
-              : "On a phone the code is the phone's own, given to Calmora by its system: it stays after removing " +
-                'everything below.'}
-          </Text>
-          <ActionButton label={ASK_DELETION_LABEL} onPress={ask} disabled={request === 'keeping'} />
-          {request !== 'none' ? (
-            <Text {...fixedScale} style={styles.status} accessibilityLiveRegion="polite" testID="deletion-status">
-              {requestLines[request]}
-            </Text>
-          ) : null}
-          <ActionButton label={REMOVE_EVERYTHING_LABEL} onPress={offerRemoval} disabled={removing} />
-          <DocumentView document={{ firstGap: 24, gap: 16, blocks: whatWeKeepBlocks() }} />
-        </ScrollView>
-      </View>
-      <RemoveDialog
-        text={confirmation}
-        busy={removing}
-        askMakers={askMakersToo}
-        onAskMakersChange={setAskMakersToo}
-        onCancel={() => setConfirmation(null)}
-        onConfirm={remove}
-      />
-      <RemovedDialog request={removed} onDone={startAgain} />
-    </View>
+      ) : null}
+      <ActionButton label={REMOVE_EVERYTHING_LABEL} onPress={offerRemoval} disabled={removing} />
+      <DocumentView document={{ firstGap: 24, gap: 16, blocks: whatWeKeepBlocks() }} />
+    </TitledPage>
   );
 }
 
@@ -306,18 +300,6 @@ function RemovedDialog({ request, onDone }: { request: RemovalResult['request'] 
 const body = { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.darkBlue };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  titleBar: {
-    minHeight: APP_BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightBlue,
-    paddingHorizontal: 52,
-  },
-  back: { position: 'absolute', left: 4, top: 6 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
-  content: { flex: 1 },
-  scroll: { paddingTop: 24, paddingBottom: 48, maxWidth: 760, width: '100%', alignSelf: 'center' },
   text: { ...body, paddingHorizontal: '5%', marginBottom: 12 },
   note: { ...body, fontSize: 13, paddingHorizontal: '5%', marginBottom: 16 },
   status: { ...body, fontFamily: fonts.bold, paddingHorizontal: '5%', marginBottom: 12 },

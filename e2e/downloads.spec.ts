@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  reportsAlreadyOn,
   analytics,
   anythingPlaying,
   bothOrientations,
@@ -49,6 +50,9 @@ async function openDownloads(page: Page): Promise<void> {
 function row(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^Delete ${name}`) });
 }
+
+// What is reported is looked at here: the reports as a grown-up turned them on.
+test.beforeEach(({ context }) => reportsAlreadyOn(context));
 
 test('copies made by playing, listed with sizes, deleted with and without the dialog, fetched afresh', async ({
   page,

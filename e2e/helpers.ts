@@ -177,3 +177,17 @@ export async function playFirstTrack(page: Page, name = 'Get Relaxed'): Promise<
   await startFirstListen(page, name);
   await expect.poll(() => anythingPlaying(page), { timeout: 20_000 }).toBe(true);
 }
+
+/**
+ * The usage reports as a grown-up turned them on (the switch behind the parental gate), for the
+ * scenarios that check what is reported. Set only where nothing is stored yet, so a scenario
+ * that turns them off or removes everything is not overridden on its next load.
+ */
+export async function reportsAlreadyOn(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    if (window.sessionStorage.getItem('e2e:reportsSet') === null) {
+      window.sessionStorage.setItem('e2e:reportsSet', '1');
+      if (window.localStorage.getItem('usageReports') === null) window.localStorage.setItem('usageReports', 'true');
+    }
+  });
+}

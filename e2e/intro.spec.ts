@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, documents, screenshot, storedSetting, swipePager } from './helpers';
+import { reportsAlreadyOn, analytics, documents, screenshot, storedSetting, swipePager } from './helpers';
+
+// What is reported is looked at here: the reports as a grown-up turned them on.
+test.beforeEach(({ context }) => reportsAlreadyOn(context));
 
 test('first run: the carousel, "Get Started", the device registered, then one rotating card per start', async ({
   page,

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { safetyPages } from '../app/content/safety_pages';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
+  reportsAlreadyOn,
   analytics,
   audioState,
   finishIntroduction,
@@ -111,6 +112,9 @@ async function slowCpu(page: Page) {
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return cdp;
 }
+
+// What is reported is looked at here: the reports as a grown-up turned them on.
+test.beforeEach(({ context }) => reportsAlreadyOn(context));
 
 test('the road of one listen', async ({ page, request }) => {
   test.setTimeout(240_000);

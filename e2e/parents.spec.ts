@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  reportsAlreadyOn,
   analytics,
   bothOrientations,
   documents,
@@ -67,6 +68,9 @@ async function openParentsPage(page: Page): Promise<void> {
   await offer.click();
   await expect(page.getByRole('heading', { name: 'What Calmora keeps and sends', level: 1 })).toBeVisible();
 }
+
+// What is reported is looked at here: the reports as a grown-up turned them on.
+test.beforeEach(({ context }) => reportsAlreadyOn(context));
 
 test('every event sent is named on the page; a deletion asked offline arrives once; removing everything', async ({
   page,

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
+  reportsAlreadyOn,
   analytics,
   browserBack,
   finishIntroduction,
@@ -154,6 +155,9 @@ async function inBothOrientations(
   }
   await turnTo(page, PORTRAIT);
 }
+
+// What is reported is looked at here: the reports as a grown-up turned them on.
+test.beforeEach(({ context }) => reportsAlreadyOn(context));
 
 test('the stars follow the listen counters, name their tracks and explain themselves', async ({ page, request }) => {
   test.setTimeout(180_000);

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import defaults from '../config/defaults.json';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { analytics, finishIntroduction, screenshot as saveScreenshot, swipePager } from './helpers';
+import { reportsAlreadyOn, analytics, finishIntroduction, screenshot as saveScreenshot, swipePager } from './helpers';
 
-// The settings menu: its seven rows, each opening its page (in a new home
-// shell, with Settings marked, or the Using Calmora pages on their own), and
-// the social buttons.
+// The settings menu: its eight rows, each opening its page (in a new home
+// shell, with Settings marked, or the Using Calmora pages and the reports'
+// switch on their own), and the social buttons.
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
@@ -28,7 +28,9 @@ const ROWS = [
   'Contact Us',
   'Help us improve Calmora',
 ];
-const ROUTES = new Set([...SHELL_ROWS.map(([, route]) => route), 'UsingCalmoraPage']);
+const ROUTES = new Set([...SHELL_ROWS.map(([, route]) => route), 'UsingCalmoraPage', 'UsageReportsPage']);
+/** That a child looked for help is never reported. */
+const NEVER_REPORTED = new Set(['NeedHelpNowPage', 'UsageReportsPage']);
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
@@ -57,7 +59,10 @@ async function screenViews(page: Page): Promise<string[]> {
   return (await analytics(page.request)).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
 }
 
-test('seven rows, each opening its page, with the route names of the screen views', async ({ page }) => {
+// What is reported is looked at here: the reports as a grown-up turned them on.
+test.beforeEach(({ context }) => reportsAlreadyOn(context));
+
+test('eight rows, each opening its page, with the route names of the screen views', async ({ page }) => {
   await finishIntroduction(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   const menu = page.getByTestId('settings-menu');
@@ -79,7 +84,7 @@ test('seven rows, each opening its page, with the route names of the screen view
     await expect(page.getByRole('tab', { name: 'Settings', selected: true })).toBeVisible();
     await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
     await expect(page.getByTestId('app-bar').filter({ visible: true })).toHaveCount(0);
-    await expect.poll(async () => (await screenViews(page)).at(-1)).toBe(route);
+    if (!NEVER_REPORTED.has(route)) await expect.poll(async () => (await screenViews(page)).at(-1)).toBe(route);
     if (row === 'My Downloads') await expect(page.getByRole('heading', { name: 'My Downloads' })).toBeVisible();
     await bothOrientations(page, `${route} from the settings menu`);
     // Settings closes the shell, back to the menu.
@@ -99,9 +104,20 @@ test('seven rows, each opening its page, with the route names of the screen view
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(menu).toBeVisible();
 
+  // The reports' switch: a page on its own, never reported either.
+  await page.getByRole('button', { name: 'Help us improve Calmora', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Help us improve Calmora', level: 1 })).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await bothOrientations(page, 'Help us improve Calmora from the settings menu');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(menu).toBeVisible();
+
   await expect
     .poll(async () => (await screenViews(page)).slice(before).filter((name) => ROUTES.has(name)))
-    .toEqual([...SHELL_ROWS.map(([, route]) => route), 'UsingCalmoraPage']);
+    .toEqual([
+      ...SHELL_ROWS.map(([, route]) => route).filter((route) => !NEVER_REPORTED.has(route)),
+      'UsingCalmoraPage',
+    ]);
 });
 
 test('a social button opens its page and reports one visit with its label', async ({ page, context }) => {

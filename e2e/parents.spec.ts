@@ -101,7 +101,20 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   await context.setOffline(false);
   await expect
     .poll(() => documents(request, 'deletion_requests'), { timeout: 30_000 })
-    .toEqual([{ id: deviceId, data: { device_id: deviceId, created: expect.any(String) } }]);
+    .toEqual([
+      {
+        id: expect.any(String),
+        data: {
+          device_id: deviceId,
+          account_ids: [expect.any(String)],
+          analytics_ids: [],
+          created: expect.any(String),
+        },
+      },
+    ]);
+  // Filed by the account that registered the device at "Get Started", the one it has used.
+  const [filed] = await documents(request, 'deletion_requests');
+  expect(filed.data.account_ids).toEqual([filed.id]);
   await expect(page.getByTestId('deletion-status')).toHaveText(/has reached the makers/, { timeout: 10_000 });
   await page.waitForTimeout(1000);
   expect(await documents(request, 'deletion_requests')).toHaveLength(1);
@@ -138,12 +151,19 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   expect(await opfsNames(page)).toEqual(['2.mp3']);
   expect(await localStorageCopy(page)).toEqual(kept);
 
-  // Confirmed: no copy, no setting, and a first run's introduction.
+  // Confirmed, asking the makers too (the default): the same request again, accepted as it is,
+  // then no copy, no setting, no database, and a first run's introduction.
   await page.getByRole('button', { name: REMOVE }).click();
+  await expect(dialog.getByRole('checkbox', { name: /Also ask the makers/ })).toBeChecked();
   await page.getByTestId('remove-dialog').getByRole('button', { name: 'Remove everything' }).click();
+  await expect(page.getByTestId('removed-result')).toHaveText(/has reached them/);
+  await screenshot(page, 'parents-removed-result');
+  expect(await documents(request, 'deletion_requests')).toEqual([filed]);
+  await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('introduction-pager')).toBeVisible();
   await expect.poll(() => opfsNames(page)).toEqual([]);
   expect(await localStorageCopy(page)).toEqual({});
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([]);
   expect(await page.evaluate(() => window.__audios.every((a) => a.paused))).toBe(true);
   await screenshot(page, 'parents-after-removal');
 

@@ -100,7 +100,8 @@ test('with the local services out of reach the app still opens and moves on; fai
   await page.getByRole('button', { name: 'Get Started' }).last().click();
   await expect.poll(() => storedSetting(page, 'isFirstTime')).toBe(false);
   await expect(page.getByText('Calmora Teens').first()).toBeVisible();
-  await expect.poll(() => warnings.filter((w) => w.includes('anonymous sign-in failed')).length).toBe(1);
+  // The sign-in is tried at "Get Started", for the registration's write; its failure is one line of its own.
+  await expect.poll(() => warnings.filter((w) => w.startsWith('[auth] anonymous sign-in failed')).length).toBe(1);
   await expect.poll(() => warnings.filter((w) => w.startsWith('[registration]')).length).toBe(1);
   expect(warnings.filter((w) => w.startsWith('page error'))).toEqual([]);
   // No device identifier goes into a log line.

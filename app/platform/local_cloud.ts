@@ -208,7 +208,7 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
 
   // The stand-in takes exactly the reports the app sends, which the app's switch already holds
   // back while it is off; it has no SDK to switch and no installation id of its own.
-  const analytics = {
+  const analyticsControl = {
     async setCollectionEnabled() {},
     async installationId() {
       return null;
@@ -217,5 +217,5 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
     forgetDevice: removeIndexedDbDatabases,
   } satisfies AnalyticsControl;
 
-  return { auth, documents, createAnalyticsClient, analytics };
+  return { auth, documents, createAnalyticsClient, analytics: analyticsControl };
 }

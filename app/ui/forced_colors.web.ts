@@ -3,6 +3,8 @@
 // whose shape was only their background get an outline in the system's
 // button colour, the focused one the highlight; parts drawn by a background
 // alone (the slider's bar and thumb, the pagers' dots) keep a system colour.
+import type { ForcedColors } from './forced_colors_form';
+
 const STYLE_ID = 'calmora-forced-colors';
 
 const STYLE = `
@@ -33,3 +35,5 @@ export function installForcedColorsStyle(): void {
 export const forcedColorMark = { dataSet: { forcedColors: 'mark' } } as object;
 /** A part drawn as the ground it moves on: the slider's rest, the other dots. */
 export const forcedColorTrack = { dataSet: { forcedColors: 'track' } } as object;
+
+({ installForcedColorsStyle, forcedColorMark, forcedColorTrack }) satisfies ForcedColors;

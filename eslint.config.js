@@ -31,6 +31,38 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // A phone has no browser: a web-only global in code a phone runs fails only there, on a
+    // device. Such code lives in a `.web.` file, which only the web build picks.
+    files: ['app/**/*.{ts,tsx}', 'modules/**/*.ts', 'index.ts'],
+    ignores: ['**/*.web.{ts,tsx}', '**/*.web.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'location',
+          'FileSystemHandle',
+          'FileSystemFileHandle',
+          'FileSystemDirectoryHandle',
+          'FileSystemWritableFileStream',
+        ].map((name) => ({ name, message: `${name} exists only in a browser: use it in a .web. file.` })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'navigator',
+          property: 'storage',
+          message:
+            'navigator.storage (the Origin Private File System) exists only in a browser: use it in a .web. file.',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'node_modules/**',
       'dist/**',

@@ -12,6 +12,7 @@ import { runTaskByTask } from './app/start/first_screen';
 // register the root at once.
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when the app starts, not when this file is */
 const start = () => (require('./app/main') as typeof import('./app/main')).main();
+// eslint-disable-next-line no-restricted-globals -- only a browser has a document; a phone starts at once
 if (typeof document !== 'undefined' && typeof requestAnimationFrame === 'function') {
   let started = false;
   const once = () => {

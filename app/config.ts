@@ -66,9 +66,11 @@ export const buildConfig: BuildConfig = { ...fallback, ...readExtra() };
 
 /** Where the web app was served from, or the local services' default on a phone. */
 function defaultOrigin(): string {
+  /* eslint-disable no-restricted-globals -- web only, behind a check that the global exists */
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
+  /* eslint-enable no-restricted-globals */
   return `http://localhost:${buildConfig.defaultPort}`;
 }
 

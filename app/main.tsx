@@ -53,6 +53,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
   const metrics = useMemo(() => startMetrics(), []);
 
   useEffect(() => {
+    // eslint-disable-next-line no-restricted-globals -- web only, behind a check that the global exists
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = SUPPORTED_LOCALES[0];
   }, []);
 

@@ -1,11 +1,3 @@
-import { Platform } from 'react-native';
-
-// `npm run bench` drives a few of the app's own functions in the built web app.
-// They are put on `window.__calmoraBench` only when the page was opened with
-// "?bench" in its address, and never on phones.
-export function exposeForBench(name: string, value: unknown): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return;
-  if (!new URLSearchParams(window.location.search).has('bench')) return;
-  const page = window as unknown as { __calmoraBench?: Record<string, unknown> };
-  (page.__calmoraBench ??= {})[name] = value;
-}
+// `npm run bench` drives a few of the app's own functions in the built web app
+// (bench_hook.web.ts); a phone has no page to put them on.
+export function exposeForBench(_name: string, _value: unknown): void {}

@@ -57,6 +57,7 @@ function configure(): void {
 // opened offline then fetched in vain with no toast. The window's online and offline events
 // reach NetInfo through a refresh, which updates what fetch() answers and tells listeners.
 function followBrowserEvents(): void {
+  /* eslint-disable no-restricted-globals -- web only, behind a check that the global exists */
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !('navigator' in window)) return;
   if (!('connection' in window.navigator)) return; // NetInfo follows the events itself then
   const refresh = () => {
@@ -64,6 +65,7 @@ function followBrowserEvents(): void {
   };
   window.addEventListener('online', refresh);
   window.addEventListener('offline', refresh);
+  /* eslint-enable no-restricted-globals */
 }
 
 /** Connected, disconnected, or null for a passing state that is not known yet. */

@@ -1,5 +1,5 @@
 import { exposeForBench } from './bench_hook';
-import { isNotFound, listNames, opfsRoot } from './opfs';
+import { isNotFound, listNames, opfsRoot } from './opfs.web';
 import type { DocumentsDirectory } from './types';
 
 // The documents directory on the web: the Origin Private File System. The

@@ -1,5 +1,5 @@
 import { exposeForBench } from './bench_hook';
-import { isNotFound, opfsRoot, type OpfsDirectoryHandle, type OpfsFileHandle } from './opfs';
+import { isNotFound, opfsRoot, type OpfsDirectoryHandle, type OpfsFileHandle } from './opfs.web';
 import { partialName } from './partial_name';
 import { remoteSize } from './remote_size';
 import type { Downloader, DownloadProgress } from './types';

@@ -81,6 +81,7 @@ export function markFirstScreenDrawn(): void {
   drawn = true;
   markStartupPoint('first-screen');
   // The web page's own splash (index.html) lies under the first screen, which now covers it.
+  // eslint-disable-next-line no-restricted-globals -- web only, behind a check that the global exists
   if (typeof document !== 'undefined') document.getElementById('splash')?.remove();
   markDrawn();
 }

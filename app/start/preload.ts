@@ -49,9 +49,11 @@ export function preloadFirstScreen(settingsRead: Promise<unknown>): void {
 
 /** Fetched and decoded ahead, so that the first frame does not wait for it. */
 function decodePicture(path: ImagePath, priority: 'high' | 'low'): Promise<void> {
+  /* eslint-disable no-restricted-globals -- web only, behind a check that the global exists */
   if (typeof window === 'undefined' || typeof window.Image !== 'function') return Promise.resolve();
   const { uri } = Asset.fromModule(image(path) as number);
   const picture = new window.Image();
+  /* eslint-enable no-restricted-globals */
   // Not yet in every DOM typing.
   (picture as HTMLImageElement & { fetchPriority?: string }).fetchPriority = priority;
   picture.src = uri;

@@ -368,6 +368,64 @@ export function storeVersions(version: string): { version: string; buildNumber: 
   return { version, buildNumber: String(code), versionCode: code };
 }
 
+type PrivacyManifest = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>;
+
+/**
+ * The required-reason APIs the app's own code calls, each with Apple's reason
+ * code: the free disk space before "Keep all tracks" fetches (E174.1: to check
+ * there is room to write files), the settings store's user defaults (CA92.1:
+ * read and written by the app itself only), the local copies' file dates
+ * (C617.1: files inside the app's container). The pods bring manifests of
+ * their own, which Xcode merges at pod install.
+ */
+export const REQUIRED_API_REASONS = {
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+} as const;
+
+/**
+ * Apple's data type for every field of the cloud documents, the same table
+ * that draws the parents' page (server/collections.ts; a test holds the two
+ * together); null for a field that says nothing about a person. Usage reports
+ * (the analytics events, sent only when a grown-up turned them on) are product
+ * interaction. Nothing is used for tracking.
+ */
+export const COLLECTED_DATA_TYPES = {
+  device_id: 'NSPrivacyCollectedDataTypeDeviceID',
+  account_id: 'NSPrivacyCollectedDataTypeUserID',
+  account_ids: 'NSPrivacyCollectedDataTypeUserID',
+  email: 'NSPrivacyCollectedDataTypeEmailAddress',
+  message: 'NSPrivacyCollectedDataTypeCustomerSupport',
+  analytics_ids: 'NSPrivacyCollectedDataTypeProductInteraction',
+  created: null,
+} as const;
+const USAGE_DATA = 'NSPrivacyCollectedDataTypeProductInteraction';
+
+function privacyManifest(): PrivacyManifest {
+  const types = new Set<string>([...Object.values(COLLECTED_DATA_TYPES).filter((t) => t !== null), USAGE_DATA]);
+  return {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyAccessedAPITypes: Object.entries(REQUIRED_API_REASONS).map(([type, reasons]) => ({
+      NSPrivacyAccessedAPIType: type,
+      NSPrivacyAccessedAPITypeReasons: [...reasons],
+    })),
+    NSPrivacyCollectedDataTypes: [...types].map((type) => ({
+      NSPrivacyCollectedDataType: type,
+      // A message and its e-mail name someone; the device and account codes travel with them.
+      // Usage reports carry neither.
+      NSPrivacyCollectedDataTypeLinked: type !== USAGE_DATA,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: [
+        type === USAGE_DATA
+          ? 'NSPrivacyCollectedDataTypePurposeAnalytics'
+          : 'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ],
+    })),
+  };
+}
+
 export function appConfig(env: BuildEnv): ExpoConfig {
   const firebaseWeb = jsonEnv<Record<string, string> | null>(env, 'CALMORA_FIREBASE_WEB_CONFIG', null);
   const androidServices = env.CALMORA_FIREBASE_ANDROID_SERVICES_FILE;
@@ -413,6 +471,7 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
       // Only the platform's own encryption (HTTPS): no export compliance documents.
       infoPlist: { UIBackgroundModes: ['audio'], ITSAppUsesNonExemptEncryption: false },
+      privacyManifests: privacyManifest(),
     },
     android: {
       package: androidPackage(env),

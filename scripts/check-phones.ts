@@ -10,10 +10,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appConfig } from '../app.config';
+import { appConfig, REQUIRED_API_REASONS } from '../app.config';
 import defaults from '../config/defaults.json';
 import {
   checkAndroidFonts,
+  checkAndroidRelease,
+  checkPrivacyManifest,
+  gradleProperties,
+  type AndroidReleaseFiles,
   checkAndroidManifest,
   checkAudioRouteLinked,
   checkFirebaseJson,
@@ -178,6 +182,35 @@ function libraryManifests(copy: string, resolved: ResolvedAndroid): Record<strin
   return manifests;
 }
 
+/** What Google Play reads of a release, from the generated project and the Gradle properties it will see. */
+function androidReleaseFiles(copy: string): AndroidReleaseFiles {
+  const userProperties = path.join(
+    process.env.GRADLE_USER_HOME ?? path.join(os.homedir(), '.gradle'),
+    'gradle.properties',
+  );
+  const catalog = path.join(copy, 'node_modules/react-native/gradle/libs.versions.toml');
+  const xmlDir = path.join(copy, 'android/app/src/main/res/xml');
+  return {
+    appManifest: read(path.join(copy, 'android/app/src/main/AndroidManifest.xml')),
+    appGradle: read(path.join(copy, 'android/app/build.gradle')),
+    rootGradle: read(path.join(copy, 'android/build.gradle')),
+    // The user's file wins over the project's, as in Gradle.
+    properties: gradleProperties(
+      read(path.join(copy, 'android/gradle.properties')),
+      fs.existsSync(userProperties) ? read(userProperties) : '',
+    ),
+    catalogTargetSdk: fs.existsSync(catalog) ? (/^targetSdk\s*=\s*"(\d+)"/m.exec(read(catalog))?.[1] ?? null) : null,
+    xmlResources: fs.existsSync(xmlDir)
+      ? Object.fromEntries(
+          fs
+            .readdirSync(xmlDir)
+            .filter((f) => f.endsWith('.xml'))
+            .map((f) => [f.slice(0, -4), read(path.join(xmlDir, f))]),
+        )
+      : {},
+  };
+}
+
 function checkPrebuild(copy: string, env: NodeJS.ProcessEnv, firebase: boolean): string[] {
   fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
   fs.rmSync(path.join(copy, 'ios'), { recursive: true, force: true });
@@ -215,6 +248,13 @@ function checkPrebuild(copy: string, env: NodeJS.ProcessEnv, firebase: boolean):
       firebase,
     ),
     ...checkReleaseSigning(read(path.join(copy, 'android/app/build.gradle'))),
+    ...checkAndroidRelease(androidReleaseFiles(copy)),
+    ...checkPrivacyManifest(
+      appName && fs.existsSync(path.join(copy, 'ios', appName, 'PrivacyInfo.xcprivacy'))
+        ? read(path.join(copy, 'ios', appName, 'PrivacyInfo.xcprivacy'))
+        : null,
+      REQUIRED_API_REASONS,
+    ),
   ];
 }
 

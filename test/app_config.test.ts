@@ -1,9 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appConfig, isRelease, releaseRefusals, storeVersions, type BuildEnv } from '../app.config';
+import {
+  appConfig,
+  COLLECTED_DATA_TYPES,
+  isRelease,
+  releaseRefusals,
+  storeVersions,
+  type BuildEnv,
+} from '../app.config';
 import defaults from '../config/defaults.json';
 import { checkMediaTokens, writeCheckServiceFiles } from '../scripts/phones/checks';
+import { CLOUD_COLLECTIONS } from '../server/collections';
 
 // The Expo config is built from the environment; these cases show which
 // releases it refuses, and that the refusal names the variable to set.
@@ -323,5 +331,27 @@ describe('social addresses', () => {
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'instagram.com/calmorateens'])('refuses %s', (url) => {
     expect(refusal({ CALMORA_TWITTER_URL: url })).toBe('CALMORA_TWITTER_URL is not an http(s) address');
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  it('declares a data type for every field of the cloud documents, the table of the parents’ page', () => {
+    const fields = new Set(Object.values(CLOUD_COLLECTIONS).flatMap((c) => [...c.fields]));
+    expect(new Set(Object.keys(COLLECTED_DATA_TYPES))).toEqual(fields);
+  });
+
+  it('tracks no one, and gives the usage reports as analytics, unlinked', () => {
+    const manifest = appConfig({}).ios!.privacyManifests!;
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyCollectedDataTypes!.every((t) => !t.NSPrivacyCollectedDataTypeTracking)).toBe(true);
+    expect(manifest.NSPrivacyCollectedDataTypes).toContainEqual({
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeProductInteraction',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+    });
+    expect(manifest.NSPrivacyCollectedDataTypes!.map((t) => t.NSPrivacyCollectedDataType)).toEqual(
+      expect.arrayContaining(['NSPrivacyCollectedDataTypeEmailAddress', 'NSPrivacyCollectedDataTypeDeviceID']),
+    );
   });
 });

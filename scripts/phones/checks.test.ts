@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appConfig } from '../../app.config';
+import plist from '@expo/plist';
+import { ESLint } from 'eslint';
+import { appConfig, REQUIRED_API_REASONS } from '../../app.config';
 import defaults from '../../config/defaults.json';
 import { firebaseConfigured } from '../../config/firebase_switch';
 import { withReleaseSigningGradle } from '../../plugins/release_signing';
@@ -9,6 +11,10 @@ import {
   BLOCKED_ANDROID_PERMISSIONS,
   EXPECTED_ANDROID_PERMISSIONS,
   checkAndroidManifest,
+  checkAndroidRelease,
+  checkPrivacyManifest,
+  gradleProperties,
+  type AndroidReleaseFiles,
   checkAudioRouteLinked,
   checkFirebaseJson,
   checkInfoPlist,
@@ -385,5 +391,209 @@ describe('the release guards', () => {
     const problems = checkReleaseGuards(refusal, sound);
     if (problem) expect(problems.join('\n')).toMatch(problem);
     else expect(problems).toEqual([]);
+  });
+});
+
+describe('what Google Play refuses in a release', () => {
+  // The parts of the generated project that matter here, as prebuild writes them.
+  const sound: AndroidReleaseFiles = {
+    appManifest: manifest(),
+    appGradle: `android {
+    defaultConfig {
+        targetSdkVersion rootProject.ext.targetSdkVersion
+    }
+    buildTypes {
+        release {
+            signingConfig signingConfigs.release
+        }
+    }
+}`,
+    rootGradle: 'apply plugin: "expo-root-project"',
+    properties: gradleProperties('newArchEnabled=true\nhermesEnabled=true'),
+    catalogTargetSdk: '36',
+    xmlResources: {},
+  };
+  const withSecurityConfig = (xml: string): AndroidReleaseFiles => ({
+    ...sound,
+    appManifest: manifest({ application: ' android:networkSecurityConfig="@xml/network_security_config"' }),
+    xmlResources: { network_security_config: xml },
+  });
+
+  it.each<[string, AndroidReleaseFiles, RegExp | null]>([
+    ['the generated project', sound, null],
+    [
+      'a debuggable main manifest',
+      { ...sound, appManifest: manifest({ application: ' android:debuggable="true"' }) },
+      /release is debuggable \(android:debuggable in the main manifest\)/,
+    ],
+    [
+      'a debuggable release build type',
+      {
+        ...sound,
+        appGradle: sound.appGradle.replace('signingConfig signingConfigs.release', '$&\n            debuggable true'),
+      },
+      /release is debuggable \(debuggable true in buildTypes\.release\)/,
+    ],
+    [
+      'a target API level of 34 in the project’s Gradle properties',
+      { ...sound, properties: gradleProperties('android.targetSdkVersion=34') },
+      /target API level is 34 \(from the Gradle property android\.targetSdkVersion\), below 35/,
+    ],
+    [
+      "a target API level of 34 in the user's Gradle properties over the project's 36",
+      { ...sound, properties: gradleProperties('android.targetSdkVersion=36', 'android.targetSdkVersion=34') },
+      /target API level is 34/,
+    ],
+    [
+      'a target API level of 33 in the root project',
+      { ...sound, rootGradle: 'ext {\n  targetSdkVersion = 33\n}' },
+      /target API level is 33 \(from android\/build\.gradle\)/,
+    ],
+    [
+      'a target API level written into the app’s build.gradle',
+      { ...sound, appGradle: sound.appGradle.replace('rootProject.ext.targetSdkVersion', '34') },
+      /target API level is 34 \(from android\/app\/build\.gradle\)/,
+    ],
+    ['a catalog below the floor', { ...sound, catalogTargetSdk: '34' }, /from React Native's version catalog/],
+    [
+      'plain HTTP allowed through the network security config',
+      withSecurityConfig(
+        '<network-security-config><base-config cleartextTrafficPermitted="true"/></network-security-config>',
+      ),
+      /plain HTTP in a release \(cleartextTrafficPermitted in @xml\/network_security_config\)/,
+    ],
+    [
+      'plain HTTP allowed for one domain',
+      withSecurityConfig(
+        '<network-security-config><domain-config cleartextTrafficPermitted="true"><domain>media.calmora-check.test</domain></domain-config></network-security-config>',
+      ),
+      /cleartextTrafficPermitted/,
+    ],
+    [
+      'a network security config that allows HTTPS only',
+      withSecurityConfig(
+        '<network-security-config><base-config cleartextTrafficPermitted="false"/></network-security-config>',
+      ),
+      null,
+    ],
+    [
+      'a network security config that is not there',
+      { ...withSecurityConfig(''), xmlResources: {} },
+      /network security config @xml\/network_security_config is not among the app's resources/,
+    ],
+  ])('%s', (_name, files, problem) => {
+    const problems = checkAndroidRelease(files);
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else expect(problems).toEqual([]);
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  const declared = appConfig({}).ios!.privacyManifests!;
+  const build = (change: (m: typeof declared) => typeof declared) => plist.build(change(structuredClone(declared)));
+
+  it.each<[string, string | null, RegExp | null]>([
+    ["the app's own", build((m) => m), null],
+    ['none', null, /no app privacy manifest/],
+    [
+      'no reason for the disk space',
+      build((m) => ({
+        ...m,
+        NSPrivacyAccessedAPITypes: m.NSPrivacyAccessedAPITypes!.filter(
+          (t) => t.NSPrivacyAccessedAPIType !== 'NSPrivacyAccessedAPICategoryDiskSpace',
+        ),
+      })),
+      /gives no reason \(E174\.1\) for NSPrivacyAccessedAPICategoryDiskSpace/,
+    ],
+    [
+      'a reason that does not fit the user defaults',
+      build((m) => ({
+        ...m,
+        NSPrivacyAccessedAPITypes: m.NSPrivacyAccessedAPITypes!.map((t) =>
+          t.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults'
+            ? { ...t, NSPrivacyAccessedAPITypeReasons: ['1C8F.1'] }
+            : t,
+        ),
+      })),
+      /gives no reason \(CA92\.1\) for NSPrivacyAccessedAPICategoryUserDefaults/,
+    ],
+    ['tracking declared', build((m) => ({ ...m, NSPrivacyTracking: true })), /does not set NSPrivacyTracking to false/],
+    [
+      'a tracking domain',
+      build((m) => ({ ...m, NSPrivacyTrackingDomains: ['ads.calmora-check.test'] })),
+      /names tracking domains: ads\.calmora-check\.test/,
+    ],
+    [
+      'a data type used for tracking',
+      build((m) => ({
+        ...m,
+        NSPrivacyCollectedDataTypes: m.NSPrivacyCollectedDataTypes!.map((t, i) =>
+          i === 0 ? { ...t, NSPrivacyCollectedDataTypeTracking: true } : t,
+        ),
+      })),
+      /declares NSPrivacyCollectedDataTypeDeviceID as used for tracking/,
+    ],
+  ])('%s', (_name, xml, problem) => {
+    const problems = checkPrivacyManifest(xml, REQUIRED_API_REASONS);
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else expect(problems).toEqual([]);
+  });
+});
+
+describe('web-only globals on a phone, caught by lint', () => {
+  // The project's own config, handed over as it is: jest cannot run ESLint's own loader.
+  const eslint = new ESLint({
+    cwd: path.join(__dirname, '../..'),
+    overrideConfigFile: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is CommonJS
+    overrideConfig: require('../../eslint.config.js'),
+  });
+  const errors = async (code: string, filePath: string) =>
+    (await eslint.lintText(code, { filePath: path.join(__dirname, '../..', filePath) }))[0].messages
+      .filter((m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-properties')
+      .map((m) => m.message);
+
+  it.each<[string, string, string, RegExp | null]>([
+    [
+      'window in a phone file',
+      'app/platform/sample.ts',
+      'export const here = window.location.href;\n',
+      /window exists only in a browser/,
+    ],
+    [
+      'document in a screen',
+      'app/screens/sample.tsx',
+      'export const title = document.title;\n',
+      /document exists only in a browser/,
+    ],
+    [
+      'localStorage in the native module',
+      'modules/audio-route/sample.ts',
+      "export const kept = localStorage.getItem('k');\n",
+      /localStorage/,
+    ],
+    [
+      'the Origin Private File System',
+      'app/copies/sample.ts',
+      'export const root = () => navigator.storage.getDirectory();\n',
+      /navigator\.storage \(the Origin Private File System\)/,
+    ],
+    [
+      'a file handle type as a value',
+      'app/platform/sample.ts',
+      'export const isFile = (h: unknown) => h instanceof FileSystemFileHandle;\n',
+      /FileSystemFileHandle/,
+    ],
+    ['window in a .web. file', 'app/platform/sample.web.ts', 'export const here = window.location.href;\n', null],
+    [
+      'a local named window',
+      'app/ui/sample.ts',
+      'export const width = (window: { width: number }) => window.width;\n',
+      null,
+    ],
+  ])('%s', async (_name, filePath, code, problem) => {
+    const found = await errors(code, filePath);
+    if (problem) expect(found.join('\n')).toMatch(problem);
+    else expect(found).toEqual([]);
   });
 });

@@ -471,3 +471,139 @@ export function checkReleaseGuards(
   }
   return problems;
 }
+
+/** The lowest target API level Google Play accepts for a new app or an update. */
+export const MIN_TARGET_SDK = 35;
+
+/** The Gradle properties as Gradle reads them: the user's file over the project's. */
+export function gradleProperties(...files: string[]): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const text of files) {
+    for (const line of text.split('\n')) {
+      const match = /^\s*([^#!\s=:][^=:]*?)\s*[=:]\s*(.*?)\s*$/.exec(line);
+      if (match) merged[match[1]] = match[2];
+    }
+  }
+  return merged;
+}
+
+export interface AndroidReleaseFiles {
+  appManifest: string;
+  /** android/app/build.gradle */
+  appGradle: string;
+  /** android/build.gradle */
+  rootGradle: string;
+  /** The merged Gradle properties. */
+  properties: Record<string, string>;
+  /** targetSdk of the version catalog the Expo plugin reads (React Native's libs.versions.toml). */
+  catalogTargetSdk: string | null;
+  /** res/xml files of the app, by name without extension. */
+  xmlResources: Record<string, string>;
+}
+
+/**
+ * The target API level the release is built with, and where it comes from, as
+ * the generated project resolves it: a number in the app's build.gradle, else
+ * the root project's ext, which the Expo root plugin sets from the Gradle
+ * property android.targetSdkVersion, else from the version catalog.
+ */
+export function targetSdk(files: AndroidReleaseFiles): { value: number | null; from: string } {
+  const own = /targetSdkVersion\s*(?:=\s*)?(\S+)/.exec(files.appGradle)?.[1];
+  if (own && /^\d+$/.test(own)) return { value: Number(own), from: 'android/app/build.gradle' };
+  const ext = /\btargetSdkVersion\s*=\s*(?:Integer\.parseInt\(\s*)?['"]?(\d+)/.exec(files.rootGradle)?.[1];
+  if (ext) return { value: Number(ext), from: 'android/build.gradle' };
+  // A Gradle property of the same name is an extra property of the root project already.
+  const direct = files.properties.targetSdkVersion;
+  if (direct !== undefined) {
+    return { value: /^\d+$/.test(direct) ? Number(direct) : null, from: 'the Gradle property targetSdkVersion' };
+  }
+  const property = files.properties['android.targetSdkVersion'];
+  if (property !== undefined) {
+    return {
+      value: /^\d+$/.test(property) ? Number(property) : null,
+      from: 'the Gradle property android.targetSdkVersion',
+    };
+  }
+  if (files.catalogTargetSdk) return { value: Number(files.catalogTargetSdk), from: "React Native's version catalog" };
+  return { value: 35, from: "the Expo root plugin's default" };
+}
+
+/** What Google Play refuses in a release, read from the generated Android project. */
+export function checkAndroidRelease(files: AndroidReleaseFiles): string[] {
+  const problems: string[] = [];
+  const application = /<application\b([^>]*)>/.exec(files.appManifest)?.[1] ?? '';
+  if (attribute(application, 'android:debuggable') === 'true') {
+    problems.push('the Android release is debuggable (android:debuggable in the main manifest)');
+  }
+  const release = gradleBlock(files.appGradle, 'buildTypes', 'release') ?? '';
+  if (/\bdebuggable\s*(=\s*)?true\b/.test(release)) {
+    problems.push('the Android release is debuggable (debuggable true in buildTypes.release)');
+  }
+  const target = targetSdk(files);
+  if (target.value === null || target.value < MIN_TARGET_SDK) {
+    problems.push(
+      `the Android target API level is ${target.value ?? 'not a number'} (from ${target.from}), below ${MIN_TARGET_SDK}`,
+    );
+  }
+  const config = attribute(application, 'android:networkSecurityConfig');
+  if (config) {
+    const name = /^@xml\/(.+)$/.exec(config)?.[1];
+    const xml = name ? files.xmlResources[name] : undefined;
+    if (xml === undefined) {
+      problems.push(`the Android network security config ${config} is not among the app's resources`);
+    } else if (/cleartextTrafficPermitted\s*=\s*"true"/.test(xml)) {
+      problems.push(`Android allows plain HTTP in a release (cleartextTrafficPermitted in ${config})`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * The app's own privacy manifest, as prebuild writes it: every required-reason
+ * API the app's code calls has one of its reasons, and nothing is declared as
+ * tracking (a children's app tracks no one). The pods' manifests are merged
+ * into the archive by Xcode and are read in its privacy report, not here.
+ */
+export function checkPrivacyManifest(
+  xml: string | null,
+  requiredReasons: Readonly<Record<string, readonly string[]>>,
+): string[] {
+  if (xml === null) return ['iOS has no app privacy manifest (PrivacyInfo.xcprivacy): set ios.privacyManifests'];
+  const manifest = plist.parse(xml) as {
+    NSPrivacyTracking?: unknown;
+    NSPrivacyTrackingDomains?: unknown[];
+    NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType?: unknown; NSPrivacyAccessedAPITypeReasons?: unknown[] }[];
+    NSPrivacyCollectedDataTypes?: {
+      NSPrivacyCollectedDataType?: unknown;
+      NSPrivacyCollectedDataTypeTracking?: unknown;
+    }[];
+  };
+  const problems: string[] = [];
+  if (manifest.NSPrivacyTracking !== false)
+    problems.push('the iOS privacy manifest does not set NSPrivacyTracking to false');
+  if ((manifest.NSPrivacyTrackingDomains ?? []).length > 0) {
+    problems.push(`the iOS privacy manifest names tracking domains: ${manifest.NSPrivacyTrackingDomains!.join(', ')}`);
+  }
+  for (const entry of manifest.NSPrivacyCollectedDataTypes ?? []) {
+    if (entry.NSPrivacyCollectedDataTypeTracking !== false) {
+      problems.push(
+        `the iOS privacy manifest declares ${String(entry.NSPrivacyCollectedDataType)} as used for tracking`,
+      );
+    }
+  }
+  const declared = new Map(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map((entry) => [
+      String(entry.NSPrivacyAccessedAPIType),
+      (entry.NSPrivacyAccessedAPITypeReasons ?? []).map(String),
+    ]),
+  );
+  for (const [category, reasons] of Object.entries(requiredReasons)) {
+    const given = declared.get(category) ?? [];
+    if (!reasons.some((reason) => given.includes(reason))) {
+      problems.push(
+        `the iOS privacy manifest gives no reason (${reasons.join(' or ')}) for ${category}, which the app calls`,
+      );
+    }
+  }
+  return problems;
+}

@@ -240,7 +240,10 @@ function checkPrebuild(copy: string, env: NodeJS.ProcessEnv, firebase: boolean):
     ),
     ...checkAndroidFonts(fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir) : []),
     ...(appName
-      ? checkInfoPlist(read(path.join(copy, 'ios', appName, 'Info.plist')))
+      ? checkInfoPlist(
+          read(path.join(copy, 'ios', appName, 'Info.plist')),
+          read(path.join(copy, 'ios', `${appName}.xcodeproj`, 'project.pbxproj')),
+        )
       : ['prebuild made no iOS Info.plist']),
     ...checkPodfile(
       read(path.join(copy, 'ios/Podfile')),

@@ -307,6 +307,9 @@ describe('store versions', () => {
       'production',
     ]);
     expect(eas.cli.appVersionSource).toBe('local');
+    // A tester's debug build opens the development client's launcher, not a red screen without Metro.
+    expect(eas.build.development.developmentClient).toBe(true);
+    expect(require('../package.json').dependencies['expo-dev-client']).toMatch(/^~57\./);
   });
 
   it('puts the same version on both phones, from package.json', () => {

@@ -18,6 +18,7 @@ import {
   checkAudioRouteLinked,
   checkFirebaseJson,
   checkInfoPlist,
+  DEV_LAUNCHER_STRIP_PHASE,
   checkModuleSources,
   checkPhoneBundle,
   checkPodfile,
@@ -50,6 +51,8 @@ const FONTS =
 const infoPlist = (body: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0"><dict>${body}</dict></plist>`;
+const LOCAL_NETWORK =
+  '<key>NSLocalNetworkUsageDescription</key><string>Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.</string>';
 const AUDIO =
   '<key>UIBackgroundModes</key><array><string>audio</string></array><key>ITSAppUsesNonExemptEncryption</key><false/>';
 
@@ -162,8 +165,24 @@ describe('the iOS checks', () => {
       AUDIO + '<key>UIAppFonts</key><array><string>DMSans_400Regular.ttf</string></array>',
       /does not embed DMSans_700Bold\.ttf/,
     ],
-  ])('Info.plist with %s', (_name, body, problem) => {
-    const problems = checkInfoPlist(infoPlist(body));
+    [
+      "the development client's local-network string, stripped from a release by its build phase",
+      AUDIO + FONTS + LOCAL_NETWORK,
+      null,
+    ],
+    [
+      "the development client's local-network string with no phase to strip it",
+      AUDIO + FONTS + LOCAL_NETWORK,
+      /NSLocalNetworkUsageDescription, a permission the app never asks for/,
+    ],
+    [
+      'a local-network string of our own, which the phase leaves',
+      AUDIO + FONTS + '<key>NSLocalNetworkUsageDescription</key><string>Finds speakers</string>',
+      /NSLocalNetworkUsageDescription/,
+    ],
+  ])('Info.plist with %s', (name, body, problem) => {
+    const pbxproj = name.includes('stripped') || name.includes('leaves') ? `/* ${DEV_LAUNCHER_STRIP_PHASE} */` : '';
+    const problems = checkInfoPlist(infoPlist(body), pbxproj);
     if (problem) expect(problems.join('\n')).toMatch(problem);
     else expect(problems).toEqual([]);
   });

@@ -129,7 +129,14 @@ export function checkAndroidManifest(appManifest: string, libraryManifests: Reco
   return problems;
 }
 
-export function checkInfoPlist(xml: string): string[] {
+/** The build phase expo-dev-launcher adds, which deletes its local-network keys from every build but Debug. */
+export const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+
+/**
+ * `pbxproj`: the iOS project, whose build phases may strip the development
+ * client's local-network keys from a release (they find the development server).
+ */
+export function checkInfoPlist(xml: string, pbxproj = ''): string[] {
   const problems: string[] = [];
   const info = plist.parse(xml) as Record<string, unknown>;
   const modes = info.UIBackgroundModes;
@@ -137,7 +144,11 @@ export function checkInfoPlist(xml: string): string[] {
     problems.push(`iOS UIBackgroundModes is ${JSON.stringify(modes)}, not exactly ["audio"]`);
   }
   // The app asks iOS for nothing: no microphone, no tracking, no other usage string.
-  for (const key of Object.keys(info).filter((k) => /UsageDescription$/.test(k))) {
+  const strippedForRelease = (key: string) =>
+    key === 'NSLocalNetworkUsageDescription' &&
+    String(info[key]).includes('Expo Dev Launcher') &&
+    pbxproj.includes(DEV_LAUNCHER_STRIP_PHASE);
+  for (const key of Object.keys(info).filter((k) => /UsageDescription$/.test(k) && !strippedForRelease(k))) {
     problems.push(`iOS Info.plist has ${key}, a permission the app never asks for`);
   }
   // iOS has one Info.plist for every configuration. Local networking is what the

@@ -5,6 +5,7 @@
 // slow link the first script's download is part of the wait, not added to
 // it. Phones count from here (their splash covers the app's loading).
 export const startedAt =
+  // eslint-disable-next-line no-restricted-globals -- only a browser has a document; a phone counts from here
   typeof document !== 'undefined' && typeof performance !== 'undefined' && performance.timeOrigin > 0
     ? performance.timeOrigin
     : Date.now();

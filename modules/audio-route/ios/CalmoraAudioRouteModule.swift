@@ -29,16 +29,22 @@ public final class CalmoraAudioRouteModule: Module {
     Name("CalmoraAudioRoute")
     Events("onCallStateChanged", "onOutputLost")
 
-    // Watch the system only while JavaScript listens.
-    OnStartObserving {
-      DispatchQueue.main.async { [weak self] in self?.startObserving() }
+    // Watch the system only while JavaScript listens, each event on its own.
+    OnStartObserving("onCallStateChanged") {
+      DispatchQueue.main.async { [weak self] in self?.startWatchingCalls() }
     }
-    OnStopObserving {
-      DispatchQueue.main.async { [weak self] in self?.stopObserving() }
+    OnStopObserving("onCallStateChanged") {
+      DispatchQueue.main.async { [weak self] in self?.stopWatchingCalls() }
+    }
+    OnStartObserving("onOutputLost") {
+      DispatchQueue.main.async { [weak self] in self?.startWatchingOutput() }
+    }
+    OnStopObserving("onOutputLost") {
+      DispatchQueue.main.async { [weak self] in self?.stopWatchingOutput() }
     }
   }
 
-  private func startObserving() {
+  private func startWatchingCalls() {
     guard observer == nil else { return }
     let callObserver = CXCallObserver()
     let changeDelegate = CallChangeDelegate { [weak self] in self?.update() }
@@ -49,7 +55,16 @@ public final class CalmoraAudioRouteModule: Module {
     // A call already under way is the starting point, not a change.
     active = isCallActive(callObserver)
     ringing = isCallRinging(callObserver)
+  }
 
+  private func stopWatchingCalls() {
+    observer?.setDelegate(nil, queue: nil)
+    observer = nil
+    delegate = nil
+  }
+
+  private func startWatchingOutput() {
+    guard routeObserver == nil else { return }
     routeObserver = NotificationCenter.default.addObserver(
       forName: AVAudioSession.routeChangeNotification,
       object: AVAudioSession.sharedInstance(),
@@ -62,10 +77,7 @@ public final class CalmoraAudioRouteModule: Module {
     }
   }
 
-  private func stopObserving() {
-    observer?.setDelegate(nil, queue: nil)
-    observer = nil
-    delegate = nil
+  private func stopWatchingOutput() {
     if let routeObserver = routeObserver {
       NotificationCenter.default.removeObserver(routeObserver)
     }

@@ -17,7 +17,9 @@ class ModuleDefinitionBuilder {
   fun Name(name: String) {}
   fun Events(vararg events: String) {}
   fun OnStartObserving(body: () -> Unit) {}
+  fun OnStartObserving(eventName: String, body: () -> Unit) {}
   fun OnStopObserving(body: () -> Unit) {}
+  fun OnStopObserving(eventName: String, body: () -> Unit) {}
   inline fun OnCreate(crossinline body: () -> Unit) {}
   inline fun OnDestroy(crossinline body: () -> Unit) {}
   inline fun <reified R> Function(name: String, crossinline body: () -> R): Any = name

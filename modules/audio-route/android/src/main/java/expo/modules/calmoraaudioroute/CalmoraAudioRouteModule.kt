@@ -66,9 +66,11 @@ class CalmoraAudioRouteModule : Module() {
     Name("CalmoraAudioRoute")
     Events("onCallStateChanged", "onOutputLost")
 
-    // Watch the system only while JavaScript listens.
-    OnStartObserving { main.post { startObserving() } }
-    OnStopObserving { main.post { stopObserving() } }
+    // Watch the system only while JavaScript listens, each event on its own.
+    OnStartObserving("onCallStateChanged") { main.post { startWatchingCalls() } }
+    OnStopObserving("onCallStateChanged") { main.post { stopWatchingCalls() } }
+    OnStartObserving("onOutputLost") { main.post { startWatchingOutput() } }
+    OnStopObserving("onOutputLost") { main.post { stopWatchingOutput() } }
 
     // Synchronous, so that the request is in place before expo-audio's own on the play that follows.
     Function("holdAudioFocus") { holdFocus() }
@@ -77,7 +79,8 @@ class CalmoraAudioRouteModule : Module() {
     OnDestroy {
       destroyed = true
       main.post {
-        stopObserving()
+        stopWatchingCalls()
+        stopWatchingOutput()
         releaseFocus()
       }
     }
@@ -91,9 +94,8 @@ class CalmoraAudioRouteModule : Module() {
     return context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
   }
 
-  private fun startObserving() {
+  private fun startWatchingCalls() {
     if (destroyed || modeListener != null || polling) return
-    val context = runCatching { appContext.reactContext }.getOrNull() ?: return
     val manager = manager() ?: return
     audioManager = manager
     // A call already under way is the starting point, not a change.
@@ -107,7 +109,21 @@ class CalmoraAudioRouteModule : Module() {
       polling = true
       main.postDelayed(poll, POLL_INTERVAL_MS)
     }
+  }
 
+  private fun stopWatchingCalls() {
+    val manager = audioManager
+    if (manager != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      (modeListener as? AudioManager.OnModeChangedListener)?.let { manager.removeOnModeChangedListener(it) }
+    }
+    modeListener = null
+    polling = false
+    main.removeCallbacks(poll)
+  }
+
+  private fun startWatchingOutput() {
+    if (destroyed || noisyReceiver != null) return
+    val context = runCatching { appContext.reactContext }.getOrNull() ?: return
     val receiver = object : BroadcastReceiver() {
       override fun onReceive(context: Context, intent: Intent) {
         if (intent.action == AudioManager.ACTION_AUDIO_BECOMING_NOISY && !destroyed) {
@@ -125,18 +141,12 @@ class CalmoraAudioRouteModule : Module() {
     noisyReceiver = receiver
   }
 
-  private fun stopObserving() {
-    val manager = audioManager
-    if (manager != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      (modeListener as? AudioManager.OnModeChangedListener)?.let { manager.removeOnModeChangedListener(it) }
-    }
-    modeListener = null
-    polling = false
-    main.removeCallbacks(poll)
-    noisyReceiver?.let { receiver ->
-      runCatching { appContext.reactContext }.getOrNull()?.let { runCatching { it.unregisterReceiver(receiver) } }
-    }
+  private fun stopWatchingOutput() {
+    val receiver = noisyReceiver ?: return
     noisyReceiver = null
+    runCatching { appContext.reactContext }.getOrNull()?.let { context ->
+      runCatching { context.unregisterReceiver(receiver) }
+    }
   }
 
   // Edges only: the modes between calls change nothing for us.

@@ -287,6 +287,42 @@ describe('holds the player makes on its own', () => {
   });
 });
 
+describe("the player's own resume once a call gives the sound back", () => {
+  // expo-audio plays again by itself what a call interrupted (Android: the focus comes back;
+  // iOS: the interruption ends), even when the listener paused it during the call.
+  it.each<[string, string[], boolean]>([
+    ['paused by the listener during the call, resumed by the system after it', ['pause', 'ends', 'system'], false],
+    [
+      'paused by the listener during the call, resumed by the system before its end is reported',
+      ['pause', 'system', 'ends'],
+      false,
+    ],
+    ['headphones out during the call', ['output lost', 'ends', 'system'], false],
+    ['paused during the call, played on the lock screen long after it', ['pause', 'ends', 'later', 'system'], true],
+    ['a call while playing, resumed by the system and the app', ['ends', 'system'], true],
+  ])('%s', async (_, steps, plays) => {
+    await playTrack(session(3, 'Happy Place'));
+    const engine = fakes.audio.last();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    onCallStateChanged(true);
+    // The call took the sound from the player itself.
+    engine.reportPlaying(false);
+    for (const step of steps) {
+      if (step === 'pause') await pausePlayback();
+      else if (step === 'output lost') fakes.audioRoute.outputLost();
+      else if (step === 'ends') onCallStateChanged(false);
+      else if (step === 'later') clock.mockReturnValue(start + 60_000);
+      else engine.reportPlaying(true);
+      engine.deliverEchoes();
+      await flush();
+    }
+    expect(engine.audible).toBe(plays);
+    expect(playerGlobals.get()).toMatchObject({ isPlaying: plays, isPaused: !plays });
+    jest.restoreAllMocks();
+  });
+});
+
 describe('playback handler', () => {
   /** A shown player screen of `trackId` that records what reaches it. */
   function shown(trackId: number) {

@@ -73,7 +73,12 @@ const milestones: readonly { flag: Milestone; above: number }[] = [
 ];
 
 type QuietStep =
-  'stopping the idle engine' | 'resume' | 'stopping a superseded start' | 'pause for a call' | 'resume after a call';
+  | 'stopping the idle engine'
+  | 'resume'
+  | 'stopping a superseded start'
+  | 'pause for a call'
+  | 'resume after a call'
+  | 'holding against the resume after a call';
 
 function quietly(what: QuietStep, promise: Promise<unknown>): void {
   promise.catch((error: unknown) => log.failure('playback.step', 'a playback step failed', error, { step: what }));
@@ -123,6 +128,11 @@ class PlaybackHandler {
     const { audioEngine, isPlaying } = playerGlobals.get();
     if (audioEngine !== this.engine) return;
     if (playing && !isPlaying) {
+      if (resumedBySystem(this.engine)) {
+        // The listener's pause (or the headphones') outlives the call: hold again.
+        quietly('holding against the resume after a call', this.engine.pause());
+        return;
+      }
       hold = null;
       playerGlobals.set({ isPlaying: true, isPaused: false, isOnPhoneCallPaused: false });
     } else if (!playing && isPlaying) {
@@ -464,6 +474,21 @@ function heldByTheRinging(now: number): boolean {
   return hold.since >= ringing.from - RING_LEAD_MS && hold.since <= (ringing.to ?? now) + RING_LEAD_MS;
 }
 
+// expo-audio resumes by itself what a call interrupted once the call gives the
+// sound back (Android: the audio focus comes back; iOS: the interruption ends
+// with "should resume"), even when the listener paused it during the call. A
+// resume of the player's own while a call is on, or this shortly after one,
+// is that, and a hold of the listener's or the headphones' stays.
+const SYSTEM_RESUME_MS = 5_000;
+
+/** The latest call: whether it is on, and when it ended. */
+const call: { active: boolean; endedAt: number | null } = { active: false, endedAt: null };
+
+function resumedBySystem(engine: AudioEngine): boolean {
+  if (!hold || hold.engine !== engine || (hold.by !== 'listener' && hold.by !== 'output')) return false;
+  return call.active || (call.endedAt !== null && Date.now() - call.endedAt <= SYSTEM_RESUME_MS);
+}
+
 function onRinging(rings: boolean): void {
   const now = Date.now();
   if (rings) ringing = { from: now, to: null };
@@ -472,6 +497,7 @@ function onRinging(rings: boolean): void {
 
 /** A phone call became active: what plays (or is starting, or was just taken by the ringing) is held for it. */
 export function holdForCall(): void {
+  call.active = true;
   const flight = inFlight();
   if (flight) {
     // A start the listener paused stays the listener's.
@@ -494,6 +520,8 @@ export function holdForCall(): void {
 /** The call ended: only a hold the call made is lifted; the listener's own pause stays. */
 export function resumeAfterCall(): void {
   ringing = null;
+  if (call.active) call.endedAt = Date.now();
+  call.active = false;
   const flight = inFlight();
   if (flight?.heldByCall) {
     flight.heldByCall = false;
@@ -566,6 +594,8 @@ function listenToAudioRoute(): void {
   stopHearingRoute?.();
   routeHeard = route;
   ringing = null;
+  call.active = false;
+  call.endedAt = null;
   const stopLost = route.onOutputLost(() => holdForLostOutput());
   const stopRinging = route.onRinging((rings) => onRinging(rings));
   stopHearingRoute = () => {

@@ -48,13 +48,15 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       aria-label={title}
     >
       <View style={styles.layer}>
-        {/* A tap outside the dialog is a Cancel. */}
-        <Pressable
+        {/* A tap outside the dialog is a Cancel. Not a pressable: on the web that is an element
+            the focus can land on, and the modal's focus trap would open on it and Tab pass through it. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onCancel}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onCancel}
           importantForAccessibility="no"
           accessibilityElementsHidden
-          focusable={false}
+          testID={`${testID}-outside`}
         />
         <View style={[styles.card, { maxWidth }]} {...cardRole} accessibilityViewIsModal testID={testID}>
           <Text {...fixedScale} accessibilityRole="header" style={styles.title}>

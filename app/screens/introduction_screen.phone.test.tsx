@@ -44,22 +44,25 @@ function swipeTo(page: number) {
 
 // First in the file: the first screen is drawn once in a run of the app, and
 // the tests after it run with it drawn.
+// Pages out of view are drawn but hidden from a screen reader: find them all the same.
+const drawn = { includeHiddenElements: true } as const;
+
 describe('introduction, the first draw', () => {
   it('draws the page in view at once and the other five a page a task once the first screen is up', async () => {
     open();
     expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
-    expect(screen.queryByText('Based on Our \nTrusted NHS App')).toBeNull();
+    expect(screen.queryByText('Based on Our \nTrusted NHS App', drawn)).toBeNull();
     await act(async () => {
       markFirstScreenDrawn();
       // The pages' turn, after a yield to input.
       await jest.advanceTimersByTimeAsync(1);
     });
-    expect(screen.getByText('Olympic Sports \nMind Coaching \nTechniques')).toBeOnTheScreen();
+    expect(screen.getByText('Olympic Sports \nMind Coaching \nTechniques', drawn)).toBeOnTheScreen();
     const sixth = 'Play Better &\nAchieve Your \nGoals';
-    expect(screen.queryByText(sixth)).toBeNull();
+    expect(screen.queryByText(sixth, drawn)).toBeNull();
     for (let page = 3; page <= 6; page++) await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByText('Based on Our \nTrusted NHS App')).toBeOnTheScreen();
-    expect(screen.getByText(sixth)).toBeOnTheScreen();
+    expect(screen.getByText('Based on Our \nTrusted NHS App', drawn)).toBeOnTheScreen();
+    expect(screen.getByText(sixth, drawn)).toBeOnTheScreen();
   });
 });
 
@@ -69,7 +72,7 @@ describe('introduction, first run', () => {
   it('shows six pages, "Get Started" only with the sixth in view, dots following the page', () => {
     open();
     expect(screen.getByText('Increase Wellbeing \n& Mental Strength')).toBeOnTheScreen();
-    expect(screen.getByText('Based on Our \nTrusted NHS App')).toBeOnTheScreen();
+    expect(screen.getByText('Based on Our \nTrusted NHS App', drawn)).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^dot/)).toHaveLength(6);
     for (const page of [0, 1, 2, 3, 4]) {
       swipeTo(page);
@@ -79,6 +82,15 @@ describe('introduction, first run', () => {
     expect(screen.getAllByRole('button', { name: 'Get Started' }).length).toBeGreaterThan(0);
     swipeTo(4);
     expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+  });
+
+  it('gives a screen reader only the page in view', () => {
+    open();
+    const titles = ['Increase Wellbeing \n& Mental Strength', 'Olympic Sports \nMind Coaching \nTechniques'];
+    const heard = () => titles.map((title) => screen.queryByText(title) !== null);
+    expect(heard()).toEqual([true, false]);
+    swipeTo(1);
+    expect(heard()).toEqual([false, true]);
   });
 
   it('"Get Started" registers the device, ends the first run, advances the card and replaces itself by /home', async () => {

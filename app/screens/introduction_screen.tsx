@@ -221,6 +221,7 @@ function Carousel(props: {
             <CarouselSlot
               key={item}
               drawn={item < pagesDrawn || item === current}
+              inView={item === current}
               title={page.carouselTitle}
               picture={item}
               button={button}
@@ -285,11 +286,25 @@ interface PageProps {
  * is up) kept empty. Memoised with its page: a page change draws again only
  * the pages whose button changes.
  */
-const CarouselSlot = memo(function CarouselSlot({ drawn, ...page }: PageProps & { drawn: boolean }) {
-  return <View style={{ width: page.width, height: 100 * page.layout.u }}>{drawn ? <Page {...page} /> : null}</View>;
+const CarouselSlot = memo(function CarouselSlot({
+  drawn,
+  inView,
+  ...page
+}: PageProps & { drawn: boolean; inView: boolean }) {
+  // Only the page in view is read out: "Page 1 of 6" must not come with six titles.
+  return (
+    <View
+      style={{ width: page.width, height: 100 * page.layout.u }}
+      aria-hidden={!inView}
+      importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
+    >
+      {drawn ? <Page {...page} /> : null}
+    </View>
+  );
 });
 
-function Page(props: PageProps) {
+// Memoised: a slot coming into view or leaving it does not draw its page again.
+const Page = memo(function Page(props: PageProps) {
   const { title, picture, button, buttonColor, layout, width, onGetStarted } = props;
   const buttonLook = [styles.button, { backgroundColor: buttonColor, padding: layout.u2 }];
   const buttonLabel = (
@@ -333,7 +348,7 @@ function Page(props: PageProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },

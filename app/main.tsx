@@ -9,7 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { AnalyticsService } from './reports/analytics_service';
 import { applyUsageReports } from './reports/usage_reports';
 import { AppColumn } from './ui/app_column';
-import { APP_TITLE, SUPPORTED_LOCALES } from './app_info';
+import { SUPPORTED_LOCALES } from './app_info';
 import { buildConfig } from './config';
 import { isFirstScreenDrawn, laterTurn, markFirstScreenDrawn, markStartupPoint, whenIdle } from './start/first_screen';
 import { LaterToastHost } from './start/later_toasts';
@@ -22,7 +22,8 @@ import { startOutbox } from './messages/outbox';
 import { keepAppForOffline } from './platform/offline_app';
 import { preloadFirstScreen } from './start/preload';
 import { firstScreen, routeScreens } from './navigation/route_table';
-import type { RootStackParamList, RouteName } from './navigation/routes';
+import { documentTitle, routeAddresses, type RootStackParamList, type RouteName } from './navigation/routes';
+import { webLinking } from './navigation/linking';
 import { remainingSinceStart } from './start/start_clock';
 import { createStore } from './store';
 import { raceStartup, setVariablesOnStartup, STARTUP_DELAY_MS } from './start/startup';
@@ -63,14 +64,20 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | undefined }) {
       <AppColumn>
         <NavigationContainer
           ref={navigationRef}
-          documentTitle={{ formatter: () => APP_TITLE }}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
           onReady={() => observer.onStateChange(navigationRef.getRootState())}
           onStateChange={(state) => observer.onStateChange(state)}
         >
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={First} />
+            <Stack.Screen name="/" component={First} options={{ title: routeAddresses['/'].title }} />
             {routes.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component}
+                options={{ title: routeAddresses[name].title }}
+              />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

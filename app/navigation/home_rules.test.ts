@@ -4,6 +4,7 @@ import {
   isCoveredByShell,
   shownShell,
   routesToDrop,
+  shellTabParam,
   tabTap,
   type ShellState,
   type TabIndex,
@@ -20,6 +21,21 @@ describe('a new shell', () => {
     ['settings', { tabIndex: 0, page: 'tracks', showAppBar: true }], // not a page the menu opens
   ] as const)('opened at page %p shows %p', (page, shown) => {
     expect(shownShell(initialShellState(page as SettingsPage | null))).toEqual(shown);
+  });
+
+  it.each([
+    ['progress', 1, 'progress'],
+    ['settings', 2, 'settings'],
+    [undefined, 0, undefined],
+    ['nonsense', 0, undefined], // a typed address with a tab the shell does not have
+  ] as const)('opened with the address tab %p shows item %p and names it again', (tab, tabIndex, named) => {
+    const state = initialShellState(null, tab);
+    expect(state).toEqual({ tabIndex, page: null });
+    expect(shellTabParam(state)).toBe(named);
+  });
+
+  it('names no tab for a settings page, whose route already says it', () => {
+    expect(shellTabParam(initialShellState('contact', 'progress'))).toBeUndefined();
   });
 });
 

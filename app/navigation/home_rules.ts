@@ -12,9 +12,16 @@ export interface ShellState {
   page: SettingsPage | null;
 }
 
-/** A new shell: the settings page it was opened at, else the page of the first tab. */
-export function initialShellState(page: SettingsPage | null): ShellState {
-  return { tabIndex: 0, page: page !== null && isSettingsPage(page) ? page : null };
+/** A new shell: the settings page it was opened at, else the bottom item it was opened on (the web's address keeps it), else Home. */
+export function initialShellState(page: SettingsPage | null, tab?: unknown): ShellState {
+  if (page !== null && isSettingsPage(page)) return { tabIndex: 0, page };
+  return { tabIndex: tab === 'progress' ? 1 : tab === 'settings' ? 2 : 0, page: null };
+}
+
+/** The bottom item a shell showing `state` names in its address: none for Home and the settings pages. */
+export function shellTabParam(state: ShellState): 'progress' | 'settings' | undefined {
+  if (state.page !== null) return undefined;
+  return state.tabIndex === 1 ? 'progress' : state.tabIndex === 2 ? 'settings' : undefined;
 }
 
 /** What a build draws: the pages reached from settings keep the Settings item selected. */

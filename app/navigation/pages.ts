@@ -22,15 +22,17 @@ interface PageEntry {
   storageKey?: StorageKey;
   /** Set for a page under a bottom-bar item: 0 Home, 1 Progress, 2 Settings. */
   tab?: 0 | 1 | 2;
+  /** The page's own name where it has no menu row: the bottom item's. */
+  title?: string;
   /** The route that opens the page: a new home shell, or the page on its own when it has no storage key. */
   route?: string;
   menu?: MenuPlace;
 }
 
 export const pages = {
-  tracks: { storageKey: 'Page1', tab: 0 },
-  progress: { storageKey: 'Page2', tab: 1 },
-  settings: { storageKey: 'Page3', tab: 2 },
+  tracks: { storageKey: 'Page1', tab: 0, title: 'Home' },
+  progress: { storageKey: 'Page2', tab: 1, title: 'Progress' },
+  settings: { storageKey: 'Page3', tab: 2, title: 'Settings' },
   about: { storageKey: 'Page4', route: 'AboutUsPage', menu: { position: 1, label: 'About Us', icon: 'person' } },
   faq: { storageKey: 'Page5', route: 'FAQsPage', menu: { position: 4, label: 'FAQs', icon: 'chat' } },
   contact: { storageKey: 'Page6', route: 'ContactUsPage', menu: { position: 6, label: 'Contact Us', icon: 'mail' } },
@@ -87,6 +89,12 @@ export function isSettingsPage(name: PageName): name is SettingsPage {
 
 export function storageKeyOf(page: ShellPage): StorageKey {
   return pages[page].storageKey;
+}
+
+/** A page's own name: its menu row's label, or its bottom item's. */
+export function pageTitle(page: ShellPage): string {
+  const entry: PageEntry = pages[page];
+  return entry.menu?.label ?? entry.title ?? page;
 }
 
 /** The settings page a shell route opens, or null for a route that opens the shell on a tab. */

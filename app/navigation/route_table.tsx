@@ -2,7 +2,14 @@ import type { ComponentType } from 'react';
 import { IntroductionScreen } from '../screens/introduction_screen';
 import { lazyScreen } from './lazy_screens';
 import { settingsPageOfRoute } from './pages';
-import { homeShellRoutes, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
+import {
+  homeShellRoutes,
+  type PlayerParams,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+  type ShellParams,
+} from './routes';
 
 const Home = lazyScreen('Home');
 const TrackWarning = lazyScreen('TrackWarning');
@@ -23,8 +30,16 @@ const UsageReportsScreen = lazyScreen('UsageReportsScreen');
 export type RouteScreens = { [R in Exclude<RouteName, '/'>]?: ComponentType<ScreenProps<R>> };
 
 /** A home-shell route: its name says the page, and the floating player's route opens on the player. */
-export function HomeRoute({ route }: { route: { name: string } }) {
-  return <Home page={settingsPageOfRoute(route.name)} openPlayer={route.name === 'PlayerHome'} />;
+export function HomeRoute({ route }: { route: { name: string; params?: object } }) {
+  const params = route.params as (ShellParams & PlayerParams) | undefined;
+  return (
+    <Home
+      page={settingsPageOfRoute(route.name)}
+      openPlayer={route.name === 'PlayerHome'}
+      playerTrack={route.name === 'PlayerHome' ? params?.track : undefined}
+      tab={params?.tab}
+    />
+  );
 }
 
 // Every home-shell route opens the shell at the page its name gives.

@@ -15,8 +15,9 @@ import type {
   NativeStackTypeBag,
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { moveFocusInto, nameOf, type FocusMemory } from './screen_focus.web';
 
 /**
  * The web's stack: what the native stack does in a browser (every route of the
@@ -26,6 +27,11 @@ import { StyleSheet, View } from 'react-native';
  * navigation object and its events are React Navigation's own, so screens,
  * links and the browser's history behave as with the native stack. Options
  * the web cannot honour (the back gesture) are accepted and ignored, as there.
+ *
+ * Every change of screen moves the focus, here for every route: to the new
+ * screen's heading, or back to what opened it (screen_focus.web.ts). A screen
+ * is a route and its `title` option; a home shell retitles its route when it
+ * shows another page, and that is a change of screen too.
  */
 function WebStackNavigator(props: NativeStackNavigatorProps) {
   const { state, descriptors, render } = useNavigationBuilder<
@@ -36,6 +42,10 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationEventMap
   >(StackRouter, props);
   const { colors } = useTheme();
+  // The scenes' elements by route key; a Map held once, filled by the scenes' refs.
+  const [scenes] = useState(() => new Map<string, HTMLElement>());
+  const focusedKey = state.routes[state.index]!.key;
+  useScreenFocus(scenes, focusedKey, descriptors[focusedKey]!.options.title, state.routes);
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, index) => (
@@ -44,16 +54,78 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
           focused={index === state.index}
           background={colors.background}
           scene={descriptors[route.key]!.render()}
+          onElement={(element) => {
+            if (element) scenes.set(route.key, element);
+            else scenes.delete(route.key);
+          }}
         />
       ))}
     </View>,
   );
 }
 
+/**
+ * Moves the focus when the screen on top changes (see above), remembering for
+ * each route the element last focused on it.
+ */
+function useScreenFocus(
+  scenes: Map<string, HTMLElement>,
+  key: string,
+  title: string | undefined,
+  routes: readonly { key: string }[],
+): void {
+  const memories = useRef(new Map<string, FocusMemory>());
+  const shown = useRef<{ key: string; title: string | undefined } | null>(null);
+  const firstKey = useRef(key);
+  const cancel = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    const onFocus = (event: FocusEvent) => {
+      const element = event.target as HTMLElement;
+      for (const [sceneKey, scene] of scenes) {
+        if (scene.contains(element)) memories.current.set(sceneKey, { element, name: nameOf(element) });
+      }
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      document.removeEventListener('focusin', onFocus);
+      cancel.current();
+    };
+  }, [scenes]);
+
+  const keys = routes.map((route) => route.key);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = { key, title };
+    for (const remembered of memories.current.keys())
+      if (!keys.includes(remembered)) memories.current.delete(remembered);
+    if (!before || (before.key === key && before.title === title)) return;
+    // The first screen naming itself before anyone has touched it: the page's own start.
+    if (key === firstKey.current && before.key === key && document.activeElement === document.body) return;
+    const scene = scenes.get(key);
+    if (!scene) return;
+    const cameBack = before.key !== key && !keys.includes(before.key);
+    cancel.current();
+    cancel.current = moveFocusInto(scene, title ?? '', cameBack ? (memories.current.get(key) ?? null) : null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a change of screen is a change of key or title
+  }, [key, title]);
+}
+
 /** One route of the stack: out of sight and out of reach unless it is on top. */
-function StackScene({ focused, background, scene }: { focused: boolean; background: string; scene: ReactNode }) {
+function StackScene({
+  focused,
+  background,
+  scene,
+  onElement,
+}: {
+  focused: boolean;
+  background: string;
+  scene: ReactNode;
+  onElement: (element: HTMLElement | null) => void;
+}) {
   return (
     <View
+      ref={(view) => onElement(view as unknown as HTMLElement | null)}
       aria-hidden={!focused}
       style={[StyleSheet.absoluteFill, { backgroundColor: background }, focused ? null : styles.hidden]}
     >

@@ -8,24 +8,45 @@ async function browserBack(): Promise<void> {
 }
 
 describe('the browser back button on the web', () => {
-  it('asks the newest listener first, stops at the one that handles it, and stays in the app', async () => {
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 50 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  it("between the app's own entries is the browser's: no listener is asked", async () => {
+    const calls: string[] = [];
+    const remove = addBackListener(() => (calls.push('listener'), true));
+    window.history.pushState({ id: 'next screen' }, '');
+    await browserBack();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(calls).toEqual([]);
+    remove();
+  });
+
+  it("at the app's first entry, goes forward again and asks the newest listener first, to the one that handles it", async () => {
     const calls: string[] = [];
     const removeOld = addBackListener(() => (calls.push('old'), true));
     const removeNew = addBackListener(() => (calls.push('new'), false));
     const length = window.history.length;
+    const entry: unknown = window.history.state;
 
-    await browserBack();
+    // Its popstate stops where the guard is handled: nothing to wait for but the listeners.
+    window.history.back();
+    await until(() => calls.length === 2);
     expect(calls).toEqual(['new', 'old']);
-
-    // Our entry is back on top, so a second press is ours too.
-    await browserBack();
-    expect(calls).toEqual(['new', 'old', 'new', 'old']);
+    // Back on the app's entry, with nothing added: the next back is the same.
+    expect(window.history.state).toEqual(entry);
     expect(window.history.length).toBe(length);
+
+    window.history.back();
+    await until(() => calls.length === 4);
+    expect(calls).toEqual(['new', 'old', 'new', 'old']);
 
     removeNew();
     removeOld();
-    await browserBack();
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(calls).toHaveLength(4);
+    expect(window.history.state).toEqual(entry);
   });
 
   it('keeps sideways overscroll from becoming the browser back gesture', () => {

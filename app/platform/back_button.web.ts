@@ -1,34 +1,57 @@
-// The web has no system back: the browser's back button stands in for it and
-// runs the same listeners as Android's back button, instead of leaving the app.
-//
-// One history entry of ours sits on top of the page's own. Back takes the
-// browser off it (popstate); we put it back at once and ask the listeners,
-// newest first. A listener that returns true has handled it. When none does,
-// the app stays where it is: a page cannot close its own tab.
+// The web's back button walks the browser's history, which the navigation's
+// web addresses keep (navigation/linking.ts): back and forward go from screen
+// to screen as a browser user expects. Below the app's first entry lies one
+// entry of ours. Back onto it would leave the app (a page cannot close its
+// own tab, and leaving would silence a playing track), so the browser is sent
+// forward again and the listeners are asked, newest first, what the app's own
+// back does there, as Android's back button would: a listener that returns
+// true has handled it. A dialog open on a screen that back would close is
+// dismissed instead, by the navigation's own prevention (`useDismissOnBack`).
 import type { BackKeys } from './types';
 
-const MARK = 'calmoraBack';
+const GUARD = 'calmoraBack';
+/** Set once the guard lies in this tab's history: a reload finds it there already. */
+const GUARD_PLACED = 'calmoraBackGuard';
 const handlers: (() => boolean)[] = [];
 let armed = false;
+let steppingForward = false;
 
-function isOurEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
 }
 
 function onPopState(event: PopStateEvent): void {
-  // Forward onto our entry again: nothing to do.
-  if (isOurEntry(event.state)) return;
-  window.history.pushState({ [MARK]: true }, '');
-  for (const handler of [...handlers].reverse()) {
-    if (handler()) return;
+  // Registered before the navigation's own listeners: what is ours stops here.
+  if (steppingForward) {
+    steppingForward = false;
+    event.stopImmediatePropagation();
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) return;
+    }
+    return;
   }
+  if (!isGuard(event.state)) return;
+  event.stopImmediatePropagation();
+  steppingForward = true;
+  window.history.go(1);
+}
+
+function placeGuard(): void {
+  try {
+    if (window.sessionStorage.getItem(GUARD_PLACED) === '1' || isGuard(window.history.state)) return;
+    window.sessionStorage.setItem(GUARD_PLACED, '1');
+  } catch {
+    // No session storage (a locked-down browser): a guard a load, as good as it gets.
+  }
+  const state: unknown = window.history.state;
+  window.history.replaceState({ [GUARD]: true }, '');
+  window.history.pushState(state, '');
 }
 
 function arm(): void {
   if (armed || typeof window === 'undefined' || !window.history) return;
   armed = true;
-  // After a reload the browser is still on our entry.
-  if (!isOurEntry(window.history.state)) window.history.pushState({ [MARK]: true }, '');
+  placeGuard();
   window.addEventListener('popstate', onPopState);
   // A sideways overscroll must not become the browser's back gesture either.
   for (const element of [document.documentElement, document.body]) {
@@ -36,9 +59,10 @@ function arm(): void {
   }
 }
 
-// From the first screen on: even where no screen listens, back stays in the app.
+// Before the navigation starts keeping the history: the guard lies beneath its first entry.
 arm();
 
+/** Listeners for a back that would leave the app (the browser's back at the app's first entry). */
 export function addBackListener(handler: () => boolean): () => void {
   arm();
   handlers.push(handler);

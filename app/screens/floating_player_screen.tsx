@@ -2,7 +2,7 @@ import { Icon } from '../ui/icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { stopPlayback, togglePlayback } from '../playback/playback';
-import { usePlayerState } from '../playback/player_globals';
+import { playerState, usePlayerState } from '../playback/player_globals';
 import { useToastClearance } from '../platform/toast_clearance';
 import { colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
@@ -38,7 +38,8 @@ export function FloatingPlayer() {
   return playerSection();
 
   function playerSection() {
-    const openPlayer = () => navigation.dispatch(StackActions.push('PlayerHome'));
+    const openPlayer = () =>
+      navigation.dispatch(StackActions.push('PlayerHome', { track: playerState.get().audioIndex }));
     return (
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Now playing" testID="floating-player">

@@ -20,6 +20,7 @@ import {
   backAction,
   initialShellState,
   isCoveredByShell,
+  shellTabParam,
   shownShell,
   tabTap,
   routesToDrop,
@@ -30,13 +31,14 @@ import {
 } from '../navigation/home_rules';
 import { Contact } from './contact_screen';
 import { PageStorage, createPageStore, type PageStore } from '../navigation/page_storage';
-import type { SettingsPage, ShellPage } from '../navigation/pages';
+import { pageTitle, type SettingsPage, type ShellPage } from '../navigation/pages';
+import { ViewTitleProvider } from '../navigation/view_title';
 import { NeedHelp } from './need_help';
 import { listenToPhoneCalls } from '../playback/phone_calls';
 import { stopPlayback } from '../playback/playback';
 import { platform } from '../platform';
 import { addBackListener } from '../platform/back_button';
-import { isHomeShellRoute } from '../navigation/routes';
+import { isHomeShellRoute, type ShellParams } from '../navigation/routes';
 import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
@@ -48,15 +50,20 @@ export interface HomeProps {
   page: SettingsPage | null;
   /** Handed to the track list: open on the player of the current track. */
   openPlayer: boolean;
+  /** The track whose player opens, when not the loaded one (a player's web address). */
+  playerTrack?: number;
+  /** The bottom item to open on (a web address's), when no settings page is given. */
+  tab?: ShellParams['tab'];
 }
 
 /** What every page of the shell is given. */
 export interface HomePageProps {
   openPlayer: boolean;
+  playerTrack?: number;
 }
 
-function TrackPage({ openPlayer }: HomePageProps) {
-  return <TrackSelection openPlayer={openPlayer} />;
+function TrackPage({ openPlayer, playerTrack }: HomePageProps) {
+  return <TrackSelection openPlayer={openPlayer} playerTrack={playerTrack} />;
 }
 
 /** The component of every page a shell shows (their keys and routes are in pages.ts). */
@@ -108,9 +115,9 @@ function useHiddenUnderShell(): boolean {
 }
 
 /** The frame of the app's top-level pages: one page, the app bar on page 0, the bottom bar. */
-export function Home({ page, openPlayer }: HomeProps) {
+export function Home({ page, openPlayer, playerTrack, tab }: HomeProps) {
   const navigation = useNavigation();
-  const [state, setState] = useState<ShellState>(() => initialShellState(page));
+  const [state, setState] = useState<ShellState>(() => initialShellState(page, tab));
   const [pageStore] = useState(createPageStore);
 
   // Each shell holds playback during phone calls for as long as it lives.
@@ -136,7 +143,32 @@ export function Home({ page, openPlayer }: HomeProps) {
   // Covered by a newer shell: keep the state and the pages' storage, draw
   // nothing (and hold none of the frame's own hooks) until shown again.
   if (useHiddenUnderShell()) return null;
-  return <ShellFrame state={state} setState={setState} pageStore={pageStore} openPlayer={openPlayer} />;
+  return (
+    <ShellFrame
+      state={state}
+      setState={setState}
+      pageStore={pageStore}
+      openPlayer={openPlayer}
+      playerTrack={playerTrack}
+    />
+  );
+}
+
+/** The shell names the screen it shows (the tab's title on the web), and keeps its bottom item in the address. */
+function useShellScreenName(state: ShellState, viewTitle: string | null): void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const shown = shownShell(state);
+  const title = (shown.page === 'tracks' ? viewTitle : null) ?? pageTitle(shown.page);
+  useEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+  const tab = shellTabParam(state);
+  const hasTabParam = route.name === '/home' || route.name === 'HomePage';
+  const currentTab = (route.params as ShellParams | undefined)?.tab;
+  useEffect(() => {
+    if (Platform.OS === 'web' && hasTabParam && tab !== currentTab) navigation.setParams({ tab });
+  }, [navigation, hasTabParam, tab, currentTab]);
 }
 
 function ShellFrame({
@@ -144,13 +176,17 @@ function ShellFrame({
   setState,
   pageStore,
   openPlayer,
+  playerTrack,
 }: {
   state: ShellState;
   setState: (next: ShellState) => void;
   pageStore: PageStore;
   openPlayer: boolean;
+  playerTrack?: number;
 }) {
   const navigation = useNavigation();
+  const [viewTitle, setViewTitle] = useState<string | null>(null);
+  useShellScreenName(state, viewTitle);
   const insets = useSafeAreaInsets();
   // The back listener is added once per focus and must see the newest state.
   const stateRef = useLatest(state);
@@ -201,27 +237,29 @@ function ShellFrame({
   const Page = homePages[shown.page];
   return (
     <PageStorage store={pageStore}>
-      <View style={styles.shell} testID="home-shell">
-        {shown.showAppBar ? (
-          <View
-            testID="app-bar"
-            style={[
-              styles.appBar,
-              { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top },
-            ]}
-          >
-            <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
-              {APP_TITLE}
-            </Text>
+      <ViewTitleProvider value={setViewTitle}>
+        <View style={styles.shell} testID="home-shell">
+          {shown.showAppBar ? (
+            <View
+              testID="app-bar"
+              style={[
+                styles.appBar,
+                { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top },
+              ]}
+            >
+              <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+                {APP_TITLE}
+              </Text>
+            </View>
+          ) : (
+            <View style={{ height: insets.top, backgroundColor: colors.cream }} />
+          )}
+          <View style={styles.page} testID={`home-page-${shown.page}`}>
+            <Page key={shown.page} openPlayer={openPlayer} playerTrack={playerTrack} />
           </View>
-        ) : (
-          <View style={{ height: insets.top, backgroundColor: colors.cream }} />
-        )}
-        <View style={styles.page} testID={`home-page-${shown.page}`}>
-          <Page key={shown.page} openPlayer={openPlayer} />
+          <BottomBar selected={shown.tabIndex} bottomInset={insets.bottom} onTab={onTab} />
         </View>
-        <BottomBar selected={shown.tabIndex} bottomInset={insets.bottom} onTab={onTab} />
-      </View>
+      </ViewTitleProvider>
     </PageStorage>
   );
 }

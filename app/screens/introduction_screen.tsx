@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
@@ -32,6 +32,7 @@ import {
 } from '../start/introduction';
 import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from '../ui/pager';
 import { FadingDot } from '../ui/fading_dot';
+import { leaveIntroduction } from '../navigation/linking';
 import { registerDevice } from '../start/registration';
 import { writeSetting } from '../settings';
 import { useSizeConfig } from '../ui/size_config';
@@ -78,7 +79,7 @@ export function IntroductionScreen() {
       registerDevice({ isIOS });
       _setFirstTime();
     }
-    navigation.dispatch(StackActions.replace('/home'));
+    navigation.dispatch(leaveIntroduction());
     const next = nextCardIndex(validCardIndex(globals.get().currentIndexCard));
     globals.set({ currentIndexCard: next });
     _setNextIndexPage(next);

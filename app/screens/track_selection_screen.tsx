@@ -19,6 +19,8 @@ export const TAP_FEEDBACK_MS = 200;
 export interface TrackSelectionProps {
   /** Show the player of the current track instead of the list. */
   openPlayer: boolean;
+  /** With `openPlayer`: the track to show, when not the loaded one. */
+  playerTrack?: number;
 }
 
 /** Stops the playing track when another one is chosen. */
@@ -28,11 +30,15 @@ function stopOtherTrack(chosen: number): void {
 }
 
 /** Page 0 of the home shell: the video, the eleven tracks and the closing picture, or the player in their place. */
-export function TrackSelection({ openPlayer }: TrackSelectionProps) {
+export function TrackSelection({ openPlayer, playerTrack }: TrackSelectionProps) {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
   const [showPlayer, setShowPlayer] = usePageState('tracks', 'showPlayer', () => openPlayer);
-  const [selectedIndex, setSelectedIndex] = usePageState('tracks', 'selectedIndex', () => playerState.get().audioIndex);
+  const [selectedIndex, setSelectedIndex] = usePageState(
+    'tracks',
+    'selectedIndex',
+    () => playerTrack ?? playerState.get().audioIndex,
+  );
   const [isTapped, setIsTapped] = useState(false);
   const [isVideoTapped, setIsVideoTapped] = useState(false);
   const hasEngine = usePlayerState((g) => g.audioEngine !== null);

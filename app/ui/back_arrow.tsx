@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Icon } from './icons';
@@ -52,6 +52,8 @@ export function useDismissOnBack(open: boolean, dismiss: () => void): void {
   useEffect(() => {
     latestDismiss.current = dismiss;
   });
+  // The browser's back would take the screen away under the dialog: it closes the dialog instead.
+  usePreventRemove(Platform.OS === 'web' && open, () => latestDismiss.current());
   useEffect(() => {
     if (!open) return undefined;
     const run = () => {

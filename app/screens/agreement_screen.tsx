@@ -9,7 +9,7 @@ import { globals } from '../globals';
 import { InfoFrame } from '../ui/info_frame';
 import type { RouteName } from '../navigation/routes';
 import { useSizeConfig } from '../ui/size_config';
-import { colors, fixedScale, fonts } from '../ui/theme';
+import { colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 export const AGREEMENTS_TITLE = 'Agreements';
 
@@ -53,6 +53,7 @@ function AgreementBody() {
             accessibilityRole="button"
             accessibilityLabel={label}
             onPress={() => navigation.dispatch(StackActions.push(route))}
+            style={styles.standaloneButton}
           >
             <Text {...fixedScale} style={styles.standaloneLink}>
               {label}
@@ -95,6 +96,8 @@ const styles = StyleSheet.create({
   },
   parentsLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.darkBlue },
   pressed: { opacity: 0.7 },
+  // Drawn as a link, but a control of its own: as tall as a finger at every size.
+  standaloneButton: { alignSelf: 'flex-start', minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   standaloneLink: {
     fontFamily: fonts.regular,
     fontSize: 14,

@@ -269,3 +269,17 @@ export interface VideoSurfaceProps {
 }
 
 export type VideoSurfaceComponent = (props: VideoSurfaceProps) => ReactElement;
+
+// ---- Contact form's draft ---------------------------------------------------
+/** What the contact form holds before it is sent. */
+export interface ContactDraft {
+  email: string;
+  message: string;
+}
+
+/** Keeps an unsent contact message across a reload of the web page; phones keep the screen itself. */
+export interface ContactDraftStore {
+  read(): ContactDraft | null;
+  /** An empty draft is forgotten. */
+  write(draft: ContactDraft): void;
+}

@@ -105,6 +105,17 @@ describe('contact form', () => {
     expect(messageField().props.value).toBe(message);
     expect(sent()).toEqual([]);
     expect(waiting()).toEqual([]);
+    // Only a wrong address is also said under its field.
+    expect(screen.queryByTestId('contact-email-error')?.props.children ?? null).toBe(
+      toast === TOAST_BAD_EMAIL ? TOAST_BAD_EMAIL : null,
+    );
+  });
+
+  it('keeps the wrong address marked until it is changed', async () => {
+    await submit('sam@example', 'hello');
+    expect(screen.getByTestId('contact-email-error')).toHaveTextContent(TOAST_BAD_EMAIL);
+    fireEvent.changeText(emailField(), 'sam@example.com');
+    expect(screen.queryByTestId('contact-email-error')).toBeNull();
   });
 
   it('sends the four fields as typed, clears the form and confirms; a second tap finds it empty', async () => {

@@ -5,6 +5,7 @@ import {
   checkContact,
   MAX_EMAIL_LENGTH,
   messageCount,
+  TOAST_BAD_EMAIL,
   TOAST_NOT_KEPT,
   TOAST_SENT,
   TOAST_WILL_SEND,
@@ -16,6 +17,7 @@ import { queueContactMessage } from '../messages/outbox';
 import { usePageScroll } from '../navigation/page_storage';
 import { log } from '../log';
 import { platform } from '../platform';
+import { contactDraft } from '../platform/contact_draft';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
 
@@ -27,6 +29,9 @@ export const CONTACT_PRIVACY_LINES = [
   'Your message and e-mail address go to the makers of Calmora, who read them only to answer you. Google keeps them for us in our cloud database.',
   "Don't put your full name or home address in your message. If you are under 13, ask a parent or carer first.",
 ] as const;
+/** Over the fields when a draft written before a reload came back; nothing is said when there was none. */
+export const DRAFT_KEPT_NOTE = 'Your message from before is still here, ready to send.';
+const EMAIL_ERROR_ID = 'contact-email-error';
 export const MESSAGE_CUT_NOTE = 'Your message was cut to 5,000 characters, the most it can hold.';
 export const EMAIL_HINT = 'Your Email';
 export const MESSAGE_HINT = 'Your Message';
@@ -43,13 +48,22 @@ export function Contact() {
   const isIOS = globals.use((g) => g.isIOS);
   const scroll = usePageScroll('contact');
   const playerShown = useFloatingPlayerShown();
-  const [email, setEmail] = useState('');
-  const [message, setMessageText] = useState('');
+  // A draft kept from before a reload of the web page comes back as it was.
+  const [draft] = useState(() => contactDraft.read());
+  const [email, setEmailText] = useState(draft?.email ?? '');
+  const [message, setMessageText] = useState(draft?.message ?? '');
   const [cut, setCut] = useState(false);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const setEmail = (text: string) => {
+    setEmailText(text);
+    setEmailError(null);
+    contactDraft.write({ email: text, message });
+  };
   const setMessage = (text: string) => {
     const capped = capMessage(text);
     setMessageText(capped.text);
     setCut(capped.cut);
+    contactDraft.write({ email, message: capped.text });
   };
   // A tap while the message is being kept on the device must not keep it twice.
   const storing = useRef(false);
@@ -62,6 +76,8 @@ export function Contact() {
     const check = checkContact(email, message);
     if (!check.ok) {
       platform().toast.show(check.toast);
+      // The address itself is wrong: the field says so too, for as long as it is not changed.
+      if (check.toast === TOAST_BAD_EMAIL) setEmailError(TOAST_BAD_EMAIL);
       return;
     }
     void submitMessage(email, message, emailInput, messageInput, storing);
@@ -90,7 +106,8 @@ export function Contact() {
         >
           <ContactBody
             sizes={sizes}
-            emailField={{ email, setEmail }}
+            emailField={{ email, setEmail, error: emailError }}
+            draftKept={draft !== null && (email !== '' || message !== '')}
             messageField={{ message, setMessage, cut }}
             onSubmit={onSubmit}
           />
@@ -106,10 +123,12 @@ function ContactBody({
   sizes,
   emailField,
   messageField,
+  draftKept,
   onSubmit,
 }: {
   sizes: Sizes;
-  emailField: { email: string; setEmail: (text: string) => void };
+  emailField: { email: string; setEmail: (text: string) => void; error: string | null };
+  draftKept: boolean;
   messageField: { message: string; setMessage: (text: string) => void; cut?: boolean };
   onSubmit: () => void;
 }) {
@@ -136,6 +155,11 @@ function ContactBody({
           </Text>
         ))}
       </View>
+      {draftKept ? (
+        <Text {...fixedScale} style={[styles.privacy, { fontSize: introSize }]} testID="contact-draft-note">
+          {DRAFT_KEPT_NOTE}
+        </Text>
+      ) : null}
       <TextInput
         value={emailField.email}
         onChangeText={emailField.setEmail}
@@ -152,9 +176,27 @@ function ContactBody({
         textContentType="emailAddress"
         maxLength={MAX_EMAIL_LENGTH}
         returnKeyType="next"
-        style={[styles.field, styles.emailField, { fontSize: fieldSize, minHeight: lineHeight + 24 }]}
+        style={[
+          styles.field,
+          styles.emailField,
+          { fontSize: fieldSize, minHeight: lineHeight + 24 },
+          emailField.error ? styles.fieldInError : null,
+        ]}
         testID="contact-email"
+        {...({ 'aria-invalid': emailField.error !== null, 'aria-describedby': EMAIL_ERROR_ID } as object)}
       />
+      {emailField.error ? (
+        <Text
+          {...fixedScale}
+          nativeID={EMAIL_ERROR_ID}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={[styles.fieldError, { fontSize: introSize }]}
+          testID="contact-email-error"
+        >
+          {emailField.error}
+        </Text>
+      ) : null}
       <TextInput
         value={messageField.message}
         onChangeText={messageField.setMessage}
@@ -268,6 +310,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   emailField: { borderRadius: 50 },
+  fieldInError: { borderWidth: 2, borderColor: colors.errorRed },
+  fieldError: { fontFamily: fonts.bold, color: colors.errorRed, marginTop: -8, paddingHorizontal: 20 },
   messageField: { borderRadius: 25 },
   button: {
     alignSelf: 'center',

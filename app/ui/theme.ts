@@ -16,6 +16,8 @@ export const colors = {
   lightBlueText: '#2F58B8',
   // A control's state on cream needs 3:1: a muted dark blue (4.2:1) where white gives 1.1:1.
   mutedBlue: '#6B7591',
+  // A field's error, its text and its outline: 6.9:1 on cream.
+  errorRed: '#B00020',
 } as const;
 
 /**

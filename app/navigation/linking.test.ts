@@ -47,11 +47,14 @@ describe('an address for every route', () => {
     expect(top(open('/home?tab=settings'))?.params).toEqual({ tab: 'settings' });
     expect(getPathFromState({ routes: [{ name: 'PlayerHome', params: { track: 2 } }] }, config)).toBe('/player/2');
     expect(top(open('/player/2'))).toMatchObject({ name: 'PlayerHome', params: { track: 2 } });
+    expect(top(open('/home?track=2'))).toMatchObject({ name: '/home', params: { track: 2 } });
   });
 
   it('opens a player by its address after the safety pages, while they are on', () => {
     globals.set({ hideTrackWarning: false });
     expect(names(open('/player/3'))).toEqual(['PlayerHome', 'Track_Warning_Screen']);
+    expect(names(open('/home?track=3'))).toEqual(['/home', 'Track_Warning_Screen']);
+    expect(top(open('/home?tab=settings'))?.name).toBe('/home');
   });
 
   it('leaves an unknown address to the first screen', () => {

@@ -41,7 +41,8 @@ const opensOver: Partial<Record<RouteName, Landing>> = {
 const screens = Object.fromEntries(
   routeNames.map((name) => [
     name,
-    name === 'PlayerHome'
+    // The track, in the path or the query, is a number.
+    name === 'PlayerHome' || name === '/home' || name === 'HomePage'
       ? { path: routeAddresses[name].path, parse: { track: Number } }
       : { path: routeAddresses[name].path },
   ]),
@@ -56,7 +57,9 @@ interface LinkState {
 export function landingFor(route: { name: RouteName; params?: object }, showSafetyPages: boolean): LinkState {
   const routes: Landing = [...(opensOver[route.name] ?? []), route];
   // A player reached by its address still comes after the safety pages, as from the list.
-  if (route.name === 'PlayerHome' && showSafetyPages) routes.push({ name: 'Track_Warning_Screen' });
+  const opensPlayer =
+    route.name === 'PlayerHome' || (route.params as { track?: unknown } | undefined)?.track !== undefined;
+  if (opensPlayer && showSafetyPages) routes.push({ name: 'Track_Warning_Screen' });
   return { index: routes.length - 1, routes };
 }
 

@@ -35,8 +35,8 @@ export function HomeRoute({ route }: { route: { name: string; params?: object } 
   return (
     <Home
       page={settingsPageOfRoute(route.name)}
-      openPlayer={route.name === 'PlayerHome'}
-      playerTrack={route.name === 'PlayerHome' ? params?.track : undefined}
+      openPlayer={route.name === 'PlayerHome' || params?.track !== undefined}
+      playerTrack={params?.track}
       tab={params?.tab}
     />
   );

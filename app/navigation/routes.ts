@@ -5,6 +5,8 @@ import { pages, settingsPages, type SettingsPageRoute } from './pages';
 /** A shell opened on a bottom item other than Home: the web keeps it in the address, so a reload stays. */
 export interface ShellParams {
   tab?: 'progress' | 'settings';
+  /** The track whose player the track page shows. */
+  track?: number;
 }
 
 /** The shell in player mode: the track whose player it opens (the loaded one when absent). */

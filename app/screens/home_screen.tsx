@@ -32,7 +32,7 @@ import {
 import { Contact } from './contact_screen';
 import { PageStorage, createPageStore, type PageStore } from '../navigation/page_storage';
 import { pageTitle, type SettingsPage, type ShellPage } from '../navigation/pages';
-import { ViewTitleProvider } from '../navigation/view_title';
+import { ShownViewProvider, type ShownView } from '../navigation/shown_view';
 import { NeedHelp } from './need_help';
 import { listenToPhoneCalls } from '../playback/phone_calls';
 import { stopPlayback } from '../playback/playback';
@@ -154,21 +154,30 @@ export function Home({ page, openPlayer, playerTrack, tab }: HomeProps) {
   );
 }
 
-/** The shell names the screen it shows (the tab's title on the web), and keeps its bottom item in the address. */
-function useShellScreenName(state: ShellState, viewTitle: string | null): void {
+/**
+ * The shell names the screen it shows (the tab's title on the web) and, on
+ * the web, keeps in its address the bottom item and the player's track, so
+ * that a reload shows them again.
+ */
+function useShellScreenName(state: ShellState, view: ShownView | null): void {
   const navigation = useNavigation();
   const route = useRoute();
   const shown = shownShell(state);
-  const title = (shown.page === 'tracks' ? viewTitle : null) ?? pageTitle(shown.page);
+  const pageView = shown.page === 'tracks' ? view : null;
+  const title = pageView?.title ?? pageTitle(shown.page);
   useEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
   const tab = shellTabParam(state);
-  const hasTabParam = route.name === '/home' || route.name === 'HomePage';
-  const currentTab = (route.params as ShellParams | undefined)?.tab;
+  const track = pageView?.track;
+  const hasParams = route.name === '/home' || route.name === 'HomePage';
+  const current = route.params as ShellParams | undefined;
   useEffect(() => {
-    if (Platform.OS === 'web' && hasTabParam && tab !== currentTab) navigation.setParams({ tab });
-  }, [navigation, hasTabParam, tab, currentTab]);
+    if (Platform.OS !== 'web' || !hasParams) return;
+    // A player once shown stays in this shell's address: the shell keeps showing it.
+    const keptTrack = track ?? current?.track;
+    if (tab !== current?.tab || keptTrack !== current?.track) navigation.setParams({ tab, track: keptTrack });
+  }, [navigation, hasParams, tab, track, current?.tab, current?.track]);
 }
 
 function ShellFrame({
@@ -185,8 +194,8 @@ function ShellFrame({
   playerTrack?: number;
 }) {
   const navigation = useNavigation();
-  const [viewTitle, setViewTitle] = useState<string | null>(null);
-  useShellScreenName(state, viewTitle);
+  const [view, setView] = useState<ShownView | null>(null);
+  useShellScreenName(state, view);
   const insets = useSafeAreaInsets();
   // The back listener is added once per focus and must see the newest state.
   const stateRef = useLatest(state);
@@ -237,7 +246,7 @@ function ShellFrame({
   const Page = homePages[shown.page];
   return (
     <PageStorage store={pageStore}>
-      <ViewTitleProvider value={setViewTitle}>
+      <ShownViewProvider value={setView}>
         <View style={styles.shell} testID="home-shell">
           {shown.showAppBar ? (
             <View
@@ -259,7 +268,7 @@ function ShellFrame({
           </View>
           <BottomBar selected={shown.tabIndex} bottomInset={insets.bottom} onTab={onTab} />
         </View>
-      </ViewTitleProvider>
+      </ShownViewProvider>
     </PageStorage>
   );
 }

@@ -20,7 +20,7 @@ import { playerState } from '../playback/player_globals';
 import { useSizeConfig } from '../ui/size_config';
 import { colors, fixedScale, fonts } from '../ui/theme';
 import { timeLabel, zeroLabel } from '../playback/time_labels';
-import { useViewTitle } from '../navigation/view_title';
+import { useShownView } from '../navigation/shown_view';
 
 // The player of one audio track, shown by the track list in place of the list.
 export interface PlayerProps {
@@ -33,7 +33,7 @@ export interface PlayerProps {
 
 /** A new track is a new opening: its own state and its own opening steps. */
 export function Player(props: PlayerProps): React.JSX.Element {
-  useViewTitle(props.name);
+  useShownView(props.name, props.trackId);
   return <TrackPlayer key={props.trackId} {...props} />;
 }
 

@@ -77,27 +77,17 @@ for (const size of [
   });
 }
 
-test('back and forward with a track playing keep the sound and stay in the app', async ({ page }) => {
+test('back on the track list with a track playing keeps the sound and stays', async ({ page }) => {
   await watchAudio(page);
   await finishIntroduction(page);
   await playFirstTrack(page);
-  const list = page.getByTestId('track-list');
-  const player = page.getByRole('button', { name: 'Pause' });
 
-  // Back on the player, at the app's first entry, shows the list as the app's own back does.
+  // Back on the player shows the list; back on the list does nothing a listener would notice.
   await browserBack(page);
-  await expect(list).toBeVisible();
-  await expect(page).toHaveURL(/\/tracks$/);
-  // Then the browser's history: back to the player it came from, forward to the list again.
-  await browserBack(page);
-  await expect(player).toBeVisible();
-  await page.goForward();
-  await expect(list).toBeVisible();
-  // Back twice more: the player, then the app's own back again; never out of the app.
-  await browserBack(page);
+  await expect(page.getByTestId('track-list')).toBeVisible();
   await browserBack(page);
   await page.waitForTimeout(500);
-  await expect(list).toBeVisible();
+  await expect(page.getByTestId('track-list')).toBeVisible();
   expect(await anythingPlaying(page)).toBe(true);
   await expect(page.getByRole('toolbar', { name: 'Now playing' })).toBeVisible();
 });

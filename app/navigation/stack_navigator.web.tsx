@@ -77,7 +77,16 @@ function useScreenFocus(
   const memories = useRef(new Map<string, FocusMemory>());
   const shown = useRef<{ key: string; title: string | undefined } | null>(null);
   const firstKey = useRef(key);
+  const touched = useRef(false);
   const cancel = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    const onInput = () => (touched.current = true);
+    for (const kind of ['keydown', 'pointerdown'] as const) document.addEventListener(kind, onInput, true);
+    return () => {
+      for (const kind of ['keydown', 'pointerdown'] as const) document.removeEventListener(kind, onInput, true);
+    };
+  }, []);
 
   useEffect(() => {
     const onFocus = (event: FocusEvent) => {
@@ -100,8 +109,9 @@ function useScreenFocus(
     for (const remembered of memories.current.keys())
       if (!keys.includes(remembered)) memories.current.delete(remembered);
     if (!before || (before.key === key && before.title === title)) return;
-    // The first screen naming itself before anyone has touched it: the page's own start.
-    if (key === firstKey.current && before.key === key && document.activeElement === document.body) return;
+    // The first screen naming itself before anyone has touched it (a shell opened on its Progress
+    // page by its address): the page's own start, no move.
+    if (key === firstKey.current && before.key === key && !touched.current) return;
     const scene = scenes.get(key);
     if (!scene) return;
     const cameBack = before.key !== key && !keys.includes(before.key);

@@ -80,9 +80,9 @@ describe('the system back action', () => {
     expect(backAction(state, isPlayerPage)).toBe(action);
   });
 
-  it('where the app cannot close itself, back on the track list stays and the rest is unchanged', () => {
+  it('where the app cannot close itself, back on the track list stays, the player starts the list afresh', () => {
     expect(backAction(shell(0, null), false, false)).toBe('stay');
-    expect(backAction(shell(0, null), true, false)).toBe('pushHome');
+    expect(backAction(shell(0, null), true, false)).toBe('resetToHome');
     expect(backAction(shell(1, null), false, false)).toBe('resetToHome');
   });
 });

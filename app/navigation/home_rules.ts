@@ -59,12 +59,15 @@ export type BackAction =
 /**
  * The system back action, which the shell always consumes. `canExit` is false
  * on the web: a page cannot close its tab, so stopping the sound there would
- * only leave a silent app.
+ * only leave a silent app; and there the back reaches the shell only at the
+ * bottom of the browser's history (before that, back walks the history).
  */
 export function backAction(state: ShellState, isPlayerPage: boolean, canExit = true): BackAction {
   const { tabIndex } = shownShell(state);
   if (tabIndex !== 0) return state.page === null ? 'resetToHome' : 'closeShell';
-  if (isPlayerPage) return 'pushHome';
+  // On the web this back is the one at the bottom of the browser's history: a shell pushed
+  // there would leave the player beneath for the next back, so the list starts afresh instead.
+  if (isPlayerPage) return canExit ? 'pushHome' : 'resetToHome';
   return canExit ? 'exitApp' : 'stay';
 }
 

@@ -8,6 +8,11 @@ export function addBackListener(handler: () => boolean): () => void {
   return () => subscription.remove();
 }
 
+// Phones have no browser history.
+export function isBrowserHistoryMove(): boolean {
+  return false;
+}
+
 // Phones have no Escape key to speak of; a hardware keyboard's Escape reaches
 // Android as its back action already.
 export function addEscapeListener(_handler: () => boolean): () => void {

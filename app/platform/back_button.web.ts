@@ -20,7 +20,14 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
 }
 
+let historyMoveAt = -1;
+
 function onPopState(event: PopStateEvent): void {
+  // The navigation's own listener answers in this same task.
+  historyMoveAt = event.timeStamp;
+  setTimeout(() => {
+    if (historyMoveAt === event.timeStamp) historyMoveAt = -1;
+  }, 0);
   // Registered before the navigation's own listeners: what is ours stops here.
   if (steppingForward) {
     steppingForward = false;
@@ -61,6 +68,11 @@ function arm(): void {
 
 // Before the navigation starts keeping the history: the guard lies beneath its first entry.
 arm();
+
+/** True while the navigation answers the browser's back or forward (not a move of the app's own). */
+export function isBrowserHistoryMove(): boolean {
+  return historyMoveAt !== -1;
+}
 
 /** Listeners for a back that would leave the app (the browser's back at the app's first entry). */
 export function addBackListener(handler: () => boolean): () => void {

@@ -1,8 +1,8 @@
-import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Icon } from './icons';
-import { addBackListener, addEscapeListener } from '../platform/back_button';
+import { addBackListener, addEscapeListener, isBrowserHistoryMove } from '../platform/back_button';
 import { colors } from './theme';
 
 // Screens that Android leaves by its system back alone. iOS has no system back,
@@ -53,7 +53,16 @@ export function useDismissOnBack(open: boolean, dismiss: () => void): void {
     latestDismiss.current = dismiss;
   });
   // The browser's back would take the screen away under the dialog: it closes the dialog instead.
-  usePreventRemove(Platform.OS === 'web' && open, () => latestDismiss.current());
+  // The app's own moves (a reset after the dialog's answer) go through.
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!open) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!isBrowserHistoryMove()) return;
+      event.preventDefault();
+      latestDismiss.current();
+    });
+  }, [navigation, open]);
   useEffect(() => {
     if (!open) return undefined;
     const run = () => {

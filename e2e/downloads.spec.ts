@@ -104,8 +104,8 @@ test('copies made by playing, listed with sizes, deleted with and without the di
   await expect(row(page, 'Get Relaxed')).toBeVisible();
   expect(await opfsNames(page)).toEqual(['2.mp3']);
 
-  // After a restart a tap deletes at once.
-  await page.reload();
+  // After a restart (the app opened at its own address) a tap deletes at once.
+  await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await openDownloads(page);
   await row(page, 'Get Relaxed').click();

@@ -49,8 +49,9 @@ test('first run: the carousel, "Get Started", the device registered, then one ro
     [5, 'Play Better & Achieve Your Goals'],
     [0, 'Increase Wellbeing & Mental Strength'],
   ];
+  // Each a new start, at the app's own address (a reload would stay on the screen in view).
   for (const [index, title] of cards) {
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByText(title)).toBeVisible();
     await expect(page.getByTestId('dot-active')).toHaveCount(0);
     if (index === 2) {
@@ -119,8 +120,9 @@ test('the carousel by keyboard alone: the arrow keys reach "Get Started", each p
   expect(await pager.evaluate((el) => getComputedStyle(el).overscrollBehaviorX)).toBe('contain');
   // Nor does the browser's back button leave the app here.
   await page.evaluate(() => window.history.back());
-  await expect.poll(() => page.evaluate(() => window.history.state?.calmoraBack)).toBe(true);
+  await page.waitForTimeout(300);
   await expect(pager).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
 
   await page.keyboard.press('Tab');
   await expect(pager).toBeFocused();

@@ -117,9 +117,9 @@ test('keeps every track through a lost connection and a reload, then plays each 
     .filter((m) => m.method === 'GET')
     .slice(-2)
     .map((m) => m.object);
+  // A reload stays on My Downloads.
   await page.reload();
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await openDownloads(page);
+  await expect(page.getByRole('heading', { name: 'My Downloads' })).toBeVisible();
   await expect(page.getByText('Keeping all tracks on this phone')).toBeVisible();
 
   // After: every copy there, the panel gone, each track fetched whole only once.
@@ -174,7 +174,7 @@ test('"Stop" ends the set and leaves no partial file', async ({ page }) => {
   expect(await storedSetting(page, 'keepAllTracksPending')).toBe('[]');
   // Nothing goes on after a reload either.
   await page.reload();
-  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('heading', { name: 'My Downloads' })).toBeVisible();
   await page.waitForTimeout(2_000);
   expect(await opfsNames(page)).toEqual(kept);
 });

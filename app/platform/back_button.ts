@@ -19,4 +19,4 @@ export function addEscapeListener(_handler: () => boolean): () => void {
   return () => {};
 }
 
-({ addBackListener, addEscapeListener }) satisfies BackKeys;
+({ addBackListener, addEscapeListener, isBrowserHistoryMove }) satisfies BackKeys;

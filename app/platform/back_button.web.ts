@@ -111,4 +111,4 @@ export function addEscapeListener(handler: () => boolean): () => void {
   };
 }
 
-({ addBackListener, addEscapeListener }) satisfies BackKeys;
+({ addBackListener, addEscapeListener, isBrowserHistoryMove }) satisfies BackKeys;

@@ -235,6 +235,8 @@ export interface BackKeys {
   /** The newest listener is asked first; returns its removal. */
   addBackListener(handler: () => boolean): () => void;
   addEscapeListener(handler: () => boolean): () => void;
+  /** True while the navigation answers the browser's back or forward; always false on phones. */
+  isBrowserHistoryMove(): boolean;
 }
 
 /** Loads the app's fonts under the family names the styles use. */

@@ -29,6 +29,7 @@ const agreements: Landing = [...settingsMenu, { name: pages.agreements.route }];
 const opensOver: Partial<Record<RouteName, Landing>> = {
   ...Object.fromEntries(settingsPages.map((page) => [pages[page].route, settingsMenu])),
   UsingCalmoraPage: settingsMenu,
+  UsageReportsPage: settingsMenu,
   Terms_And_Condition_Screen: agreements,
   Terms_And_Condition_Ios_Screen: agreements,
   Privacy_Policy_Ios_Screen: agreements,

@@ -70,6 +70,7 @@ export const routeAddresses: { readonly [R in RouteName]: RouteAddress } = {
   Terms_And_Condition_Ios_Screen: { path: 'terms', title: 'Terms And Conditions' },
   Privacy_Policy_Ios_Screen: { path: 'privacy', title: 'Privacy Policy' },
   WhatCalmoraKeepsPage: { path: 'parents', title: 'What Calmora keeps and sends' },
+  UsageReportsPage: { path: 'usage_reports', title: pages.usageReports.menu.label },
   NeedHelpNowPage: { path: 'need_help', title: pages.needHelp.menu.label },
   AboutUsPage: { path: 'about', title: pages.about.menu.label },
   DownloadsPage: { path: 'downloads', title: pages.downloads.menu.label },

@@ -44,6 +44,7 @@ const addresses: [path: string, title: string, shows: (page: Page) => ReturnType
   ['/faqs', 'FAQs', (p) => p.getByRole('heading', { name: 'FAQs' })],
   ['/agreements', 'Agreements', (p) => p.getByRole('heading', { name: 'Agreements' })],
   ['/contact', 'Contact Us', (p) => p.getByRole('heading', { name: 'Contact Us' })],
+  ['/usage_reports', 'Help us improve Calmora', (p) => p.getByRole('heading', { name: 'Help us improve Calmora' })],
 ];
 
 test('every address, typed, opens its screen and stays there on a reload', async ({ page }) => {

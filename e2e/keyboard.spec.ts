@@ -56,6 +56,17 @@ class Keyboard {
     );
   }
 
+  /** Tab to a control and press Enter on it: a new screen, checked as `expectScreen` does. */
+  async open(
+    control: string | RegExp,
+    screen: [title: string, focus: string | RegExp, role?: string],
+    options: { backwards?: boolean; limit?: number } = {},
+  ): Promise<void> {
+    await this.tabTo(control, options);
+    await this.press('Enter');
+    await expectScreen(this.page, ...screen);
+  }
+
   mark(what: string): void {
     this.log.push(`${what}: ${this.count}`);
   }
@@ -84,9 +95,7 @@ test('keyboard only: every journey, the focus and the title after each change of
   await keys.tabTo('Introduction');
   await keys.press('End');
   await expect(page.getByText('Page 6 of 6')).toBeAttached();
-  await keys.tabTo('Get Started');
-  await keys.press('Enter');
-  await expectScreen(page, 'Home', 'Calmora Teens');
+  await keys.open('Get Started', ['Home', 'Calmora Teens']);
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => storedSetting(page, 'isFirstTime')).toBe(false);
   keys.mark('first run');
@@ -115,12 +124,8 @@ test('keyboard only: every journey, the focus and the title after each change of
   keys.mark('track');
 
   // My Downloads: the copy of the track deleted.
-  await keys.tabTo('Settings');
-  await keys.press('Enter');
-  await expectScreen(page, 'Settings', 'Calmora Teens');
-  await keys.tabTo('My Downloads');
-  await keys.press('Enter');
-  await expectScreen(page, 'My Downloads', 'My Downloads');
+  await keys.open('Settings', ['Settings', 'Calmora Teens']);
+  await keys.open('My Downloads', ['My Downloads', 'My Downloads']);
   await keys.tabTo(/^Delete Get Relaxed/);
   await keys.press('Enter');
   const dialog = page.getByRole('dialog');
@@ -131,9 +136,7 @@ test('keyboard only: every journey, the focus and the title after each change of
   await keys.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Delete Get Relaxed/ })).toHaveCount(0);
-  await keys.tabTo('Back', { backwards: true });
-  await keys.press('Enter');
-  await expectScreen(page, 'Settings', 'My Downloads', 'button');
+  await keys.open('Back', ['Settings', 'My Downloads', 'button'], { backwards: true });
   keys.mark('downloads');
 
   // Every other Settings row, opened and left; back, the focus is on the row again.
@@ -145,11 +148,10 @@ test('keyboard only: every journey, the focus and the title after each change of
     ['FAQs', 'FAQs', 'heading', 'Back before'],
     ['Agreements', 'Agreements', 'heading', 'Back before'],
     ['Contact Us', 'Contact Us', 'heading', 'Back before'],
+    ['Help us improve Calmora', 'Help us improve Calmora', 'heading', 'Back before'],
   ];
   for (const [row, focus, role, leave] of rows) {
-    await keys.tabTo(row, { backwards: row === 'Need Help Now?' });
-    await keys.press('Enter');
-    await expectScreen(page, row, focus, role);
+    await keys.open(row, [row, focus, role], { backwards: row === 'Need Help Now?' });
     if (leave === 'Escape') {
       await keys.press('Escape');
     } else {
@@ -161,35 +163,29 @@ test('keyboard only: every journey, the focus and the title after each change of
   keys.mark('settings rows');
 
   // The parents' page, at the end of Agreements.
-  await keys.tabTo('Agreements', { backwards: true });
-  await keys.press('Enter');
-  await expectScreen(page, 'Agreements', 'Agreements');
-  await keys.tabTo(/^For parents/, { limit: 40 });
-  await keys.press('Enter');
-  await expectScreen(page, 'What Calmora keeps and sends', 'What Calmora keeps and sends');
+  await keys.open('Agreements', ['Agreements', 'Agreements'], { backwards: true });
+  await keys.open(/^For parents/, ['What Calmora keeps and sends', 'What Calmora keeps and sends'], { limit: 40 });
   await expect(page).toHaveURL(/\/parents$/);
   await keys.press('Escape');
   await expectScreen(page, 'Agreements', /^For parents/, 'button');
   keys.mark('parents');
 
   // Progress and how stars are earned.
-  await keys.tabTo('Progress');
-  await keys.press('Enter');
-  await expectScreen(page, 'Progress', 'Calmora Teens');
-  await keys.tabTo('How to earn stars');
-  await keys.press('Enter');
-  await expectScreen(page, 'How Stars Are Earned', 'Progress');
+  await keys.open('Progress', ['Progress', 'Calmora Teens']);
+  await keys.open('How to earn stars', ['How Stars Are Earned', 'Progress']);
   await keys.press('Escape');
   await expectScreen(page, 'Progress', 'How to earn stars', 'button');
   keys.mark('progress');
 
   // The video, opened from a fresh track list, paused and closed.
-  await keys.tabTo('Home');
-  await keys.press('Enter');
-  await expectScreen(page, 'Home', 'Calmora Teens');
-  await keys.tabTo('Breathe To Relax (Video)');
-  await keys.press('Enter');
-  await expectScreen(page, 'Breathe To Relax', 'Breathe To Relax');
+  await keys.open('Home', ['Home', 'Calmora Teens']);
+  await keys.open('Breathe To Relax (Video)', ['Breathe To Relax', 'Breathe To Relax']);
+  const video = page.locator('video');
+  await expect(page.getByRole('button', { name: 'Pause the video' })).toBeVisible({ timeout: 30_000 });
+  await keys.tabTo('Pause the video');
+  await keys.press('Space');
+  await expect(page.getByRole('button', { name: 'Play the video' })).toBeVisible();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await keys.press('Escape');
   await expectScreen(page, 'Home', 'Breathe To Relax (Video)', 'button');
   keys.mark('video');

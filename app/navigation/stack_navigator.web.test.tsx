@@ -13,9 +13,15 @@ function First() {
   const [taps, setTaps] = useState(0);
   const focused = useIsFocused();
   return (
-    <Pressable testID="first" onPress={() => setTaps((n) => n + 1)}>
-      <Text>{`taps ${taps} ${focused ? 'focused' : 'blurred'}`}</Text>
-    </Pressable>
+    <>
+      <Text role="heading">First</Text>
+      <Pressable testID="first" onPress={() => setTaps((n) => n + 1)}>
+        <Text>{`taps ${taps} ${focused ? 'focused' : 'blurred'}`}</Text>
+      </Pressable>
+      <Pressable testID="opener" accessibilityRole="button" accessibilityLabel="Open the second">
+        <Text>Open</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -28,7 +34,13 @@ function Second({
 }) {
   // Phone-only options are accepted on the web, as by the native stack.
   useEffect(() => own.setOptions({ gestureEnabled: false }), [own]);
-  return <Text testID="second">{`second ${route.params.n}`}</Text>;
+  return (
+    <>
+      <Text role="heading">Other</Text>
+      <Text role="heading">Second</Text>
+      <Text testID="second">{`second ${route.params.n}`}</Text>
+    </>
+  );
 }
 
 let container: HTMLDivElement;
@@ -43,7 +55,7 @@ beforeEach(() => {
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Second" component={Second} />
+          <Stack.Screen name="Second" component={Second} options={{ title: 'Second' }} />
         </Stack.Navigator>
       </NavigationContainer>,
     ),
@@ -56,6 +68,7 @@ afterEach(() => {
 
 /** The stack's own wrapper around a screen's element. */
 const sceneOf = (testId: string) => container.querySelector(`[data-testid="${testId}"]`)?.parentElement ?? null;
+const byTestId = (testId: string) => container.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 const isDrawn = (scene: Element | null) => scene !== null && getComputedStyle(scene).display !== 'none';
 
@@ -63,17 +76,17 @@ it('keeps the screens below the top mounted with their state, out of sight and o
   act(() => (container.querySelector('[data-testid="first"]') as HTMLElement).click());
   act(() => navigation.navigate('Second', { n: 7 }));
   const first = sceneOf('first');
-  expect(first?.textContent).toBe('taps 1 blurred');
+  expect(byTestId('first')?.textContent).toBe('taps 1 blurred');
   expect(isDrawn(first)).toBe(false);
   expect(first?.getAttribute('aria-hidden')).toBe('true');
   expect(isDrawn(sceneOf('second'))).toBe(true);
-  expect(sceneOf('second')?.textContent).toBe('second 7');
+  expect(byTestId('second')?.textContent).toBe('second 7');
   expect(sceneOf('second')?.getAttribute('aria-hidden')).toBeNull();
 
   act(() => navigation.goBack());
   expect(container.querySelector('[data-testid="second"]')).toBeNull();
   expect(isDrawn(sceneOf('first'))).toBe(true);
-  expect(sceneOf('first')?.textContent).toBe('taps 1 focused');
+  expect(byTestId('first')?.textContent).toBe('taps 1 focused');
 });
 
 it('answers the stack actions the screens use', () => {
@@ -91,3 +104,15 @@ it('answers the stack actions the screens use', () => {
 });
 
 describeStackBehaviour();
+
+it("moves the focus to a new screen's heading, the one that names it, and back to what opened it", () => {
+  const opener = byTestId('opener')!;
+  act(() => opener.focus());
+  act(() => navigation.navigate('Second', { n: 1 }));
+  const focused = document.activeElement as HTMLElement;
+  expect(focused.textContent).toBe('Second');
+  expect(focused.getAttribute('tabindex')).toBe('-1');
+
+  act(() => navigation.goBack());
+  expect(document.activeElement).toBe(byTestId('opener'));
+});

@@ -53,7 +53,12 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         <View
           style={StyleSheet.absoluteFill}
           onStartShouldSetResponder={() => true}
-          onResponderRelease={onCancel}
+          onResponderRelease={(event) => {
+            // On the web a finger's tap is followed by a click where it lifted: with the dialog
+            // gone, that click would land on the screen beneath.
+            event.preventDefault();
+            onCancel();
+          }}
           importantForAccessibility="no"
           accessibilityElementsHidden
           testID={`${testID}-outside`}

@@ -289,7 +289,7 @@ export function HomeShellWarmUp({ onDrawn }: { onDrawn: () => void }) {
           {APP_TITLE}
         </Text>
       </View>
-      <TrackPage openPlayer={false} />
+      <TrackSelection openPlayer={false} outOfSight />
       <BottomBar selected={0} bottomInset={0} onTab={() => undefined} />
     </View>
   );

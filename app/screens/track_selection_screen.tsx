@@ -1,6 +1,6 @@
 import { Icon } from '../ui/icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { catalogue, isAudioId, VIDEO_ID, END_MARKER_ID, type CatalogueEntry } from '../catalogue';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
@@ -21,6 +21,8 @@ export interface TrackSelectionProps {
   openPlayer: boolean;
   /** With `openPlayer`: the track to show, when not the loaded one. */
   playerTrack?: number;
+  /** Drawn out of sight ahead of "Get Started" (home_screen.tsx): every row, and not the start's first list. */
+  outOfSight?: boolean;
 }
 
 /** Stops the playing track when another one is chosen. */
@@ -30,9 +32,10 @@ function stopOtherTrack(chosen: number): void {
 }
 
 /** Page 0 of the home shell: the video, the eleven tracks and the closing picture, or the player in their place. */
-export function TrackSelection({ openPlayer, playerTrack }: TrackSelectionProps) {
+export function TrackSelection({ openPlayer, playerTrack, outOfSight = false }: TrackSelectionProps) {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
+  const rowsNow = useRowsInViewFirst(sizes, outOfSight);
   const [showPlayer, setShowPlayer] = usePageState('tracks', 'showPlayer', () => openPlayer);
   const [selectedIndex, setSelectedIndex] = usePageState(
     'tracks',
@@ -94,23 +97,50 @@ export function TrackSelection({ openPlayer, playerTrack }: TrackSelectionProps)
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        {catalogue.map((entry) =>
-          entry.id === END_MARKER_ID ? (
-            <ClosingPicture key="end" sizes={sizes} />
-          ) : (
-            <TrackRow
-              key={entry.id}
-              entry={entry}
-              sizes={sizes}
-              highlighted={entry.id === VIDEO_ID ? isVideoTapped : isCurrent(entry.id)}
-              onPress={() => (entry.id === VIDEO_ID ? onVideo() : onTrack(entry.id))}
-            />
-          ),
-        )}
+        {catalogue
+          .slice(0, rowsNow)
+          .map((entry) =>
+            entry.id === END_MARKER_ID ? (
+              <ClosingPicture key="end" sizes={sizes} />
+            ) : (
+              <TrackRow
+                key={entry.id}
+                entry={entry}
+                sizes={sizes}
+                highlighted={entry.id === VIDEO_ID ? isVideoTapped : isCurrent(entry.id)}
+                onPress={() => (entry.id === VIDEO_ID ? onVideo() : onTrack(entry.id))}
+              />
+            ),
+          )}
       </ScrollView>
       <FloatingPlayer />
     </View>
   );
+}
+
+let listDrawnBefore = false;
+
+/**
+ * How many of the list's entries to draw. The first list of a start (the
+ * one "Get Started" opens, with no saved position to return to) draws the
+ * rows in view in the tap's own frame and the rest just after it, in a
+ * transition: on a slow phone the tap is then answered sooner.
+ */
+function useRowsInViewFirst(sizes: Sizes, outOfSight: boolean): number {
+  const [all, setAll] = useState(listDrawnBefore || outOfSight);
+  useEffect(() => {
+    if (outOfSight) return;
+    listDrawnBefore = true;
+    if (!all) startTransition(() => setAll(true));
+  }, [all, outOfSight]);
+  if (all) return catalogue.length;
+  const inView = Math.ceil((sizes.screenHeight - headerHeight(sizes)) / rowHeightOf(sizes)) + 1;
+  return Math.min(catalogue.length, inView);
+}
+
+function rowHeightOf(sizes: Sizes): number {
+  const fontSize = 4 * sizes.blockSizeHorizontal;
+  return Math.max(48, fontSize * (sizes.isLandscape ? 2.2 : 3.8));
 }
 
 function headerHeight(sizes: Sizes): number {
@@ -120,7 +150,7 @@ function headerHeight(sizes: Sizes): number {
 function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boolean; onPress: () => void }) {
   const { entry, sizes, highlighted, onPress } = props;
   const fontSize = 4 * sizes.blockSizeHorizontal;
-  const rowHeight = Math.max(48, fontSize * (sizes.isLandscape ? 2.2 : 3.8));
+  const rowHeight = rowHeightOf(sizes);
   const isVideo = entry.id === VIDEO_ID;
   return (
     <Pressable

@@ -222,9 +222,16 @@ describe('the other checks', () => {
   it('names each children’s setting that firebase.json leaves on or unset', () => {
     const sound = JSON.parse(fs.readFileSync(path.join(__dirname, '../../firebase.json'), 'utf8'));
     expect(checkFirebaseJson(JSON.stringify(sound))).toEqual([]);
-    const loose = { 'react-native': { ...sound['react-native'], analytics_default_allow_ad_storage: true } };
+    const loose = {
+      'react-native': {
+        ...sound['react-native'],
+        analytics_auto_collection_enabled: true,
+        analytics_default_allow_ad_storage: true,
+      },
+    };
     delete loose['react-native'].google_analytics_adid_collection_enabled;
     expect(checkFirebaseJson(JSON.stringify(loose))).toEqual([
+      'firebase.json does not set react-native.analytics_auto_collection_enabled to false',
       'firebase.json does not set react-native.google_analytics_adid_collection_enabled to false',
       'firebase.json does not set react-native.analytics_default_allow_ad_storage to false',
     ]);

@@ -35,8 +35,14 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 
-/** The children's settings for Firebase Analytics in firebase.json, all off. */
+/**
+ * The children's settings for Firebase Analytics in firebase.json, all off. The first keeps the
+ * native SDK from collecting from the first launch until the usage reports' switch turns it on
+ * (React Native Firebase writes it as firebase_analytics_collection_enabled in the Android
+ * manifest and FIREBASE_ANALYTICS_COLLECTION_ENABLED in Info.plist).
+ */
 export const FIREBASE_CHILDREN_SETTINGS = [
+  'analytics_auto_collection_enabled',
   'google_analytics_adid_collection_enabled',
   'google_analytics_ssaid_collection_enabled',
   'analytics_idfv_collection_enabled',

@@ -21,6 +21,8 @@ export const settingKeys = {
   accountIds: { type: 'string', whenAbsent: undefined },
   /** The analytics installation ids this device has had while reports were on, as a JSON list. */
   analyticsIds: { type: 'string', whenAbsent: undefined },
+  /** Browser databases "Remove everything" could not delete while the page held them open, as a JSON list; the next start deletes them. */
+  databasesToRemove: { type: 'string', whenAbsent: undefined },
 } as const;
 
 type NamedKey = keyof typeof settingKeys;

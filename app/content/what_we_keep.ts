@@ -102,6 +102,9 @@ const keyLines: Record<NamedSettingKey, string> = {
   accountIds:
     'the random anonymous accounts this device has signed in to our cloud database with, so that a deletion request ' +
     'can name them all',
+  databasesToRemove:
+    'only in a browser, just after removing everything: the databases still open then, which the next start ' +
+    'deletes before anything else',
   analyticsIds:
     'the random numbers Google Analytics knew this installation by while the reports were on, so that a deletion ' +
     'request can name them (none while they were never on)',

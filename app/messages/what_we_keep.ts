@@ -170,6 +170,7 @@ export async function removeEverything(options: { askMakers: boolean; isIOS: boo
     | 'the usage reports'
     | 'the sign-in'
     | "the cloud's data in the browser"
+    | "the browser's databases"
     | 'the settings';
   const attempt = async (what: Part, step: () => Promise<unknown>, track?: number) => {
     try {
@@ -204,6 +205,11 @@ export async function removeEverything(options: { askMakers: boolean; isIOS: boo
     await platform().auth.signOut();
   });
   await attempt("the cloud's data in the browser", () => platform().analytics.forgetDevice());
+  // The browser's databases (the sign-in's, Firebase's); one a library still holds open goes at the next start.
+  let held: string[] = [];
+  await attempt("the browser's databases", async () => {
+    held = await platform().browserDatabases.remove();
+  });
 
   await attempt('the settings', async () => {
     const store = await getSettingsStore();
@@ -212,6 +218,7 @@ export async function removeEverything(options: { askMakers: boolean; isIOS: boo
       await removeSetting(store, key);
     }
     for (const key of countKeys) await removeSetting(store, key);
+    if (held.length) await store.set('databasesToRemove', JSON.stringify(held));
   });
 
   globals.set({ ...initialGlobals, isIOS: globals.get().isIOS });

@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { connectedOf, connectivity, reachabilityCheck } from './connectivity';
+import { answers, connectedOf, connectivity, reachabilityCheck } from './connectivity';
 
 jest.mock('@react-native-community/netinfo', () => {
   const listeners: ((s: unknown) => void)[] = [];
@@ -72,5 +72,15 @@ describe('the reachability check', () => {
     ['with Firebase, the web asks its own origin', { firebase: true, web: true }, { url: '/', status: 200 }],
   ])('%s', (_name, where, expected) => {
     expect(reachabilityCheck({ ...where, localServicesUrl: local, reachabilityUrl: google })).toEqual(expected);
+  });
+
+  it.each([
+    [{ url: '/', status: 200 }, 204, true],
+    [{ url: '/', status: 200 }, 200, true],
+    [{ url: '/', status: 200 }, 404, false],
+    [{ url: 'https://clients3.google.com/generate_204', status: 204 }, 200, false],
+    [{ url: '/local/ping', status: 204 }, 204, true],
+  ])('%j answered %i: the link works %p', (check, status, works) => {
+    expect(answers(check, status)).toBe(works);
   });
 });

@@ -32,6 +32,15 @@ export function reachabilityCheck(opts: {
   return { url: opts.reachabilityUrl, status: 204 };
 }
 
+/**
+ * Whether an answer means the link works. The web's own origin may answer a HEAD of "/" with
+ * any success: a static host gives 200, the local services (which also serve a Firebase web
+ * build) 204.
+ */
+export function answers(check: ReachabilityCheck, status: number): boolean {
+  return check.url === '/' ? status >= 200 && status < 300 : status === check.status;
+}
+
 let configured = false;
 function configure(): void {
   if (configured) return;
@@ -44,7 +53,7 @@ function configure(): void {
   });
   NetInfo.configure({
     reachabilityUrl: check.url,
-    reachabilityTest: async (response) => response.status === check.status,
+    reachabilityTest: async (response) => answers(check, response.status),
     reachabilityLongTimeout: CHECK_INTERVAL_MS,
     reachabilityShortTimeout: CHECK_INTERVAL_MS,
     reachabilityRequestTimeout: 5_000,

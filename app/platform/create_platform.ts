@@ -44,6 +44,7 @@ export function createPlatform(config: BuildConfig): PlatformServices {
     audioRoute: (require('./audio_route') as typeof import('./audio_route')).audioRoute,
     links: (require('./links') as typeof import('./links')).links,
     systemUi: (require('./system_ui') as typeof import('./system_ui')).systemUi,
+    browserDatabases: (require('./indexed_db') as typeof import('./indexed_db')).browserDatabases,
     locks: (require('./locks') as typeof import('./locks')).locks,
   };
 }

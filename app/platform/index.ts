@@ -2,6 +2,7 @@ import type {
   AnalyticsClient,
   AnalyticsControl,
   AudioEngineFactory,
+  BrowserDatabases,
   AudioRoute,
   AuthClient,
   CallStateStream,
@@ -39,6 +40,7 @@ export interface PlatformServices {
   audioRoute: AudioRoute;
   links: Links;
   systemUi: SystemUi;
+  browserDatabases: BrowserDatabases;
   /** Exclusive use of what every tab of the web app shares (the settings store). */
   locks: Locks;
 }

@@ -1,6 +1,11 @@
-// A phone keeps no browser databases: there is nothing to list or remove.
-export async function indexedDbNames(): Promise<string[]> {
-  return [];
-}
+import type { BrowserDatabases } from './types';
 
-export async function removeIndexedDbDatabases(): Promise<void> {}
+// A phone keeps no browser databases: there is nothing to list or remove.
+export const browserDatabases = {
+  async names(): Promise<string[]> {
+    return [];
+  },
+  async remove(): Promise<string[]> {
+    return [];
+  },
+} satisfies BrowserDatabases;

@@ -1,4 +1,3 @@
-import { removeIndexedDbDatabases } from './indexed_db';
 import type {
   AnalyticsClient,
   AnalyticsControl,
@@ -213,8 +212,8 @@ export function createLocalCloud(baseUrl: string, signIn: SignInStore, settings:
     async installationId() {
       return null;
     },
-    // On the web the signed-in user's database goes too, empty as signing out left it.
-    forgetDevice: removeIndexedDbDatabases,
+    // Signing out empties the sign-in's own store; its browser database goes with the others.
+    async forgetDevice() {},
   } satisfies AnalyticsControl;
 
   return { auth, documents, createAnalyticsClient, analytics: analyticsControl };

@@ -86,8 +86,22 @@ export interface AnalyticsControl {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   /** The id Google Analytics knows this installation by (the app instance id, the web's client id); null when none. */
   installationId(): Promise<string | null>;
-  /** Removes what the cloud SDKs keep on this device beyond the sign-in (installations, heartbeats), where they can. */
+  /** Has the cloud SDKs delete what they keep about this device beyond the sign-in (the installation), where they can. */
   forgetDevice(): Promise<void>;
+}
+
+// ---- What the browser keeps -------------------------------------------------
+/**
+ * The browser's IndexedDB databases of this origin (the local services' sign-in, Firebase's
+ * installation and heartbeats). A phone has none: its forms list nothing and remove nothing.
+ */
+export interface BrowserDatabases {
+  names(): Promise<string[]>;
+  /**
+   * Asks the browser to delete them all, or the ones named; resolves with those it could not
+   * delete yet because the page still holds them open (they go once it lets go, at the next start).
+   */
+  remove(names?: readonly string[]): Promise<string[]>;
 }
 
 // ---- Device information ---------------------------------------------------

@@ -123,6 +123,9 @@ describe('removing everything from this phone', () => {
 
   it('offline: keeps the request with the old codes, removes the rest, says the request waits, then a first run', async () => {
     fakes.settings.seed({ accountIds: JSON.stringify(['old-uid']), analyticsIds: JSON.stringify(['app-0']) });
+    // The sign-in's database goes; Firebase's heartbeats, held open by the page, at the next start.
+    fakes.browserDatabases.present.add('calmora-local-services').add('firebase-heartbeat-database');
+    fakes.browserDatabases.held.add('firebase-heartbeat-database');
     await openPage();
     fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
     await settle();
@@ -131,7 +134,9 @@ describe('removing everything from this phone', () => {
     await act(() => flush(200));
 
     expect(fakes.files.files.size).toBe(0);
-    expect([...fakes.settings.values.keys()]).toEqual(['messageOutbox']);
+    expect([...fakes.settings.values.keys()].sort()).toEqual(['databasesToRemove', 'messageOutbox']);
+    expect([...fakes.browserDatabases.present]).toEqual(['firebase-heartbeat-database']);
+    expect(fakes.settings.read('databasesToRemove')).toBe(JSON.stringify(['firebase-heartbeat-database']));
     expect(JSON.parse(fakes.settings.read('messageOutbox') as string)).toEqual([
       expect.objectContaining({
         kind: 'deletion_request',

@@ -116,6 +116,15 @@ describe('start-up', () => {
     expect(globals.get()).toMatchObject({ isFirstTime: false, currentIndexCard: 0 });
   });
 
+  it('deletes at once the browser databases the last removal could not, and forgets them', async () => {
+    fakes.settings.seed({ databasesToRemove: JSON.stringify(['firebase-heartbeat-database']) });
+    fakes.browserDatabases.present.add('firebase-heartbeat-database').add('other');
+    await start();
+    await flush();
+    expect([...fakes.browserDatabases.present]).toEqual(['other']);
+    expect(fakes.settings.values.has('databasesToRemove')).toBe(false);
+  });
+
   it.each([
     ['absent', undefined, false],
     ['turned on by a grown-up', true, true],

@@ -4,6 +4,7 @@ import { globals } from '../globals';
 import { validCardIndex } from './introduction';
 import { getSettingsStore, WrongTypeError, type SettingKey, type SettingsStore } from '../settings';
 import { log } from '../log';
+import { platform } from '../platform';
 
 /** Time after which the root is built, whatever the settings store has answered by then. */
 export const STARTUP_DELAY_MS = 500;
@@ -47,7 +48,25 @@ export async function setVariablesOnStartup(): Promise<boolean | undefined> {
     isIOS: Platform.OS === 'ios',
   });
   await loadUsageReports();
+  void finishRemoval(store);
   return values.isLoggedIn;
+}
+
+/**
+ * What "Remove everything" left to this start: the browser databases the page held open then.
+ * Nothing of the cloud is loaded yet, so nothing holds them now.
+ */
+async function finishRemoval(store: SettingsStore): Promise<void> {
+  try {
+    const raw = await store.get('databasesToRemove');
+    if (raw === undefined) return;
+    const names = (JSON.parse(raw) as unknown[]).filter((n): n is string => typeof n === 'string');
+    const held = await platform().browserDatabases.remove(names);
+    if (held.length) await store.set('databasesToRemove', JSON.stringify(held));
+    else await store.remove('databasesToRemove');
+  } catch (error) {
+    log.warn('startup', 'removing what the last removal left failed', error);
+  }
 }
 
 async function removeWrongTypedKeys(store: SettingsStore): Promise<void> {

@@ -6,7 +6,16 @@ import { forgetSignIn } from '../../app/start/auth_service';
 import { FakeAudio, FakeAudioRoute } from './audio';
 import { FakeAnalytics, FakeAnalyticsControl, FakeAuth, FakeDocuments } from './cloud';
 import { FakeDownloader, FakeFiles, FakeFreeSpace } from './files';
-import { FakeCalls, FakeConnectivity, FakeDevice, FakeLinks, FakeLocks, FakeSystemUi, FakeToast } from './misc';
+import {
+  FakeBrowserDatabases,
+  FakeCalls,
+  FakeConnectivity,
+  FakeDevice,
+  FakeLinks,
+  FakeLocks,
+  FakeSystemUi,
+  FakeToast,
+} from './misc';
 import { FakeSettings } from './settings';
 
 export * from './audio';
@@ -32,6 +41,7 @@ export interface Fakes {
   audioRoute: FakeAudioRoute;
   links: FakeLinks;
   systemUi: FakeSystemUi;
+  browserDatabases: FakeBrowserDatabases;
   locks: FakeLocks;
 }
 
@@ -55,6 +65,7 @@ export function installFakes(): Fakes {
     audioRoute: new FakeAudioRoute(),
     links: new FakeLinks(),
     systemUi: new FakeSystemUi(),
+    browserDatabases: new FakeBrowserDatabases(),
     locks: new FakeLocks(),
   };
   installPlatform(fakeServices(fakes));
@@ -87,6 +98,7 @@ export function fakeServices(fakes: Fakes): PlatformServices {
     audioRoute: fakes.audioRoute,
     links: fakes.links,
     systemUi: fakes.systemUi,
+    browserDatabases: fakes.browserDatabases,
     locks: fakes.locks,
   };
 }

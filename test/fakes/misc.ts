@@ -62,6 +62,24 @@ export class FakeLinks implements Links {
   }
 }
 
+/** The browser's databases by name; `held` ones are open in the page and cannot go yet. */
+export class FakeBrowserDatabases {
+  readonly present = new Set<string>();
+  readonly held = new Set<string>();
+  async names() {
+    return [...this.present];
+  }
+  async remove(only?: readonly string[]) {
+    const left: string[] = [];
+    for (const name of [...this.present]) {
+      if (only && !only.includes(name)) continue;
+      if (this.held.has(name)) left.push(name);
+      else this.present.delete(name);
+    }
+    return left;
+  }
+}
+
 export class FakeSystemUi implements SystemUi {
   exits = 0;
   barsHidden = false;

@@ -7,7 +7,7 @@ import {
   documents,
   finishIntroduction,
   settledScreenshot,
-  startFirstListen,
+  listenToTheEnd,
   storedSetting,
   watchAudio,
   type AnalyticsEvent,
@@ -53,29 +53,6 @@ async function typeGateAnswer(page: Page): Promise<void> {
   const number = Array.from({ length: 1000 }, (_, n) => n).find((n) => numberInWords(n) === words);
   expect(number, `no number reads "${words}"`).toBeDefined();
   await page.getByLabel('The number in digits').fill(String(number));
-}
-
-/** A listen of the track heard past its end, so every milestone and the count go. */
-async function listenToTheEnd(page: Page, name: string, first: boolean): Promise<void> {
-  await page.getByRole('tab', { name: 'Home' }).click();
-  if (first) await startFirstListen(page, name);
-  else {
-    // The safety pages were read to their end the first time: the player opens at once.
-    await page.getByTestId('track-list').getByRole('button', { name }).click();
-    const play = page.getByRole('button', { name: 'Play', exact: true });
-    await expect(play).toBeVisible({ timeout: 30_000 });
-    await play.click();
-  }
-  await expect
-    .poll(() => page.evaluate(() => window.__audios.some((a) => !a.paused && Number.isFinite(a.duration))), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  await page.evaluate(() => {
-    const audio = window.__audios.find((a) => !a.paused && Number.isFinite(a.duration));
-    if (audio) audio.currentTime = audio.duration - 1;
-  });
-  await expect.poll(() => page.evaluate(() => window.__audios.every((a) => a.paused)), { timeout: 20_000 }).toBe(true);
 }
 
 async function openFromSettings(page: Page, row: string): Promise<void> {
@@ -125,14 +102,15 @@ test('a first session sends no report while they are off; past the check, exactl
   await expect.poll(() => seen.slice(atGetStarted).some((line) => line === 'POST /local/auth/anonymous')).toBe(true);
 
   // A listen to a star (its copy fetched on the way), Need Help, the page for parents, a message.
-  await listenToTheEnd(page, 'Get Relaxed', true);
+  await listenToTheEnd(page, 'Get Relaxed', { first: true });
   await expect.poll(() => storedSetting(page, '2')).toBe(5);
   await visitNeedHelpAndParents(page);
   await sendMessage(page, 'off@example.com');
   await expect
     .poll(async () => (await documents(request, 'messages')).filter((m) => m.data.email === 'off@example.com'))
     .toHaveLength(1);
-  await page.reload();
+  // A later start, from the app's own address.
+  await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 
   expect(seen.filter((line) => line.includes('/local/analytics'))).toEqual([]);
@@ -165,7 +143,7 @@ test('a first session sends no report while they are off; past the check, exactl
 
   // The same kind of session with the reports on.
   await page.getByRole('button', { name: 'Back' }).click();
-  await listenToTheEnd(page, 'Take Time Out', false);
+  await listenToTheEnd(page, 'Take Time Out', { first: false });
   await visitNeedHelpAndParents(page);
   await sendMessage(page, 'on@example.com');
   await page.getByRole('tab', { name: 'Home' }).click();

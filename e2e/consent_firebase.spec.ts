@@ -5,7 +5,7 @@ import path from 'node:path';
 import { numberInWords } from '../app/reports/parental_gate';
 import { spawnServices, type ChildServices } from '../server/testing';
 import { exportWeb } from '../scripts/web_bundle';
-import { settledScreenshot, startFirstListen, storedSetting, watchAudio } from './helpers';
+import { listenToTheEnd, settledScreenshot, storedSetting, watchAudio } from './helpers';
 
 // The web build with a Firebase project, started from the config the Firebase console gives (no
 // databaseURL). Every address outside this machine is answered by a stub here, through the
@@ -144,25 +144,6 @@ async function openFromSettings(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: row, exact: true }).click();
 }
 
-async function listenToTheEnd(page: Page, name: string, first: boolean): Promise<void> {
-  await page.getByRole('tab', { name: 'Home' }).click();
-  if (first) await startFirstListen(page, name);
-  else {
-    await page.getByTestId('track-list').getByRole('button', { name }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 30_000 });
-  }
-  await expect
-    .poll(() => page.evaluate(() => window.__audios.some((a) => !a.paused && Number.isFinite(a.duration))), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  await page.evaluate(() => {
-    const audio = window.__audios.find((a) => !a.paused && Number.isFinite(a.duration));
-    if (audio) audio.currentTime = audio.duration - 1;
-  });
-  await expect.poll(() => page.evaluate(() => window.__audios.every((a) => a.paused)), { timeout: 20_000 }).toBe(true);
-}
-
 const databases = (page: Page) =>
   page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? '').sort());
 
@@ -189,7 +170,7 @@ test('Firebase on the web: nothing to Google Analytics while off; on, every requ
   await expect.poll(() => outside.some((r) => r.path.endsWith('accounts:signUp'))).toBe(true);
 
   // A listen, Need Help, a message: still nothing to analytics or installations.
-  await listenToTheEnd(page, 'Get Relaxed', true);
+  await listenToTheEnd(page, 'Get Relaxed', { first: true });
   await openFromSettings(page, 'Need Help Now?');
   await openFromSettings(page, 'Contact Us');
   await page.getByLabel('Your Email').fill('firebase@example.com');
@@ -211,7 +192,7 @@ test('Firebase on the web: nothing to Google Analytics while off; on, every requ
   await page.getByRole('button', { name: 'Turn reports on' }).click();
   await expect(page.getByRole('switch', { name: 'Send usage reports to the makers' })).toBeChecked();
   await page.getByRole('button', { name: 'Back' }).click();
-  await listenToTheEnd(page, 'Take Time Out', false);
+  await listenToTheEnd(page, 'Take Time Out', { first: false });
   await openFromSettings(page, 'Need Help Now?');
   await page.getByRole('tab', { name: 'Home' }).click();
 

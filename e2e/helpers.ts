@@ -191,3 +191,33 @@ export async function reportsAlreadyOn(target: Page | BrowserContext): Promise<v
     }
   });
 }
+
+/** Once the track plays, on to its last second, so every milestone of the listen and its count go. */
+export async function onToTheLastSecond(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__audios.some((a) => !a.paused && Number.isFinite(a.duration))), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await page.evaluate(() => {
+    const audio = window.__audios.find((a) => !a.paused && Number.isFinite(a.duration));
+    if (audio) audio.currentTime = audio.duration - 1;
+  });
+}
+
+/**
+ * A listen from the track list heard to its end: through the safety pages the first time, at
+ * once after that (they were read to their end).
+ */
+export async function listenToTheEnd(page: Page, name: string, { first }: { first: boolean }): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  if (first) await startFirstListen(page, name);
+  else {
+    await page.getByTestId('track-list').getByRole('button', { name }).click();
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await expect(play).toBeVisible({ timeout: 30_000 });
+    await play.click();
+  }
+  await onToTheLastSecond(page);
+  await expect.poll(() => page.evaluate(() => window.__audios.every((a) => a.paused)), { timeout: 20_000 }).toBe(true);
+}

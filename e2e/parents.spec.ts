@@ -9,6 +9,7 @@ import {
   opfsNames,
   PORTRAIT,
   settledScreenshot,
+  onToTheLastSecond,
   startFirstListen,
   storedSetting,
   swipePager,
@@ -32,16 +33,7 @@ function localStorageCopy(page: Page): Promise<Record<string, string>> {
 /** A listen of "Get Relaxed", through the safety pages, heard to its end. */
 async function listen(page: Page): Promise<void> {
   await startFirstListen(page);
-  await expect
-    .poll(() => page.evaluate(() => window.__audios.some((a) => !a.paused && Number.isFinite(a.duration))), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  // On to the last seconds, so every milestone of the listen is sent.
-  await page.evaluate(() => {
-    const audio = window.__audios.find((a) => !a.paused && Number.isFinite(a.duration));
-    if (audio) audio.currentTime = audio.duration - 1;
-  });
+  await onToTheLastSecond(page);
   await expect
     .poll(async () => (await analytics(page.request)).map((e) => e.name), { timeout: 20_000 })
     .toContain('track_listening_completed');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { renderAppStack, type AppStack } from '../../test/app_stack';
 import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
@@ -111,9 +111,12 @@ describe('contact form', () => {
     );
   });
 
-  it('keeps the wrong address marked until it is changed', async () => {
+  it('says a wrong address to a screen reader and keeps it marked until it is changed', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await submit('sam@example', 'hello');
     expect(screen.getByTestId('contact-email-error')).toHaveTextContent(TOAST_BAD_EMAIL);
+    expect(said).toHaveBeenCalledWith(TOAST_BAD_EMAIL);
+    expect(emailField().props.accessibilityHint).toBe(TOAST_BAD_EMAIL);
     fireEvent.changeText(emailField(), 'sam@example.com');
     expect(screen.queryByTestId('contact-email-error')).toBeNull();
   });

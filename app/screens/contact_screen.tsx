@@ -17,6 +17,7 @@ import { queueContactMessage } from '../messages/outbox';
 import { usePageScroll } from '../navigation/page_storage';
 import { log } from '../log';
 import { platform } from '../platform';
+import { announce } from '../platform/announce';
 import { contactDraft } from '../platform/contact_draft';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
 import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
@@ -77,7 +78,11 @@ export function Contact() {
     if (!check.ok) {
       platform().toast.show(check.toast);
       // The address itself is wrong: the field says so too, for as long as it is not changed.
-      if (check.toast === TOAST_BAD_EMAIL) setEmailError(TOAST_BAD_EMAIL);
+      if (check.toast === TOAST_BAD_EMAIL) {
+        setEmailError(TOAST_BAD_EMAIL);
+        // The web's toast is an alert a screen reader reads; a phone's is not read out.
+        if (Platform.OS !== 'web') announce(TOAST_BAD_EMAIL);
+      }
       return;
     }
     void submitMessage(email, message, emailInput, messageInput, storing);
@@ -183,6 +188,8 @@ function ContactBody({
           emailField.error ? styles.fieldInError : null,
         ]}
         testID="contact-email"
+        // Read with the field: the web by the description, phones by the hint.
+        accessibilityHint={emailField.error ?? undefined}
         {...({ 'aria-invalid': emailField.error !== null, 'aria-describedby': EMAIL_ERROR_ID } as object)}
       />
       {emailField.error ? (

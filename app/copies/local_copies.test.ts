@@ -109,6 +109,7 @@ describe('local copies', () => {
       expect(fakes.toast.shown).toEqual([OFFLINE_TOAST]);
       expect(fakes.downloader.started).toEqual([]);
       fakes.connectivity.report(true);
+      await flush(10);
       expect(fakes.downloader.started).toEqual(['7.mp3']);
       fakes.downloader.progress(900, 1000);
       expect(seen.progress).toBe(0.9);
@@ -124,12 +125,14 @@ describe('local copies', () => {
       expect(fakes.connectivity.listenerCount()).toBe(1);
       fakes.connectivity.report(true);
       fakes.connectivity.report(true); // a repeated report is no change
+      await flush(10);
       expect(fakes.downloader.started).toEqual(['8.mp3']);
       fakes.connectivity.report(false);
       fakes.downloader.fail();
       await flush(10);
       expect(fakes.toast.shown).toHaveLength(7); // six openings, one loss
       fakes.connectivity.report(true);
+      await flush(10);
       expect(fakes.downloader.started).toEqual(['8.mp3', '8.mp3']);
       fakes.downloader.complete();
       await flush(10);
@@ -137,6 +140,7 @@ describe('local copies', () => {
       // The copy exists: nothing is waiting any more.
       fakes.connectivity.report(false);
       fakes.connectivity.report(true);
+      await flush(10);
       expect(fakes.downloader.started).toHaveLength(2);
       expect(fakes.toast.shown).toHaveLength(7);
     });
@@ -206,6 +210,7 @@ describe('local copies', () => {
 
       fakes.connectivity.connected = true;
       fakes.connectivity.report(true);
+      await flush(10);
       expect(fakes.downloader.started).toEqual(['9.mp3', '9.mp3']);
       fakes.downloader.progress(300, 1000);
       expect(later.seen.progress).toBe(0.3);

@@ -156,7 +156,7 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
   };
   fetches.set(trackId, fetch);
   fetchesChanged();
-  const start = () =>
+  const download = () =>
     platform().downloader.download(
       url,
       name,
@@ -174,6 +174,14 @@ function fetchCopy(trackId: number, url: string, observers: Iterable<CopyObserve
       },
       fetch.stop.signal,
     );
+  // Another tab of the web app may be fetching the same copy: one fetch at a time,
+  // and a copy that tab made meanwhile is not fetched again.
+  const start = () =>
+    platform().locks.exclusive(`localCopy:${name}`, async () => {
+      if (fetch.stop.signal.aborted) throw new Error('the fetch was stopped');
+      if (await platform().files.exists(name)) return;
+      await download();
+    });
   // Two fetches must never write the same copy: wait for a discarded one to be cleared away.
   const clear = discarded.get(trackId);
   fetch.done = (clear ? clear.then(start) : start())

@@ -18,6 +18,7 @@ it('a track first opened offline fetches by itself when the connection returns',
   expect(fakes.connectivity.listenerCount()).toBe(1);
 
   fakes.connectivity.report(true);
+  await flush(10);
   expect(fakes.downloader.started).toEqual(['7.mp3']);
   fakes.downloader.progress(500, 1000);
   expect(seen).toEqual({ loading: true, progress: 0.5 });

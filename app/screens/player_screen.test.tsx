@@ -283,7 +283,10 @@ describe('Player', () => {
     expect(fakes.toast.shown).toEqual([OFFLINE_TOAST]);
     expect(screen.getByText('0%')).toBeTruthy();
     expect(fakes.downloader.started).toEqual([]);
-    act(() => fakes.connectivity.report(true));
+    await act(async () => {
+      fakes.connectivity.report(true);
+      await flush(10);
+    });
     expect(fakes.downloader.started).toEqual(['9.mp3']);
     await act(async () => {
       fakes.downloader.complete();

@@ -258,7 +258,10 @@ export class Outbox {
       try {
         do {
           this.again = false;
-          await this.deliverPending();
+          // One tab delivers at a time: two would each sign in and send the same entry under two accounts.
+          await (this.services.locks ?? platformLocks)().exclusive('messageOutbox:delivery', () =>
+            this.deliverPending(),
+          );
         } while (this.again && !this.stopped);
       } finally {
         this.draining = null;

@@ -2,22 +2,7 @@ import http from 'node:http';
 import type { PlatformServices } from '../app/platform';
 import type { Locks, SettingsBackend, SignInStore } from '../app/platform/types';
 import type { FaultProxy } from './fault_proxy';
-import {
-  FakeAnalytics,
-  FakeAudio,
-  FakeAuth,
-  FakeCalls,
-  FakeConnectivity,
-  FakeDevice,
-  FakeDocuments,
-  FakeDownloader,
-  FakeFiles,
-  FakeFreeSpace,
-  FakeLinks,
-  FakeLocks,
-  FakeSystemUi,
-  FakeToast,
-} from './fakes';
+import { createFakes, fakeServices, FakeConnectivity, FakeDevice, FakeLocks, FakeToast } from './fakes';
 
 // One device under a fault schedule: what survives the app (the settings
 // store, the signed-in user, later the documents directory) and the app's
@@ -25,6 +10,9 @@ import {
 // from then on never answers, its connections close, and its timers are never
 // run again by anything it can reach. Each process has its own modules
 // (jest.isolateModules), so no state of a dead one reaches the next start.
+
+/** Settings calls still on their way: the app is not idle while one is. */
+let storageCalls = 0;
 
 /** A promise that never settles: what a dead process's call waits on. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -43,10 +31,29 @@ export class DeviceStorage {
 
   private async wait(): Promise<void> {
     await Promise.resolve();
-    for (let i = 0; i < this.latencyTurns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    storageCalls += 1;
+    try {
+      for (let i = 0; i < this.latencyTurns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    } finally {
+      storageCalls -= 1;
+    }
+  }
+
+  /** A write the armed faults refuse, storing nothing. */
+  private refusesWrite(): boolean {
+    if (this.failWrites === 0) return false;
+    this.failWrites -= 1;
+    this.writesFailed += 1;
+    return true;
   }
 
   view(alive: () => boolean): SettingsBackend {
+    const write = async (change: () => void): Promise<void> => {
+      await this.wait();
+      if (!alive()) return never();
+      if (this.refusesWrite()) throw new Error('settings store full');
+      change();
+    };
     return {
       getItem: async (key) => {
         await this.wait();
@@ -58,26 +65,8 @@ export class DeviceStorage {
         }
         return this.values.get(key) ?? null;
       },
-      setItem: async (key, value) => {
-        await this.wait();
-        if (!alive()) return never();
-        if (this.failWrites > 0) {
-          this.failWrites -= 1;
-          this.writesFailed += 1;
-          throw new Error('settings store full');
-        }
-        this.values.set(key, value);
-      },
-      removeItem: async (key) => {
-        await this.wait();
-        if (!alive()) return never();
-        if (this.failWrites > 0) {
-          this.failWrites -= 1;
-          this.writesFailed += 1;
-          throw new Error('settings store full');
-        }
-        this.values.delete(key);
-      },
+      setItem: (key, value) => write(() => this.values.set(key, value)),
+      removeItem: (key) => write(() => this.values.delete(key)),
     };
   }
 }
@@ -89,6 +78,18 @@ interface Exchange {
 
 const inFlight = new Set<Exchange>();
 const dead = new Set<string>();
+
+/** Counts a request of `process` as open (for quiet()) until the returned function is called; a kill ends it. */
+export function openRequest(process: string, request: http.ClientRequest): { done(): void; isOpen(): boolean } {
+  const exchange: Exchange = { process, request };
+  inFlight.add(exchange);
+  return { done: () => void inFlight.delete(exchange), isOpen: () => inFlight.has(exchange) };
+}
+
+/** Whether the process has died. */
+export function isDead(process: string): boolean {
+  return dead.has(process);
+}
 const CLIENT = /\/c\/([A-Za-z0-9_-]+)\//;
 
 /**
@@ -173,12 +174,15 @@ export async function turns(count: number): Promise<void> {
 /** Until nothing moves: every open request is one the proxy holds unanswered. */
 export async function quiet(proxy: FaultProxy): Promise<void> {
   let calm = 0;
-  for (let turn = 0; turn < 20_000; turn++) {
+  // Real time, not the app's: the services may be slow on a busy machine (a write is on disk before it is answered).
+  const deadline = jest.getRealSystemTime() + 20_000;
+  while (jest.getRealSystemTime() < deadline) {
     await turns(1);
-    calm = liveRequests() > proxy.hung() || proxy.open() > proxy.hung() ? 0 : calm + 1;
+    calm = liveRequests() > proxy.hung() || proxy.open() > proxy.hung() || storageCalls > 0 ? 0 : calm + 1;
     if (calm >= 4) return;
   }
-  throw new Error(`never quiet: ${liveRequests()} requests open, ${proxy.hung()} held`);
+  const open = [...inFlight].filter((e) => !dead.has(e.process)).map((e) => `${e.request.method} ${e.request.path}`);
+  throw new Error(`never quiet: ${open.join(', ')} open; the proxy has ${proxy.open()} open, ${proxy.hung()} held`);
 }
 
 /**
@@ -210,22 +214,12 @@ export interface ProcessServices {
 
 /** The platform a process installs: its own views, fakes for what the schedule does not reach. */
 export function processPlatform(own: ProcessServices, extra: Partial<PlatformServices>): PlatformServices {
-  const files = new FakeFiles();
   return {
+    ...fakeServices(createFakes()),
     settings: own.settings,
-    auth: new FakeAuth(),
-    documents: new FakeDocuments(),
-    createAnalyticsClient: new FakeAnalytics().createClient,
     device: own.device,
-    createAudioEngine: new FakeAudio().create,
-    files,
-    downloader: new FakeDownloader(files),
-    freeSpace: new FakeFreeSpace(),
     connectivity: own.connectivity,
     toast: own.toast,
-    calls: new FakeCalls(),
-    links: new FakeLinks(),
-    systemUi: new FakeSystemUi(),
     locks: own.locks,
     ...extra,
   };
@@ -285,6 +279,50 @@ export class DeviceLocks {
           (value) => (alive() ? (value as T) : never<T>()),
           (error: unknown) => (alive() ? Promise.reject(error) : never<T>()),
         );
+      },
+    };
+  }
+}
+
+let processCount = 0;
+
+/**
+ * A device under a schedule: its settings, signed-in user, link, locks and
+ * identity, shared by the app's processes over it.
+ */
+export class FaultDevice {
+  readonly storage = new DeviceStorage();
+  readonly link = new Link();
+  readonly locks = new DeviceLocks();
+  readonly device = new FakeDevice();
+  readonly signedIn: { uid: string | null } = { uid: null };
+
+  constructor(private readonly proxy: FaultProxy) {}
+
+  /** A new process's own views of the device; `kill` ends it at once. */
+  process(prefix: string): { own: ProcessServices; kill(): void } {
+    const name = `${prefix}${++processCount}`;
+    let alive = true;
+    let die = () => {};
+    const died = new Promise<void>((resolve) => (die = resolve));
+    const own: ProcessServices = {
+      name,
+      alive: () => alive,
+      connectivity: this.link.monitor(),
+      settings: this.storage.view(() => alive),
+      signIn: signInView(this.signedIn, () => alive),
+      base: this.proxy.baseFor(name),
+      toast: new FakeToast(),
+      device: this.device,
+      locks: this.locks.view(() => alive, died),
+    };
+    return {
+      own,
+      kill: () => {
+        alive = false;
+        die();
+        killRequests(name, this.proxy);
+        this.link.monitors.delete(own.connectivity);
       },
     };
   }

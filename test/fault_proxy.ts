@@ -46,7 +46,7 @@ export interface FaultProxy {
   open(): number;
   /** Requests held without an answer. */
   hung(): number;
-  /** The most requests for one path (query left out) that were open at once. */
+  /** The most requests of one method for one path (query left out; ranges apart) that were open at once: "GET /v0/…". */
   readonly mostAtOnce: Map<string, number>;
   /** Ends every connection of `client`, as its process's death does. */
   drop(client: string): void;
@@ -81,7 +81,8 @@ export async function startFaultProxy(targetPort: () => number): Promise<FaultPr
     const record: ProxyRecord = { ...request, fault: fault.kind };
     records.push(record);
 
-    const bare = path.split('?')[0];
+    // A fetch of the whole body is told apart from a look at its length (HEAD, or one byte of it).
+    const bare = `${req.method} ${path.split('?')[0]}${req.headers.range ? ' (range)' : ''}`;
     open += 1;
     openByPath.set(bare, (openByPath.get(bare) ?? 0) + 1);
     mostAtOnce.set(bare, Math.max(mostAtOnce.get(bare) ?? 0, openByPath.get(bare) ?? 0));
@@ -131,17 +132,22 @@ export async function startFaultProxy(targetPort: () => number): Promise<FaultPr
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         if (fault.kind === 'cut-body') {
           let sent = 0;
+          if (fault.afterBytes <= 0) {
+            answer.destroy();
+            res.write(Buffer.alloc(0), () => req.socket.destroy());
+            return;
+          }
           answer.on('data', (chunk: Buffer) => {
             if (sent >= fault.afterBytes) return;
             const piece = chunk.subarray(0, fault.afterBytes - sent);
             sent += piece.length;
-            res.write(piece);
-            if (sent >= fault.afterBytes) {
-              answer.destroy();
-              // Flushed first, so the client has the bytes before the break.
-              res.once('drain', () => req.socket.destroy());
-              if (res.writableLength === 0) setImmediate(() => req.socket.destroy());
+            if (sent < fault.afterBytes) {
+              res.write(piece);
+              return;
             }
+            answer.destroy();
+            // Handed to the client first, so it has the bytes before the break.
+            res.write(piece, () => req.socket.destroy());
           });
           answer.once('end', () => res.end());
           return;

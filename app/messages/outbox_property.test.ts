@@ -1,21 +1,8 @@
 import * as fc from 'fast-check';
-import {
-  DeviceLocks,
-  DeviceStorage,
-  Link,
-  deviceFetch,
-  killRequests,
-  pass,
-  processPlatform,
-  quiet,
-  signInView,
-  turns,
-  type ProcessServices,
-} from '../../test/fault_device';
-import { startFaultProxy, type Fault, type FaultProxy } from '../../test/fault_proxy';
-import { FakeDevice, FakeToast } from '../../test/fakes';
-import { startServicesChild, type ServicesChild } from '../../test/local_services_child';
-import { checkSchedules, readView, SCHEDULES, Tally } from '../../test/property_runs';
+import { FaultDevice, pass, processPlatform, quiet, turns } from '../../test/fault_device';
+import type { Fault } from '../../test/fault_proxy';
+import { faultSuite } from '../../test/fault_suite';
+import { readView, SCHEDULES } from '../../test/property_runs';
 
 // "Delivered once", as a property: random schedules of faults over contact
 // messages and deletion requests, run through the app's own outbox (a fresh
@@ -96,7 +83,6 @@ const schedules = fc.record({
 type Schedule = typeof schedules extends fc.Arbitrary<infer T> ? T : never;
 
 interface AppProcess {
-  name: string;
   outbox: typeof import('./outbox');
   whatWeKeep: typeof import('./what_we_keep');
   kill(): void;
@@ -109,53 +95,22 @@ interface Sent {
   outcome: 'pending' | 'kept' | 'refused';
 }
 
-let services: ServicesChild;
-let proxy: FaultProxy;
-const tally = new Tally();
-const appFetch = globalThis.fetch;
-let processCount = 0;
-
-beforeAll(async () => {
-  services = await startServicesChild();
-  proxy = await startFaultProxy(() => services.port);
-  globalThis.fetch = deviceFetch as typeof fetch;
-});
-
-afterAll(async () => {
-  globalThis.fetch = appFetch;
-  await proxy?.close();
-  await services?.close();
-  tally.print('outbox fault schedules');
-});
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  // The outbox's own log lines are expected under these faults.
-  for (const method of ['log', 'info', 'warn', 'debug'] as const)
-    jest.spyOn(console, method).mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const suite = faultSuite('outbox fault schedules');
+const { tally, living } = suite;
 
 /** One schedule, start to finish, on a device of its own; throws what the checker found. */
 async function runSchedule({ steps, storageTurns }: Schedule, index: number): Promise<void> {
   const schedule = steps.map((s) => s.step);
+  const services = suite.services();
+  const proxy = suite.proxy();
   // A fresh store now and then, so that reading back what arrived stays quick.
   if (index > 0 && index % 25 === 0) await services.restart(true);
-  // Each schedule's clock starts at the real time: an earlier one's jumps stay with it.
-  jest.setSystemTime(jest.getRealSystemTime());
   const runTag = `r${index}x${Math.random().toString(36).slice(2, 8)}`;
   const deviceId = `dev-${runTag}`;
-  const storage = new DeviceStorage();
+  const faultDevice = new FaultDevice(proxy);
+  const { storage, link, device } = faultDevice;
   storage.latencyTurns = storageTurns;
   storage.values.set('deviceId', JSON.stringify(deviceId));
-  const signedIn = { uid: null as string | null };
-  const link = new Link();
-  const locks = new DeviceLocks();
-  const device = new FakeDevice();
   device.androidId = deviceId;
   let faults: Fault[] = [];
   proxy.plan = (request) => {
@@ -170,21 +125,7 @@ async function runSchedule({ steps, storageTurns }: Schedule, index: number): Pr
   let tabsAtOnce = 0;
 
   function start(): AppProcess {
-    const name = `p${++processCount}`;
-    let alive = true;
-    let die = () => {};
-    const died = new Promise<void>((resolve) => (die = resolve));
-    const own: ProcessServices = {
-      name,
-      alive: () => alive,
-      connectivity: link.monitor(),
-      settings: storage.view(() => alive),
-      signIn: signInView(signedIn, () => alive),
-      base: proxy.baseFor(name),
-      toast: new FakeToast(),
-      device,
-      locks: locks.view(() => alive, died),
-    };
+    const { own, kill } = faultDevice.process('p');
     let outbox!: typeof import('./outbox');
     let whatWeKeep!: typeof import('./what_we_keep');
     jest.isolateModules(() => {
@@ -204,20 +145,18 @@ async function runSchedule({ steps, storageTurns }: Schedule, index: number): Pr
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const app: AppProcess = {
-      name,
       outbox,
       whatWeKeep,
       kill() {
-        alive = false;
-        die();
-        killRequests(name, proxy);
-        link.monitors.delete(own.connectivity);
+        kill();
         // A dead process runs no timer again.
         outbox.resetOutbox();
         processes.splice(processes.indexOf(app), 1);
+        living.delete(app);
       },
     };
     processes.push(app);
+    living.add(app);
     tabsAtOnce = Math.max(tabsAtOnce, processes.length);
     outbox.startOutbox();
     return app;
@@ -317,6 +256,8 @@ async function runSchedule({ steps, storageTurns }: Schedule, index: number): Pr
   for (const doc of messages) arrived.set(String(doc.data.message), (arrived.get(String(doc.data.message)) ?? 0) + 1);
   const lost = sent.filter((m) => m.outcome === 'kept' && !arrived.has(m.text)).map((m) => m.text);
   const duplicated = [...arrived].filter(([, n]) => n > 1).map(([text]) => text);
+  // The device's one request, filed under the account that sent it: a second document is a second delivery.
+  if (requests.length > 1) duplicated.push(`the deletion request, under ${requests.length} accounts`);
   const unexpected = [
     ...messages
       .filter((doc) => {
@@ -381,12 +322,22 @@ const FOUND: Schedule[] = [
     ],
     storageTurns: 3,
   },
+  // Two tabs deliver the same deletion request at once: each signs in on its
+  // own, and the request is filed twice, under two accounts.
+  {
+    steps: [
+      { step: { op: 'open' }, gap: 0 },
+      { step: { op: 'message', tab: 0 }, gap: 0 },
+      { step: { op: 'deletion', tab: 1 }, gap: 0 },
+    ],
+    storageTurns: 0,
+  },
 ];
 
 it(
   `delivers every kept message and deletion request exactly once, over ${SCHEDULES} fault schedules`,
   async () => {
-    await checkSchedules('outbox', schedules, runSchedule, FOUND);
+    await suite.run('outbox', schedules, runSchedule, FOUND);
   },
   60_000 + SCHEDULES * 6_000,
 );

@@ -47,8 +47,22 @@ export interface Fakes {
 
 /** Fresh fakes for every service, installed as the app's platform; shared state reset too. */
 export function installFakes(): Fakes {
+  const fakes = createFakes();
+  installPlatform(fakeServices(fakes));
+  // The usage reports as a grown-up would have turned them on, so a test sees what would be sent;
+  // the switch's own tests turn them off.
+  usageReports.set({ on: true });
+  fakes.analyticsControl.enabled = true;
+  forgetSignIn();
+  resetGlobals();
+  resetPlayback();
+  return fakes;
+}
+
+/** Fresh fakes for every service, not installed. */
+export function createFakes(): Fakes {
   const files = new FakeFiles();
-  const fakes: Fakes = {
+  return {
     settings: new FakeSettings(),
     auth: new FakeAuth(),
     documents: new FakeDocuments(),
@@ -68,15 +82,6 @@ export function installFakes(): Fakes {
     browserDatabases: new FakeBrowserDatabases(),
     locks: new FakeLocks(),
   };
-  installPlatform(fakeServices(fakes));
-  // The usage reports as a grown-up would have turned them on, so a test sees what would be sent;
-  // the switch's own tests turn them off.
-  usageReports.set({ on: true });
-  fakes.analyticsControl.enabled = true;
-  forgetSignIn();
-  resetGlobals();
-  resetPlayback();
-  return fakes;
 }
 
 /** The fakes as the app's platform services. */

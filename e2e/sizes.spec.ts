@@ -2,12 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot, swipePager, watchAudio } from './helpers';
 import { expectSoundLayout } from './layout_checks';
 
-// Every screen at the five window sizes we design for: a small phone, a phone
+// Every screen at the six window sizes we design for: a folded phone, a small phone, a phone
 // upright and on its side, a tablet and a laptop. At each screen reached the
 // common checks run (nothing wider than the window, no page scroll, names,
 // 44 px targets, 12 px text, axe) and a screenshot is kept to be looked at.
 
 const SIZES = [
+  // A folded phone's outer screen.
+  { width: 280, height: 653 },
   { width: 320, height: 568 },
   { width: 390, height: 844 },
   { width: 844, height: 390 },
@@ -207,6 +209,10 @@ for (const size of SIZES) {
       await look(shot);
       if (row === 'My Downloads') {
         const summary = await box(page.getByTestId('downloads-summary'));
+        // The line has a ground of its own where it falls across the logo behind the list.
+        expect
+          .soft(await page.getByTestId('downloads-summary').evaluate((el) => getComputedStyle(el).backgroundColor))
+          .toBe('rgb(252, 243, 242)');
         const first = page.getByTestId(/^download-row-/).first();
         if (await first.count()) expect.soft((await box(first)).top - summary.bottom).toBeGreaterThanOrEqual(4);
       }

@@ -237,7 +237,7 @@ function CopyRow(props: {
       style={[styles.card, { marginHorizontal: 5 * h, marginVertical: 0.4 * v }]}
     >
       <View style={[styles.nameBox, { paddingLeft: 5 * v }]}>
-        <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: 4 * h }]}>
+        <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: Math.max(MIN_FONT_SIZE, 4 * h) }]}>
           {/* The trailing space keeps name and size apart in the row's visible text, which must match its spoken label. */}
           {`${rowName(id)} `}
         </Text>
@@ -334,7 +334,18 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
   area: { flex: 1, overflow: 'hidden' },
   // Its own gap: in landscape the rows' margins alone leave the line touching the first row.
-  summary: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center', marginBottom: 8 },
+  // On a ground of its own: in landscape the line falls across the logo behind the list.
+  summary: {
+    fontFamily: fonts.regular,
+    color: colors.darkBlue,
+    textAlign: 'center',
+    marginBottom: 8,
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: colors.cream,
+    overflow: 'hidden',
+  },
   card: rowCard,
   nameBox: { flex: 1, paddingRight: 8 },
   name: { fontFamily: fonts.bold, color: colors.darkBlue },

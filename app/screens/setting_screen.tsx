@@ -17,7 +17,7 @@ import {
   type SocialButtonEntry,
 } from '../navigation/settings_menu';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { colors, fixedScale, fonts, MIN_TAP_TARGET, rowCard } from '../ui/theme';
+import { colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET, rowCard } from '../ui/theme';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -135,7 +135,7 @@ function MenuRow(props: { entry: MenuEntry; sizes: Sizes; highlighted: boolean; 
       testID={`settings-row-${entry.name}`}
       style={[styles.card, { marginHorizontal: 5 * h, marginBottom: last ? 0 : 1.2 * v }]}
     >
-      <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: 4 * h, paddingLeft: 5 * h }]}>
+      <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: Math.max(MIN_FONT_SIZE, 4 * h), paddingLeft: 5 * h }]}>
         {entry.name}
       </Text>
       <View

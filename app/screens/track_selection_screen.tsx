@@ -11,7 +11,7 @@ import { stopPlayback } from '../playback/playback';
 import { playerState, usePlayerState } from '../playback/player_globals';
 import { Player } from './player_screen';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { colors, fixedScale, fonts, rowCard } from '../ui/theme';
+import { colors, fixedScale, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
 
 /** Tap feedback: how long a tapped row or the video's play box stays highlighted. */
 export const TAP_FEEDBACK_MS = 200;
@@ -138,9 +138,13 @@ function useRowsInViewFirst(sizes: Sizes, outOfSight: boolean): number {
   return Math.min(catalogue.length, inView);
 }
 
+/** A track's name: in proportion to the width, but never under the smallest text we draw (a folded phone). */
+function trackNameSize(sizes: Sizes): number {
+  return Math.max(MIN_FONT_SIZE, 4 * sizes.blockSizeHorizontal);
+}
+
 function rowHeightOf(sizes: Sizes): number {
-  const fontSize = 4 * sizes.blockSizeHorizontal;
-  return Math.max(48, fontSize * (sizes.isLandscape ? 2.2 : 3.8));
+  return Math.max(48, trackNameSize(sizes) * (sizes.isLandscape ? 2.2 : 3.8));
 }
 
 function headerHeight(sizes: Sizes): number {
@@ -149,7 +153,7 @@ function headerHeight(sizes: Sizes): number {
 
 function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boolean; onPress: () => void }) {
   const { entry, sizes, highlighted, onPress } = props;
-  const fontSize = 4 * sizes.blockSizeHorizontal;
+  const fontSize = trackNameSize(sizes);
   const rowHeight = rowHeightOf(sizes);
   const isVideo = entry.id === VIDEO_ID;
   return (

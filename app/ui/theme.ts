@@ -46,6 +46,8 @@ export const BOTTOM_BAR_HEIGHT = 56;
 /** The white rounded card of a list row (tracks, settings, downloads). */
 export const rowCard = {
   flexDirection: 'row',
+  // A folded phone's narrow screen would make a row's text and tile shorter than a finger.
+  minHeight: MIN_TAP_TARGET,
   alignItems: 'center',
   backgroundColor: colors.white,
   borderRadius: 15,

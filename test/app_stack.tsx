@@ -75,9 +75,9 @@ export function renderAppStack(
   };
 }
 
-/** Turns the test's window to 844 × 390 (landscape) or back to portrait. */
-export function setWindow(orientation: 'portrait' | 'landscape'): void {
+/** Turns the test's window to 844 × 390 (landscape) or back to portrait, with the system's text size (1 the default). */
+export function setWindow(orientation: 'portrait' | 'landscape', fontScale = 1): void {
   const [width, height] = orientation === 'portrait' ? [390, 844] : [844, 390];
-  const metrics = { width, height, scale: 2, fontScale: 1 };
+  const metrics = { width, height, scale: 2, fontScale };
   Dimensions.set({ window: metrics, screen: metrics });
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import {
   KEEP_ALL_LABEL,
   keepAllTracks,
@@ -12,7 +13,7 @@ import {
   stopKeepingAll,
 } from './keep_all_tracks';
 import type { Sizes } from '../ui/size_config';
-import { colors, fixedScale, fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 export const WAITING_TEXT = 'Waiting for a connection…';
 
@@ -34,9 +35,7 @@ export function KeepAllPanel({ sizes, copies }: { sizes: Sizes; copies: readonly
     const percent = Math.round(share * 100);
     return (
       <View style={card} testID="keep-all-panel">
-        <Text {...fixedScale} style={styles.title}>
-          Keeping all tracks on this phone
-        </Text>
+        <Text style={styles.title}>Keeping all tracks on this phone</Text>
         <View
           role="progressbar"
           accessibilityRole="progressbar"
@@ -49,7 +48,7 @@ export function KeepAllPanel({ sizes, copies }: { sizes: Sizes; copies: readonly
         >
           <View style={[styles.fill, { width: `${percent}%` }]} />
         </View>
-        <Text {...fixedScale} style={styles.line} accessibilityLiveRegion="polite" testID="keep-all-status">
+        <Text style={styles.line} accessibilityLiveRegion="polite" testID="keep-all-status">
           {phase === 'waiting' ? WAITING_TEXT : `${progressLine(state)} · ${percent}%`}
         </Text>
         <Pressable
@@ -58,9 +57,7 @@ export function KeepAllPanel({ sizes, copies }: { sizes: Sizes; copies: readonly
           accessibilityLabel="Stop"
           style={[styles.button, styles.stop]}
         >
-          <Text {...fixedScale} style={styles.buttonLabel}>
-            Stop
-          </Text>
+          <Text style={styles.buttonLabel}>Stop</Text>
         </Pressable>
       </View>
     );
@@ -79,18 +76,16 @@ export function KeepAllPanel({ sizes, copies }: { sizes: Sizes; copies: readonly
         accessibilityState={{ disabled }}
         style={[styles.button, disabled ? styles.disabled : null]}
       >
-        <Text {...fixedScale} style={styles.buttonLabel}>
-          {KEEP_ALL_LABEL}
-        </Text>
+        <Text style={styles.buttonLabel}>{KEEP_ALL_LABEL}</Text>
       </Pressable>
-      <Text {...fixedScale} style={styles.line} testID="keep-all-plan">
+      <Text style={styles.line} testID="keep-all-plan">
         {planSummary(plan)}
       </Text>
-      <Text {...fixedScale} style={[styles.line, short ? styles.warning : null]} testID="keep-all-room">
+      <Text style={[styles.line, short ? styles.warning : null]} testID="keep-all-room">
         {roomLine(plan)}
       </Text>
       {notKept > 0 ? (
-        <Text {...fixedScale} style={[styles.line, styles.warning]}>
+        <Text style={[styles.line, styles.warning]}>
           {`${notKept} ${notKept === 1 ? 'track' : 'tracks'} could not be kept; try again later`}
         </Text>
       ) : null}

@@ -1,5 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { ClosingPicture, DocumentView } from '../ui/blocks';
 import { closingLine } from '../content/closing_line';
 import { privacyPolicy } from '../content/privacy_policy';
@@ -9,7 +10,7 @@ import { globals } from '../globals';
 import { InfoFrame } from '../ui/info_frame';
 import type { RouteName } from '../navigation/routes';
 import { useSizeConfig } from '../ui/size_config';
-import { colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 export const AGREEMENTS_TITLE = 'Agreements';
 
@@ -26,7 +27,7 @@ export function standaloneLegalScreens(isIOS: boolean): readonly { label: string
 /** The terms and the privacy policy, one after the other: page 7 of the home shell. */
 export function Agreement() {
   return (
-    <InfoFrame title={AGREEMENTS_TITLE} page="agreements" titleFollowsTextScale>
+    <InfoFrame title={AGREEMENTS_TITLE} page="agreements">
       {buildMainBody()}
     </InfoFrame>
   );
@@ -55,9 +56,7 @@ function AgreementBody() {
             onPress={() => navigation.dispatch(StackActions.push(route))}
             style={styles.standaloneButton}
           >
-            <Text {...fixedScale} style={styles.standaloneLink}>
-              {label}
-            </Text>
+            <Text style={styles.standaloneLink}>{label}</Text>
           </Pressable>
         ))}
         <Pressable
@@ -66,9 +65,7 @@ function AgreementBody() {
           onPress={() => navigation.dispatch(StackActions.push('WhatCalmoraKeepsPage'))}
           style={({ pressed }) => [styles.parentsButton, pressed && styles.pressed]}
         >
-          <Text {...fixedScale} style={styles.parentsLabel}>
-            {`For parents: ${WHAT_WE_KEEP_TITLE}`}
-          </Text>
+          <Text style={styles.parentsLabel}>{`For parents: ${WHAT_WE_KEEP_TITLE}`}</Text>
         </Pressable>
       </View>
       <ClosingPicture

@@ -1,5 +1,6 @@
 import { useRef, useState, type RefObject } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../ui/text';
 import {
   capMessage,
   checkContact,
@@ -20,7 +21,7 @@ import { platform } from '../platform';
 import { announce } from '../platform/announce';
 import { contactDraft } from '../platform/contact_draft';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
+import { APP_BAR_HEIGHT, colors, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
 
 export const CONTACT_TITLE = 'Contact Us';
 export const CONTACT_INTRO =
@@ -92,7 +93,7 @@ export function Contact() {
     <View style={styles.screen} testID="contact-screen">
       <View style={styles.titleBar}>
         {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
-        <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           {CONTACT_TITLE}
         </Text>
       </View>
@@ -146,22 +147,16 @@ function ContactBody({
   const lineHeight = fieldSize * 1.3;
   return (
     <View style={{ paddingHorizontal: padX, paddingTop: gap, gap }}>
-      <Text {...fixedScale} style={[styles.intro, { fontSize: introSize, lineHeight: introSize * 1.35 }]}>
-        {CONTACT_INTRO}
-      </Text>
+      <Text style={[styles.intro, { fontSize: introSize, lineHeight: introSize * 1.35 }]}>{CONTACT_INTRO}</Text>
       <View>
         {CONTACT_PRIVACY_LINES.map((line) => (
-          <Text
-            key={line}
-            {...fixedScale}
-            style={[styles.privacy, { fontSize: introSize, lineHeight: introSize * 1.35 }]}
-          >
+          <Text key={line} style={[styles.privacy, { fontSize: introSize, lineHeight: introSize * 1.35 }]}>
             {line}
           </Text>
         ))}
       </View>
       {draftKept ? (
-        <Text {...fixedScale} style={[styles.privacy, { fontSize: introSize }]} testID="contact-draft-note">
+        <Text style={[styles.privacy, { fontSize: introSize }]} testID="contact-draft-note">
           {DRAFT_KEPT_NOTE}
         </Text>
       ) : null}
@@ -194,7 +189,6 @@ function ContactBody({
       />
       {emailField.error ? (
         <Text
-          {...fixedScale}
           nativeID={EMAIL_ERROR_ID}
           accessibilityLiveRegion="polite"
           aria-live="polite"
@@ -233,9 +227,7 @@ function ContactBody({
         ]}
         testID="contact-submit"
       >
-        <Text {...fixedScale} style={[styles.buttonText, { fontSize: buttonSize }]}>
-          Submit
-        </Text>
+        <Text style={[styles.buttonText, { fontSize: buttonSize }]}>Submit</Text>
       </Pressable>
     </View>
   );
@@ -247,7 +239,6 @@ function MessageRoom({ length, cut, size }: { length: number; cut: boolean; size
   if (!count && !cut) return null;
   return (
     <Text
-      {...fixedScale}
       accessibilityLiveRegion="polite"
       aria-live="polite"
       style={[styles.count, { fontSize: size * 0.9 }]}
@@ -295,7 +286,7 @@ export async function submitMessage(
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   titleBar: {
-    height: APP_BAR_HEIGHT,
+    minHeight: APP_BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.lightBlue,

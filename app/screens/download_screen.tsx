@@ -1,6 +1,7 @@
 import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import {
   saveDisableDeletePopup,
   copySizes,
@@ -27,7 +28,7 @@ import { fetchesUnderWay, isFetching, subscribeToFetches } from '../copies/local
 import { usePageScroll } from '../navigation/page_storage';
 import { LogoBackdrop } from './setting_screen';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
+import { APP_BAR_HEIGHT, colors, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
 import { log } from '../log';
 
 /** How long a tapped row stays highlighted. */
@@ -144,7 +145,7 @@ export function Download() {
     <View style={styles.page}>
       <View style={styles.titleBar}>
         {showsBackArrow(isIOS) ? <BackArrow style={styles.back} onPress={close} /> : null}
-        <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           My Downloads
         </Text>
       </View>
@@ -165,10 +166,9 @@ export function Download() {
         >
           <KeepAllPanel sizes={sizes} copies={scan ? copies : null} />
           <Text
-            {...fixedScale}
             accessibilityLiveRegion="polite"
             testID="downloads-summary"
-            style={[styles.summary, { height: 5 * v, lineHeight: 5 * v, fontSize: Math.min(14, 3.4 * v) }]}
+            style={[styles.summary, { minHeight: 5 * v, lineHeight: 5 * v, fontSize: Math.min(14, 3.4 * v) }]}
           >
             {listing
               ? downloadsSummary(
@@ -237,14 +237,12 @@ function CopyRow(props: {
       style={[styles.card, { marginHorizontal: 5 * h, marginVertical: 0.4 * v }]}
     >
       <View style={[styles.nameBox, { paddingLeft: 5 * v }]}>
-        <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: Math.max(MIN_FONT_SIZE, 4 * h) }]}>
+        <Text style={[styles.name, { fontSize: Math.max(MIN_FONT_SIZE, 4 * h) }]}>
           {/* The trailing space keeps name and size apart in the row's visible text, which must match its spoken label. */}
           {`${rowName(id)} `}
         </Text>
         {detail !== null ? (
-          <Text {...fixedScale} style={[styles.size, { fontSize: Math.max(MIN_FONT_SIZE, 3 * h) }]}>
-            {detail}
-          </Text>
+          <Text style={[styles.size, { fontSize: Math.max(MIN_FONT_SIZE, 3 * h) }]}>{detail}</Text>
         ) : null}
       </View>
       <View
@@ -300,9 +298,7 @@ function DeleteDialog(props: {
       onConfirm={onYes}
       onCancel={onCancel}
     >
-      <Text {...fixedScale} style={styles.dialogText}>
-        {DELETE_TEXT}
-      </Text>
+      <Text style={styles.dialogText}>{DELETE_TEXT}</Text>
       <Pressable
         onPress={onToggle}
         accessibilityRole="checkbox"
@@ -314,9 +310,7 @@ function DeleteDialog(props: {
         <View style={[styles.checkbox, doNotShow ? styles.checkboxOn : null]}>
           {doNotShow ? <Icon name="check" size={16} color={colors.lightBlue} /> : null}
         </View>
-        <Text {...fixedScale} style={styles.checkLabel}>
-          {DO_NOT_SHOW_LABEL}
-        </Text>
+        <Text style={styles.checkLabel}>{DO_NOT_SHOW_LABEL}</Text>
       </Pressable>
     </ConfirmDialog>
   );
@@ -325,7 +319,7 @@ function DeleteDialog(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   titleBar: {
-    height: APP_BAR_HEIGHT,
+    minHeight: APP_BAR_HEIGHT,
     backgroundColor: colors.lightBlue,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,10 +1,13 @@
 import { Icon } from '../ui/icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
+import { useTextScale } from '../ui/text_scale';
 import { stopPlayback, togglePlayback } from '../playback/playback';
 import { playerState, usePlayerState } from '../playback/player_globals';
 import { useToastClearance } from '../platform/toast_clearance';
-import { colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 const BAR_HEIGHT = 56;
 const BAR_BOTTOM = 12;
@@ -31,7 +34,10 @@ export function FloatingPlayer() {
   const shown = useFloatingPlayerShown();
   const showsPlaying = usePlayerState((g) => g.isPlaying);
   const title = usePlayerState((g) => g.playingTrackTitle);
-  useToastClearance(shown ? FLOATING_PLAYER_SPACE : 0);
+  // Larger text: the title takes the lines it needs rather than being cut, and the bar grows with it.
+  const grown = useTextScale() > 1;
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
+  useToastClearance(shown ? Math.max(BAR_HEIGHT, barHeight) + 2 * BAR_BOTTOM : 0);
 
   if (!shown) return null;
 
@@ -42,7 +48,13 @@ export function FloatingPlayer() {
       navigation.dispatch(StackActions.push('PlayerHome', { track: playerState.get().audioIndex }));
     return (
       <View style={styles.overlay} pointerEvents="box-none">
-        <View style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Now playing" testID="floating-player">
+        <View
+          style={styles.bar}
+          accessibilityRole="toolbar"
+          accessibilityLabel="Now playing"
+          testID="floating-player"
+          onLayout={(event) => setBarHeight(Math.ceil(event.nativeEvent.layout.height))}
+        >
           <Pressable
             onPress={openPlayer}
             accessibilityRole="button"
@@ -50,7 +62,7 @@ export function FloatingPlayer() {
             accessibilityHint="Opens the player"
             style={styles.titleButton}
           >
-            <Text {...fixedScale} numberOfLines={1} style={styles.title}>
+            <Text numberOfLines={grown ? undefined : 1} style={styles.title}>
               {title}
             </Text>
           </Pressable>
@@ -81,7 +93,7 @@ export function FloatingPlayer() {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, right: 0, bottom: BAR_BOTTOM, alignItems: 'center' },
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     maxWidth: '92%',
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,7 +8,9 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
+import { useTextScale } from '../ui/text_scale';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { About } from './about_screen';
 import { Agreement } from './agreement_screen';
@@ -43,7 +45,7 @@ import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
 import { useLatest } from '../ui/use_latest';
-import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts } from '../ui/theme';
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fonts } from '../ui/theme';
 
 export interface HomeProps {
   /** The page opened from the settings menu; null shows the page of the selected tab. */
@@ -253,10 +255,10 @@ function ShellFrame({
               testID="app-bar"
               style={[
                 styles.appBar,
-                { backgroundColor: accent, paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top },
+                { backgroundColor: accent, paddingTop: insets.top, minHeight: APP_BAR_HEIGHT + insets.top },
               ]}
             >
-              <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+              <Text accessibilityRole="header" style={styles.title}>
                 {APP_TITLE}
               </Text>
             </View>
@@ -285,9 +287,7 @@ export function HomeShellWarmUp({ onDrawn }: { onDrawn: () => void }) {
   return (
     <View style={styles.outOfSight} aria-hidden importantForAccessibility="no-hide-descendants">
       <View style={[styles.appBar, { backgroundColor: tabs[0].accent, height: APP_BAR_HEIGHT }]}>
-        <Text {...fixedScale} style={styles.title}>
-          {APP_TITLE}
-        </Text>
+        <Text style={styles.title}>{APP_TITLE}</Text>
       </View>
       <TrackSelection openPlayer={false} outOfSight />
       <BottomBar selected={0} bottomInset={0} onTab={() => undefined} />
@@ -304,10 +304,12 @@ function BottomBar({
   bottomInset: number;
   onTab: (item: TabIndex) => void;
 }) {
+  // The labels grow only so far, or they would wrap; past that iOS shows the large content viewer on a long press.
+  const labelsCapped = useTextScale() > TAB_LABEL_MAX_SCALE;
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
+      style={[styles.bottomBar, { minHeight: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
     >
       {([0, 1, 2] as const).map((item) => {
         const tab = tabs[item];
@@ -321,10 +323,12 @@ function BottomBar({
             accessibilityLabel={tab.label}
             aria-selected={isSelected}
             testID={`tab-${tab.label}`}
+            accessibilityShowsLargeContentViewer={labelsCapped}
+            accessibilityLargeContentTitle={tab.label}
             style={styles.item}
           >
             <Icon name={tab.icon} size={26} color={color} />
-            <Text {...fixedScale} style={[styles.itemLabel, { color }]}>
+            <Text maxScale={TAB_LABEL_MAX_SCALE} numberOfLines={1} style={[styles.itemLabel, { color }]}>
               {tab.label}
             </Text>
           </Pressable>
@@ -333,6 +337,9 @@ function BottomBar({
     </View>
   );
 }
+
+/** The most the tab labels grow with the reader's text size: past it "Settings" would not fit a third of a small phone. */
+export const TAB_LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.cream },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { renderAppStack, setWindow } from '../../test/app_stack';
 import { installFakes, type Fakes } from '../../test/fakes';
 import { flush } from '../../test/flush';
@@ -138,7 +138,8 @@ describe('the frame', () => {
   it.each(Object.keys(pages) as Page[])('%s: a light blue title bar and the clouds behind the text', (page) => {
     open(page);
     const title = screen.getByRole('header', { name: pages[page].title });
-    expect(title.parent?.parent).toHaveStyle({ backgroundColor: colors.lightBlue });
+    expect(screen.getByTestId('info-title-bar')).toHaveStyle({ backgroundColor: colors.lightBlue });
+    expect(screen.getByTestId('info-title-bar')).toContainElement(title);
     expect(screen.getByTestId('clouds')).toBeOnTheScreen();
   });
 
@@ -167,18 +168,33 @@ describe('the frame', () => {
     padding().forEach((side) => expect(side).toBeCloseTo(42.2));
   });
 
-  it('every text keeps a fixed scale, except the Agreements title', () => {
-    for (const page of Object.keys(pages) as Page[]) {
+  it("every text follows the system's text size up to 200 %, and stays as designed at the default", () => {
+    const sizesAt = (page: Page, fontScale: number): (readonly [string, number | undefined])[] => {
+      setWindow('portrait', fontScale);
       open(page);
-      const scaled = screen.UNSAFE_root.findAll(
-        (n: Rendered) => n.type === 'Text' && n.props.allowFontScaling !== false,
-      )
-        .map((n: Rendered) => textOf(n))
-        // The shell's bottom bar is not ours to judge here.
-        .filter((t: string) => !['Home', 'Progress', 'Settings'].includes(t));
-      expect([page, scaled]).toEqual([page, page === 'Agreement' ? ['Agreements'] : []]);
+      const sizes = screen.UNSAFE_root.findAll((n: Rendered) => n.type === 'Text')
+        // The shell's bottom bar caps its labels; it is not ours to judge here.
+        .filter((n: Rendered) => !['Home', 'Progress', 'Settings'].includes(textOf(n)))
+        .map((n: Rendered): readonly [string, number | undefined] => {
+          const props = n.props as { allowFontScaling?: boolean; style?: StyleProp<TextStyle> };
+          // The platform's own scaling stays off: the size given is the size drawn.
+          expect(props.allowFontScaling).toBe(false);
+          return [textOf(n).slice(0, 20), StyleSheet.flatten(props.style).fontSize];
+        });
       screen.unmount();
+      return sizes;
+    };
+    for (const page of Object.keys(pages) as Page[]) {
+      const designed = sizesAt(page, 1);
+      expect(designed.filter(([, size]) => size !== undefined).length).toBeGreaterThan(0);
+      // At 200 % body text doubles; a title grows to 40 px at most.
+      const doubled = designed.map(([text, size]) => [text, size === undefined ? size : Math.min(2 * size, 40)]);
+      expect([page, sizesAt(page, 2)]).toEqual([page, doubled]);
+      // Past 200 % it holds at 200 %; below the default it keeps the default.
+      expect([page, sizesAt(page, 3.1)]).toEqual([page, doubled]);
+      expect([page, sizesAt(page, 0.85)]).toEqual([page, designed]);
     }
+    setWindow('portrait');
   });
 });
 

@@ -6,11 +6,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from '../ui/text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../app_info';
 import { isFirstScreenDrawn, laterTurn } from '../start/first_screen';
@@ -36,7 +36,7 @@ import { leaveIntroduction } from '../navigation/linking';
 import { registerDevice } from '../start/registration';
 import { writeSetting } from '../settings';
 import { useSizeConfig } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { APP_BAR_HEIGHT, colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 function _setFirstTime(): void {
   writeSetting('isFirstTime', false);
@@ -308,11 +308,7 @@ const CarouselSlot = memo(function CarouselSlot({
 const Page = memo(function Page(props: PageProps) {
   const { title, picture, button, buttonColor, layout, width, onGetStarted } = props;
   const buttonLook = [styles.button, { backgroundColor: buttonColor, padding: layout.u2 }];
-  const buttonLabel = (
-    <Text {...fixedScale} style={[styles.buttonText, { fontSize: layout.buttonTextSize }]}>
-      Get Started
-    </Text>
-  );
+  const buttonLabel = <Text style={[styles.buttonText, { fontSize: layout.buttonTextSize }]}>Get Started</Text>;
   return (
     <View style={{ width, height: layout.pageHeight, paddingLeft: layout.leftInset, overflow: 'hidden' }}>
       <Image
@@ -321,7 +317,6 @@ const Page = memo(function Page(props: PageProps) {
         style={[styles.picture, { width: layout.picture.width, height: layout.picture.height }]}
       />
       <Text
-        {...fixedScale}
         style={[
           styles.title,
           { top: layout.titleTop, left: layout.leftInset, right: layout.titleRightInset, fontSize: layout.titleSize },

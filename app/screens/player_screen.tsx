@@ -1,6 +1,7 @@
 import { Icon } from '../ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { Circle, Svg } from '../ui/vector';
 import { image } from '../ui/images';
 import { downloadAudio, findLocalCopy, remoteUrl } from '../copies/local_copies';
@@ -18,7 +19,7 @@ import { PositionSlider } from '../platform/position_slider';
 import { useToastClearance } from '../platform/toast_clearance';
 import { playerState } from '../playback/player_globals';
 import { useSizeConfig } from '../ui/size_config';
-import { colors, fixedScale, fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { timeLabel, zeroLabel } from '../playback/time_labels';
 import { useShownView } from '../navigation/shown_view';
 
@@ -191,12 +192,10 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
         />
       </View>
       <View style={{ paddingHorizontal: 6 * h, paddingTop: size.isLandscape ? 3 * v : 12 * v }}>
-        <Text {...fixedScale} accessibilityRole="header" style={[styles.name, { fontSize: Math.max(20, 6 * t) }]}>
+        <Text accessibilityRole="header" style={[styles.name, { fontSize: Math.max(20, 6 * t) }]}>
           {name}
         </Text>
-        <Text {...fixedScale} style={[styles.description, { fontSize: Math.max(14, 4 * t) }]}>
-          {description}
-        </Text>
+        <Text style={[styles.description, { fontSize: Math.max(14, 4 * t) }]}>{description}</Text>
       </View>
       <View style={styles.middle}>
         {isLoading ? (
@@ -220,9 +219,7 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
               />
             </Svg>
             <View style={StyleSheet.absoluteFill}>
-              <Text {...fixedScale} style={[styles.percent, { lineHeight: ring, fontSize: ring / 4.5 }]}>
-                {percent}
-              </Text>
+              <Text style={[styles.percent, { lineHeight: ring, fontSize: ring / 4.5 }]}>{percent}</Text>
             </View>
           </View>
         ) : (
@@ -243,9 +240,7 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
         style={[styles.bottom, { paddingHorizontal: 5 * h, paddingBottom: 6 * v }]}
         onLayout={(event) => setBottomHeight(Math.ceil(event.nativeEvent.layout.height))}
       >
-        <Text {...fixedScale} style={styles.time}>
-          {labels.currentTimeLabel}
-        </Text>
+        <Text style={styles.time}>{labels.currentTimeLabel}</Text>
         <PositionSlider
           value={labels.sliderValue}
           onSeek={(value) => void seekPlayback(value, durationMs.current)}
@@ -253,9 +248,7 @@ function TrackPlayer({ trackId, name, description }: PlayerProps): React.JSX.Ele
           accessibilityLabel="Position"
           valueText={positionText}
         />
-        <Text {...fixedScale} style={styles.time}>
-          {labels.durationLabel}
-        </Text>
+        <Text style={styles.time}>{labels.durationLabel}</Text>
       </View>
     </View>
   );

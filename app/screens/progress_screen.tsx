@@ -1,6 +1,8 @@
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from '../ui/text';
+import { useTextScale } from '../ui/text_scale';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from './floating_player_screen';
 import { Icon } from '../ui/icons';
@@ -18,7 +20,7 @@ import {
   type StarItem,
 } from '../progress/progress';
 import { useSizeConfig } from '../ui/size_config';
-import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 const BEAR = image('assets/images/progress_warning/bear_background.png');
 const BEAR_ASPECT = pictureAspect(BEAR);
@@ -60,6 +62,8 @@ export function Progress() {
     reservedBottom: barShown ? FLOATING_PLAYER_SPACE : 0,
   });
 
+  const grown = useTextScale() > 1;
+
   const openExplanation = () => {
     setLabel(hideLabel);
     navigation.dispatch(StackActions.push('/progress_warning'));
@@ -74,11 +78,15 @@ export function Progress() {
         accessibilityLabel={label.labelText}
         accessibilityHint="Hides the name"
         testID="star-label"
-        style={[styles.label, { width: layout.label.width, height: layout.label.height }]}
+        style={[
+          styles.label,
+          { width: layout.label.width },
+          // Larger text takes the lines it needs instead of being cut to the box.
+          grown ? { minHeight: layout.label.height } : { height: layout.label.height },
+        ]}
       >
         <Text
-          {...fixedScale}
-          numberOfLines={landscape ? 1 : 2}
+          numberOfLines={grown ? undefined : landscape ? 1 : 2}
           style={[styles.labelText, { fontSize: layout.label.fontSize }]}
         >
           {label.labelText}

@@ -1,11 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { LISTENS_FOR_STAR } from '../progress/listen_rules';
 import { useCloseOnBack } from '../ui/back_arrow';
 import { Icon } from '../ui/icons';
 import { image, pictureAspect } from '../ui/images';
 import { useSizeConfig } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { APP_BAR_HEIGHT, colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 const EXPLANATION = `Listen to each track a minimum of ${LISTENS_FOR_STAR} times to gain the maximum benefit and a star.`;
 const BEAR = image('assets/images/progress_warning/bear_progress.png');
@@ -44,16 +45,11 @@ export function ProgressWarning({ backgroundColor }: { backgroundColor: string }
         <View style={[styles.card, { marginHorizontal: 8 * h }]}>
           <View style={[styles.panel, { height: (isLandscape ? 30 : 32) * v }]}>
             <View style={[styles.header, { marginTop: 5 * v }]}>
-              <Text
-                {...fixedScale}
-                accessibilityRole="header"
-                style={[styles.title, { fontSize: (isLandscape ? 5 : 3.2) * v }]}
-              >
+              <Text accessibilityRole="header" style={[styles.title, { fontSize: (isLandscape ? 5 : 3.2) * v }]}>
                 Progress
               </Text>
             </View>
             <Text
-              {...fixedScale}
               style={[
                 styles.text,
                 {

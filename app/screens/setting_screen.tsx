@@ -1,6 +1,7 @@
 import { StackActions, useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { Icon } from '../ui/icons';
 import { image } from '../ui/images';
@@ -17,7 +18,7 @@ import {
   type SocialButtonEntry,
 } from '../navigation/settings_menu';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { colors, fixedScale, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET, rowCard } from '../ui/theme';
+import { colors, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET, rowCard } from '../ui/theme';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -135,9 +136,7 @@ function MenuRow(props: { entry: MenuEntry; sizes: Sizes; highlighted: boolean; 
       testID={`settings-row-${entry.name}`}
       style={[styles.card, { marginHorizontal: 5 * h, marginBottom: last ? 0 : 1.2 * v }]}
     >
-      <Text {...fixedScale} numberOfLines={2} style={[styles.name, { fontSize: Math.max(MIN_FONT_SIZE, 4 * h), paddingLeft: 5 * h }]}>
-        {entry.name}
-      </Text>
+      <Text style={[styles.name, { fontSize: Math.max(MIN_FONT_SIZE, 4 * h), paddingLeft: 5 * h }]}>{entry.name}</Text>
       <View
         testID={`settings-tile-${entry.name}`}
         style={[

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../app_info';
 import { useCloseOnBack } from '../ui/back_arrow';
@@ -13,7 +14,7 @@ import { Icon } from '../ui/icons';
 import { Clouds } from '../ui/info_frame';
 import { image } from '../ui/images';
 import { useSizeConfig } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { APP_BAR_HEIGHT, colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 /**
  * A legal text alone on a card under the logo, closed by the cross or by
@@ -63,10 +64,7 @@ export function LegalCard({ blocks, testID }: { blocks: readonly Block[]; testID
             accessibilityLabel={CONTINUE_LABEL}
             style={styles.continue}
           >
-            <Text
-              {...fixedScale}
-              style={[styles.continueLabel, { fontSize: sizes.blockSizeVertical * (landscape ? 5 : 2.7) }]}
-            >
+            <Text style={[styles.continueLabel, { fontSize: sizes.blockSizeVertical * (landscape ? 5 : 2.7) }]}>
               {CONTINUE_LABEL}
             </Text>
           </Pressable>

@@ -1,7 +1,8 @@
 import { Icon } from '../ui/icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { catalogue, isAudioId, VIDEO_ID, END_MARKER_ID, type CatalogueEntry } from '../catalogue';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE } from './floating_player_screen';
 import { globals } from '../globals';
@@ -11,7 +12,7 @@ import { stopPlayback } from '../playback/playback';
 import { playerState, usePlayerState } from '../playback/player_globals';
 import { Player } from './player_screen';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { colors, fixedScale, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
+import { colors, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
 
 /** Tap feedback: how long a tapped row or the video's play box stays highlighted. */
 export const TAP_FEEDBACK_MS = 200;
@@ -167,19 +168,13 @@ function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boo
       style={[
         styles.card,
         {
-          height: rowHeight,
+          minHeight: rowHeight,
           marginHorizontal: 5 * sizes.blockSizeHorizontal,
           marginBottom: sizes.isLandscape ? 2 * sizes.blockSizeVertical : 1.5 * sizes.blockSizeVertical,
         },
       ]}
     >
-      <Text
-        {...fixedScale}
-        numberOfLines={2}
-        style={[styles.name, { fontSize, paddingHorizontal: 4 * sizes.blockSizeHorizontal }]}
-      >
-        {entry.name}
-      </Text>
+      <Text style={[styles.name, { fontSize, paddingHorizontal: 4 * sizes.blockSizeHorizontal }]}>{entry.name}</Text>
       <View
         testID={`play-box-${entry.id}`}
         style={[styles.playBox, { width: rowHeight, backgroundColor: highlighted ? colors.darkBlue : colors.green }]}
@@ -218,5 +213,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontFamily: fonts.bold, color: colors.darkBlue },
   // The colour of the picture's ground.
   ground: { height: FLOATING_PLAYER_SPACE, backgroundColor: colors.green },
-  playBox: { height: '100%', borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  playBox: { alignSelf: 'stretch', borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
 });

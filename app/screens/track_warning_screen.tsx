@@ -6,12 +6,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from '../ui/text';
+import { useTextScale } from '../ui/text_scale';
 import { APP_TITLE } from '../app_info';
 import { BackArrow, useCloseOnBack } from '../ui/back_arrow';
 import { CONTINUE_LABEL, SAFETY_HEADING, safetyPages, type SafetyPage } from '../content/safety_pages';
@@ -21,7 +22,7 @@ import { image } from '../ui/images';
 import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from '../ui/pager';
 import { writeSetting } from '../settings';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { APP_BAR_HEIGHT, colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 const LAST_PAGE = safetyPages.length - 1;
 
@@ -147,15 +148,25 @@ function PageCard(props: {
   onContinue: () => void;
 }) {
   const { page, index, layout, isLandscape, showContinue, onContinue } = props;
+  // Larger text may need more than the card: the band then scrolls, over the picture's room.
+  const grown = useTextScale() > 1;
+  const Band = grown ? ScrollView : View;
   return (
     <View style={styles.card} testID={`safety-page-${index + 1}`}>
-      <View style={styles.band}>
-        <Text {...fixedScale} accessibilityRole="header" style={[styles.heading, { fontSize: layout.heading }]}>
+      <Band
+        {...(grown
+          ? {
+              style: styles.grownBand,
+              contentContainerStyle: styles.band,
+              // A region that scrolls is a tab stop of its own on the web, so a keyboard can scroll it.
+              ...(Platform.OS === 'web' ? { focusable: true, 'aria-label': SAFETY_HEADING } : {}),
+            }
+          : { style: styles.band })}
+      >
+        <Text accessibilityRole="header" style={[styles.heading, { fontSize: layout.heading }]}>
           {SAFETY_HEADING}
         </Text>
-        <Text {...fixedScale} style={[styles.text, { fontSize: layout.text, lineHeight: layout.text * 1.3 }]}>
-          {page.text}
-        </Text>
+        <Text style={[styles.text, { fontSize: layout.text, lineHeight: layout.text * 1.3 }]}>{page.text}</Text>
         {showContinue ? (
           <Pressable
             onPress={onContinue}
@@ -163,12 +174,10 @@ function PageCard(props: {
             accessibilityLabel={CONTINUE_LABEL}
             style={styles.continue}
           >
-            <Text {...fixedScale} style={[styles.continueLabel, { fontSize: layout.continueLabel }]}>
-              {CONTINUE_LABEL}
-            </Text>
+            <Text style={[styles.continueLabel, { fontSize: layout.continueLabel }]}>{CONTINUE_LABEL}</Text>
           </Pressable>
         ) : null}
-      </View>
+      </Band>
       <PicturePanel picture={page.picture} hangFromTop={isLandscape} testID={`safety-picture-${index + 1}`} />
     </View>
   );
@@ -241,6 +250,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBlue, overflow: 'hidden' },
   card: { flex: 1, marginHorizontal: 16, borderRadius: 15, overflow: 'hidden', backgroundColor: colors.cream },
   band: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
+  grownBand: { flexGrow: 0, flexShrink: 1, backgroundColor: colors.white },
   heading: { fontFamily: fonts.bold, color: colors.darkBlue, textAlign: 'center', marginBottom: 8 },
   text: { fontFamily: fonts.regular, color: colors.darkBlue, textAlign: 'center' },
   continue: {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../ui/text';
 import { sentEvents, WHAT_WE_KEEP_TITLE } from '../content/what_we_keep';
 import { log } from '../log';
 import { platform } from '../platform';
@@ -8,7 +9,7 @@ import { neverReportedNames, USAGE_REPORTS_TITLE } from '../reports/report_facts
 import { setUsageReports, usageReports } from '../reports/usage_reports';
 import { useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
 import { TitledPage } from '../ui/titled_page';
-import { colors, fixedScale, fonts, MIN_TAP_TARGET } from '../ui/theme';
+import { colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
 export const REPORTS_SWITCH_LABEL = 'Send usage reports to the makers';
 export const GATE_ANSWER_LABEL = 'The number in digits';
@@ -77,9 +78,7 @@ export function UsageReportsScreen() {
 
   return (
     <TitledPage title={USAGE_REPORTS_TITLE} testID="usage-reports" contentStyle={styles.column}>
-      <Text {...fixedScale} style={styles.text}>
-        {REPORTS_INTRO}
-      </Text>
+      <Text style={styles.text}>{REPORTS_INTRO}</Text>
       <Pressable
         onPress={toggle}
         disabled={saving}
@@ -91,28 +90,25 @@ export function UsageReportsScreen() {
         style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
         testID="reports-switch"
       >
-        <Text {...fixedScale} style={styles.switchLabel}>
-          {REPORTS_SWITCH_LABEL}
-        </Text>
+        <Text style={styles.switchLabel}>{REPORTS_SWITCH_LABEL}</Text>
         <View style={[styles.track, on && styles.trackOn]}>
           <View style={[styles.knob, on && styles.knobOn]} />
         </View>
       </Pressable>
-      <Text {...fixedScale} style={styles.state} accessibilityLiveRegion="polite" testID="reports-state">
+      <Text style={styles.state} accessibilityLiveRegion="polite" testID="reports-state">
         {on ? STATE_LINES.on : STATE_LINES.off}
       </Text>
       {gate ? (
         <View style={styles.gate} testID="parental-gate" role="group" aria-label="A grown-up's check">
-          <Text {...fixedScale} style={styles.gateText} nativeID="gate-prompt">
+          <Text style={styles.gateText} nativeID="gate-prompt">
             {gatePrompt(gate)}
           </Text>
           {wrong ? (
-            <Text {...fixedScale} style={styles.wrong} accessibilityLiveRegion="assertive">
+            <Text style={styles.wrong} accessibilityLiveRegion="assertive">
               {GATE_WRONG}
             </Text>
           ) : null}
           <TextInput
-            {...fixedScale}
             value={answer}
             onChangeText={setAnswer}
             onSubmitEditing={confirm}
@@ -135,18 +131,16 @@ export function UsageReportsScreen() {
           </View>
         </View>
       ) : null}
-      <Text {...fixedScale} style={styles.text}>
-        {REPORTS_WHO}
-      </Text>
-      <Text {...fixedScale} style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text style={styles.text}>{REPORTS_WHO}</Text>
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         What a report can be
       </Text>
       {sentEvents().map((event) => (
-        <Text {...fixedScale} key={event.name} style={styles.item}>
+        <Text key={event.name} style={styles.item}>
           {`• ${event.why.charAt(0).toUpperCase()}${event.why.slice(1)}.`}
         </Text>
       ))}
-      <Text {...fixedScale} style={styles.note}>
+      <Text style={styles.note}>
         {`Each one is listed with its fields on the page "${WHAT_WE_KEEP_TITLE}", at the end of Agreements.`}
       </Text>
     </TitledPage>
@@ -161,9 +155,7 @@ function GateButton({ label, onPress }: { label: string; onPress: () => void }) 
       accessibilityLabel={label}
       style={({ pressed }) => [styles.gateButton, pressed && styles.pressed]}
     >
-      <Text {...fixedScale} style={styles.gateButtonLabel}>
-        {label}
-      </Text>
+      <Text style={styles.gateButtonLabel}>{label}</Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { BackArrow, showsBackArrow, useCloseOnBack } from '../ui/back_arrow';
 import { buildConfig, resolveServiceUrl } from '../config';
 import { OFFLINE_TOAST } from '../copies/local_copies';
@@ -9,7 +10,7 @@ import { platform } from '../platform';
 import { pauseForVideo } from '../playback/playback';
 import { VideoSurface } from '../platform/video';
 import { useSizeConfig } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from '../ui/theme';
+import { APP_BAR_HEIGHT, colors, fonts } from '../ui/theme';
 
 export const VIDEO_TITLE = 'Breathe To Relax';
 export const VIDEO_ASPECT_RATIO = 16 / 9;
@@ -73,7 +74,7 @@ export function VideoPlayerScreen() {
       {landscape ? null : (
         <View style={styles.titleBar}>
           {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
-          <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" style={styles.title}>
             {VIDEO_TITLE}
           </Text>
         </View>
@@ -105,7 +106,12 @@ export function VideoPlayerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  titleBar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.cream },
+  titleBar: {
+    minHeight: APP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.cream,
+  },
   back: { position: 'absolute', left: 8, top: 6 },
   floatingBack: { position: 'absolute', borderRadius: 22, backgroundColor: colors.cream },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },

@@ -1,6 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { Icon } from '../ui/icons';
 import { useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
 import { TitledPage } from '../ui/titled_page';
@@ -9,7 +10,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { WHAT_WE_KEEP_TITLE, whatWeKeepBlocks } from '../content/what_we_keep';
 import { globals } from '../globals';
 import { platform } from '../platform';
-import { colors, fixedScale, fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import {
   askForDeletion,
   deletionRequestWaiting,
@@ -156,17 +157,15 @@ export function WhatWeKeepScreen() {
         </>
       }
     >
-      <Text {...fixedScale} style={styles.text}>
-        {PARENTS_INTRO}
-      </Text>
-      <Text {...fixedScale} style={styles.text} testID="device-code">
+      <Text style={styles.text}>{PARENTS_INTRO}</Text>
+      <Text style={styles.text} testID="device-code">
         {code === null
           ? ' '
           : code
             ? `The code of this device: ${code}. Quote it if you write to the makers about this device.`
             : 'The code of this device could not be read.'}
       </Text>
-      <Text {...fixedScale} style={styles.note}>
+      <Text style={styles.note}>
         {Platform.OS === 'web'
           ? 'In a web browser the code is made by Calmora; removing everything below gives the browser a new one.'
           : "On a phone the code is the phone's own, given to Calmora by its system: it stays after removing " +
@@ -174,7 +173,7 @@ export function WhatWeKeepScreen() {
       </Text>
       <ActionButton label={ASK_DELETION_LABEL} onPress={ask} disabled={request === 'keeping'} />
       {request !== 'none' ? (
-        <Text {...fixedScale} style={styles.status} accessibilityLiveRegion="polite" testID="deletion-status">
+        <Text style={styles.status} accessibilityLiveRegion="polite" testID="deletion-status">
           {requestLines[request]}
         </Text>
       ) : null}
@@ -194,9 +193,7 @@ function ActionButton({ label, onPress, disabled }: { label: string; onPress: ()
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.action, (pressed || disabled) && styles.pressed]}
     >
-      <Text {...fixedScale} style={styles.actionLabel}>
-        {label}
-      </Text>
+      <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -225,9 +222,7 @@ function RemoveDialog(props: {
       buttonsStyle={styles.buttons}
       buttonLabelStyle={styles.buttonLabel}
     >
-      <Text {...fixedScale} style={styles.dialogText}>
-        {text}
-      </Text>
+      <Text style={styles.dialogText}>{text}</Text>
       <Pressable
         onPress={() => onAskMakersChange(!askMakers)}
         disabled={busy}
@@ -242,11 +237,9 @@ function RemoveDialog(props: {
         <View style={[styles.checkBox, askMakers && styles.checkBoxOn]}>
           {askMakers ? <Icon name="check" size={18} color={colors.cream} /> : null}
         </View>
-        <Text {...fixedScale} style={styles.checkLabel}>
-          {ASK_MAKERS_TOO_LABEL}
-        </Text>
+        <Text style={styles.checkLabel}>{ASK_MAKERS_TOO_LABEL}</Text>
       </Pressable>
-      <Text {...fixedScale} style={styles.dialogNote}>
+      <Text style={styles.dialogNote}>
         {askMakers
           ? 'The request goes first, with the codes this device has now: afterwards it has new ones, which would find nothing.'
           : 'What the makers keep is not touched.'}
@@ -274,10 +267,10 @@ function RemovedDialog({ request, onDone }: { request: RemovalResult['request'] 
           accessibilityViewIsModal
           testID="removed-dialog"
         >
-          <Text {...fixedScale} accessibilityRole="header" style={styles.dialogTitle}>
+          <Text accessibilityRole="header" style={styles.dialogTitle}>
             {REMOVED_TITLE}
           </Text>
-          <Text {...fixedScale} style={styles.dialogText} accessibilityLiveRegion="polite" testID="removed-result">
+          <Text style={styles.dialogText} accessibilityLiveRegion="polite" testID="removed-result">
             {request === null ? '' : removedLines[request]}
           </Text>
           <Pressable
@@ -287,9 +280,7 @@ function RemovedDialog({ request, onDone }: { request: RemovalResult['request'] 
             ref={done}
             style={({ pressed }) => [styles.action, styles.done, pressed && styles.pressed]}
           >
-            <Text {...fixedScale} style={styles.actionLabel}>
-              {REMOVED_DONE_LABEL}
-            </Text>
+            <Text style={styles.actionLabel}>{REMOVED_DONE_LABEL}</Text>
           </Pressable>
         </View>
       </View>

@@ -1,11 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Platform, StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+import { Image, Platform, StyleSheet, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+import { Text } from './text';
 import type { Block, Document, Run } from '../content/blocks';
 import type { ImagePath } from './images';
 import { image } from './images';
 import { platform } from '../platform';
 import { useSizeConfig } from './size_config';
-import { colors, fixedScale, fonts } from './theme';
+import { colors, fonts } from './theme';
 import { log } from '../log';
 
 // The building blocks of the information and legal screens. Every text here
@@ -27,16 +28,12 @@ function sidePadding(blockSizeHorizontal: number): SidePadding {
 }
 
 export function getText(text: string, side: SidePadding): ReactElement {
-  return (
-    <Text {...fixedScale} style={[styles.body, side]}>
-      {text}
-    </Text>
-  );
+  return <Text style={[styles.body, side]}>{text}</Text>;
 }
 
 export function getMainHeading(text: string, side: SidePadding): ReactElement {
   return (
-    <Text {...fixedScale} accessibilityRole="header" aria-level={2} style={[styles.mainHeading, side]}>
+    <Text accessibilityRole="header" aria-level={2} style={[styles.mainHeading, side]}>
       {text}
     </Text>
   );
@@ -44,7 +41,7 @@ export function getMainHeading(text: string, side: SidePadding): ReactElement {
 
 export function getSubHeading(text: string, side: SidePadding): ReactElement {
   return (
-    <Text {...fixedScale} accessibilityRole="header" aria-level={3} style={[styles.subHeading, side]}>
+    <Text accessibilityRole="header" aria-level={3} style={[styles.subHeading, side]}>
       {text}
     </Text>
   );
@@ -53,7 +50,7 @@ export function getSubHeading(text: string, side: SidePadding): ReactElement {
 /** A question of the FAQs: a heading of its own. */
 export function getQuestion(text: string, side: SidePadding): ReactElement {
   return (
-    <Text {...fixedScale} accessibilityRole="header" aria-level={2} style={[styles.question, side]}>
+    <Text accessibilityRole="header" aria-level={2} style={[styles.question, side]}>
       {text}
     </Text>
   );
@@ -61,11 +58,7 @@ export function getQuestion(text: string, side: SidePadding): ReactElement {
 
 /** The label of a numbered item ("1."), at the top left of its row. */
 export function number(label: string): ReactElement {
-  return (
-    <Text {...fixedScale} style={[styles.body, styles.number]}>
-      {label}
-    </Text>
-  );
+  return <Text style={[styles.body, styles.number]}>{label}</Text>;
 }
 
 /** The dark blue dot at the top left of a bulleted row. */
@@ -87,7 +80,7 @@ function runElement(run: Run, key: number): ReactNode {
       return run.text;
     case 'bold':
       return (
-        <Text key={key} {...fixedScale} style={styles.bold}>
+        <Text key={key} style={styles.bold}>
           {run.text}
         </Text>
       );
@@ -95,7 +88,6 @@ function runElement(run: Run, key: number): ReactNode {
       return (
         <Text
           key={key}
-          {...fixedScale}
           {...webAnchor(run.url)}
           accessibilityRole="link"
           accessibilityHint="Opens outside the app"
@@ -112,7 +104,7 @@ function runElement(run: Run, key: number): ReactNode {
     case 'email':
       // Shown to be written to; a tap does nothing.
       return (
-        <Text key={key} {...fixedScale} style={styles.email}>
+        <Text key={key} style={styles.email}>
           {run.text}
         </Text>
       );
@@ -121,11 +113,7 @@ function runElement(run: Run, key: number): ReactNode {
 
 /** A paragraph of plain, bold, link and e-mail runs. */
 export function getRichText(runs: readonly Run[], side: SidePadding | null): ReactElement {
-  return (
-    <Text {...fixedScale} style={[styles.body, side]}>
-      {runs.map(runElement)}
-    </Text>
-  );
+  return <Text style={[styles.body, side]}>{runs.map(runElement)}</Text>;
 }
 
 // Width to height of the closing pictures, so each fills the width uncut.

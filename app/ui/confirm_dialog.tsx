@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { colors, fixedScale, fonts } from './theme';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from './text';
+import { colors, fonts } from './theme';
 import { useReducedMotion } from './reduced_motion';
 
 interface ConfirmDialogProps {
@@ -64,7 +65,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           testID={`${testID}-outside`}
         />
         <View style={[styles.card, { maxWidth }]} {...cardRole} accessibilityViewIsModal testID={testID}>
-          <Text {...fixedScale} accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
           {props.children}
@@ -76,9 +77,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
               accessibilityLabel="Cancel"
               style={styles.button}
             >
-              <Text {...fixedScale} style={[styles.buttonLabel, props.buttonLabelStyle]}>
-                Cancel
-              </Text>
+              <Text style={[styles.buttonLabel, props.buttonLabelStyle]}>Cancel</Text>
             </Pressable>
             <Pressable
               onPress={onConfirm}
@@ -87,9 +86,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
               accessibilityLabel={confirmLabel}
               style={[styles.button, confirmBusy && styles.busy]}
             >
-              <Text {...fixedScale} style={[styles.buttonLabel, props.buttonLabelStyle]}>
-                {confirmLabel}
-              </Text>
+              <Text style={[styles.buttonLabel, props.buttonLabelStyle]}>{confirmLabel}</Text>
             </Pressable>
           </View>
         </View>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 import { BackArrow, showsBackArrow } from './back_arrow';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from '../screens/floating_player_screen';
 import { globals } from '../globals';
@@ -7,7 +8,7 @@ import { image } from './images';
 import { usePageScroll } from '../navigation/page_storage';
 import { storageKeyOf, type ShellPage } from '../navigation/pages';
 import { useSizeConfig } from './size_config';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fonts } from './theme';
 
 // The frame of the information screens and the Agreements page: a light blue
 // title bar (with a back arrow where there is no system back: iOS and the web), the clouds behind the scrolling
@@ -39,11 +40,9 @@ export function InfoFrame(props: {
   title: string;
   /** The shell page it frames: its scroll position is kept under that page's key. */
   page: ShellPage;
-  /** The Agreements title follows the system text size; the others keep a fixed scale. */
-  titleFollowsTextScale?: boolean;
   children: ReactNode;
 }) {
-  const { title, page, titleFollowsTextScale = false, children } = props;
+  const { title, page, children } = props;
   const isIOS = globals.use((g) => g.isIOS);
   const scroll = usePageScroll(page);
   // Room under the text only while the floating player is there to cover it.
@@ -51,14 +50,9 @@ export function InfoFrame(props: {
 
   return (
     <View style={styles.screen} testID={`info-${storageKeyOf(page)}`}>
-      <View style={styles.titleBar}>
+      <View style={styles.titleBar} testID="info-title-bar">
         {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
-        <Text
-          {...(titleFollowsTextScale ? {} : fixedScale)}
-          accessibilityRole="header"
-          aria-level={1}
-          style={styles.title}
-        >
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           {title}
         </Text>
       </View>

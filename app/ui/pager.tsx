@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
-import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
+import { Text } from './text';
 
 // Horizontal pagers (the introduction carousel, the safety pages) without a
 // finger: on the web the pager is a tab stop that the arrow keys move, with the

@@ -30,9 +30,6 @@ export const fonts =
     ? ({ regular: 'DMSans-Regular', bold: 'DMSans-Bold' } as const)
     : ({ regular: 'DMSans_400Regular', bold: 'DMSans_700Bold' } as const);
 
-/** Text at a fixed scale of 1.0: the system text size does not change it. */
-export const fixedScale = { allowFontScaling: false } as const;
-
 /** The smallest a button or a link is drawn, either way, so a finger finds it. */
 export const MIN_TAP_TARGET = 44;
 /** The smallest text drawn, at every screen size. */

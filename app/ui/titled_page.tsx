@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackArrow } from './back_arrow';
 import { Clouds } from './info_frame';
-import { APP_BAR_HEIGHT, colors, fixedScale, fonts } from './theme';
+import { APP_BAR_HEIGHT, colors, fonts } from './theme';
 
 /**
  * A page on its own route, outside the home shell: a title bar with the back arrow, the clouds,
@@ -22,7 +23,7 @@ export function TitledPage(props: {
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID={props.testID}>
       <View style={[styles.titleBar, { marginTop: insets.top }]}>
         <BackArrow style={styles.back} />
-        <Text {...fixedScale} accessibilityRole="header" aria-level={1} style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           {props.title}
         </Text>
       </View>

@@ -207,20 +207,44 @@ for (const screen of screens) {
   });
 }
 
-test('need help: each number opens the dialler or the messages app, and the app stays', async ({ page }) => {
+test('need help: each number is a button of its own, 44 px high, that opens the dialler or the messages app', async ({
+  page,
+}) => {
   await openFromSettings(page, 'NeedHelpNowPage', 8);
   const area = page.getByTestId('info-Page9');
-  for (const [text, href] of [
-    ['Text YM to 85258.', 'sms:85258?body=YM'],
-    ['Call 0800 1111', 'tel:08001111'],
-    ['116 123', 'tel:116123'],
-    ['call 999', 'tel:999'],
-    ['111', 'tel:111'],
-    ['0808 808 8000', 'tel:08088088000'],
-  ]) {
-    await expect(area.getByRole('link', { name: text, exact: true })).toHaveAttribute('href', href);
+  // What the app hands to the system's handler, in order.
+  await page.evaluate(() => {
+    (window as unknown as { __handed: string[] }).__handed = [];
+    HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+      (window as unknown as { __handed: string[] }).__handed.push(this.href);
+    };
+  });
+  const numbers = [
+    ['Text YoungMinds Textline, YM to 85258', 'sms:85258?body=YM'],
+    ['Call Childline, 0800 1111', 'tel:08001111'],
+    ['Call Samaritans, 116 123', 'tel:116123'],
+    ['Call 999, the emergency services', 'tel:999'],
+    ['Call the NHS, 111', 'tel:111'],
+    ['Call Lifeline, 0808 808 8000', 'tel:08088088000'],
+  ];
+  for (const [name] of numbers) {
+    const button = area.getByRole('button', { name, exact: true });
+    await button.scrollIntoViewIfNeeded();
+    const b = (await button.boundingBox())!;
+    expect.soft(b.height, name).toBeGreaterThanOrEqual(44);
+    expect.soft(b.width, name).toBeGreaterThanOrEqual(44);
+    await button.click();
   }
-  await area.getByRole('link', { name: 'Call 0800 1111', exact: true }).click();
+  // The keyboard presses one too.
+  await area.getByRole('button', { name: 'Call Childline, 0800 1111', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => (window as unknown as { __handed: string[] }).__handed)).toEqual([
+    ...numbers.map(([, href]) => href),
+    'tel:08001111',
+  ]);
+  // No number is left as a link inside a sentence.
+  for (const digits of ['85258', '0800 1111', '116 123', '999', '111', '0808 808 8000'])
+    await expect(area.getByRole('link', { name: new RegExp(digits) })).toHaveCount(0);
   expect(page.context().pages()).toHaveLength(1);
   await expect(area.getByRole('heading', { level: 1 })).toHaveText('Need Help Now?');
 });

@@ -20,10 +20,26 @@ export type Block =
   /** A question of the FAQs. */
   | { kind: 'question'; text: string; gapBefore?: number }
   | { kind: 'rich'; runs: readonly Run[]; gapBefore?: number }
-  /** "1." and its paragraph, with bulleted rows under it. */
-  | { kind: 'numbered'; label: string; runs: readonly Run[]; bullets: readonly (readonly Run[])[]; gapBefore?: number }
+  /** "1." and its paragraph, with bulleted rows under it and, last, its buttons. */
+  | {
+      kind: 'numbered';
+      label: string;
+      runs: readonly Run[];
+      bullets: readonly (readonly Run[])[];
+      actions?: readonly Action[];
+      gapBefore?: number;
+    }
   /** The closing picture, full width; it may differ by orientation. */
   | { kind: 'picture'; portrait: ImagePath; landscape: ImagePath; gapBefore?: number };
+
+/**
+ * A button of its own for a number to call or text: the service's name and
+ * what the press does ("Call Childline, 0800 1111"), never a word in a sentence.
+ */
+export interface Action {
+  label: string;
+  url: string;
+}
 
 /** A screen's or a text's blocks with the space above the first and between the others. */
 export interface Document {
@@ -35,6 +51,7 @@ export interface Document {
 export const plain = (text: string): Run => ({ kind: 'plain', text });
 export const bold = (text: string): Run => ({ kind: 'bold', text });
 export const link = (text: string, url: string): Run => ({ kind: 'link', text, url });
+export const action = (label: string, url: string): Action => ({ label, url });
 export const email = (address: string): Run => ({ kind: 'email', text: address });
 
 /** A web address as a reader would write it: no scheme, no trailing slash. */

@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
 import { buildConfig, type Publisher } from '../config';
-import { addressLink, bold, link, picture, plain, type Document } from './blocks';
+import { action, addressLink, bold, link, picture, plain, type Document } from './blocks';
 
 export const NEED_HELP_TITLE = 'Need Help Now?';
 
 // A child in trouble acts on these: they must stay exactly right, and each
-// number opens the dialler or the messages app in one tap.
+// number is a button of its own that opens the dialler or the messages app in
+// one tap, named by the service and what it does.
 export const CRISIS_TEXT = 'Text YM to 85258.';
 export const CHILDLINE_NUMBER = '0800 1111';
 export const CHILDLINE_CALL = `Call ${CHILDLINE_NUMBER}`;
@@ -49,7 +50,7 @@ export function needHelpContent(
         ],
         bullets: [
           [plain('This is free, 24/7 support across the UK for young people')],
-          [link(CRISIS_TEXT, smsAddress('85258', 'YM', system))],
+          [bold(CRISIS_TEXT)],
           [plain('All texts are answered by trained volunteers, with support from experienced clinical supervisors.')],
           [
             plain('Texts are free from most UK mobile networks; '),
@@ -57,6 +58,7 @@ export function needHelpContent(
             plain('.'),
           ],
         ],
+        actions: [action(`Text ${p.youngMindsMessengerName}, YM to 85258`, smsAddress('85258', 'YM', system))],
       },
       {
         kind: 'numbered',
@@ -69,12 +71,12 @@ export function needHelpContent(
           plain("to someone anytime about what's happening and how you're feeling."),
         ],
         bullets: [
-          [link(CHILDLINE_CALL, telAddress(CHILDLINE_NUMBER))],
-          [
-            plain('Or call Samaritans on '),
-            link('116 123', telAddress('116 123')),
-            plain(': it is free, for any age, day or night.'),
-          ],
+          [bold(CHILDLINE_CALL)],
+          [plain('Or call Samaritans on '), bold('116 123'), plain(': it is free, for any age, day or night.')],
+        ],
+        actions: [
+          action(`Call Childline, ${CHILDLINE_NUMBER}`, telAddress(CHILDLINE_NUMBER)),
+          action('Call Samaritans, 116 123', telAddress('116 123')),
         ],
       },
       {
@@ -84,21 +86,26 @@ export function needHelpContent(
           bold('In an emergency, '),
           plain('if you or someone close to you is in '),
           bold('immediate danger, or feels like harming themselves or ending their life, '),
-          link('call 999', telAddress('999')),
+          bold('call 999'),
           plain(
             ' in the UK or go to the nearest Accident & Emergency (A&E) department. For medical advice, or help with ' +
               'your mental health, call the NHS on ',
           ),
-          link('111', telAddress('111')),
+          bold('111'),
           plain(', and choose the mental health option where your area offers it. It answers day and night.'),
         ],
         bullets: [
           [
             plain("In Northern Ireland, 111 is not the NHS's number: for medical advice call your GP, or its "),
             plain('out-of-hours service. If you are in crisis there, call Lifeline free on '),
-            link('0808 808 8000', telAddress('0808 808 8000')),
+            bold('0808 808 8000'),
             plain(', day or night.'),
           ],
+        ],
+        actions: [
+          action('Call 999, the emergency services', telAddress('999')),
+          action('Call the NHS, 111', telAddress('111')),
+          action('Call Lifeline, 0808 808 8000', telAddress('0808 808 8000')),
         ],
       },
       {

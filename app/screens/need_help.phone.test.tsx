@@ -17,24 +17,33 @@ beforeEach(async () => {
 
 describe('Need Help Now: every number is one tap away', () => {
   it.each([
-    ['Text YM to 85258.', textYM],
-    ['Call 0800 1111', 'tel:08001111'],
-    ['116 123', 'tel:116123'],
-    ['call 999', 'tel:999'],
-    ['111', 'tel:111'],
-    ['0808 808 8000', 'tel:08088088000'],
+    ['Text YoungMinds Textline, YM to 85258', textYM],
+    ['Call Childline, 0800 1111', 'tel:08001111'],
+    ['Call Samaritans, 116 123', 'tel:116123'],
+    ['Call 999, the emergency services', 'tel:999'],
+    ['Call the NHS, 111', 'tel:111'],
+    ['Call Lifeline, 0808 808 8000', 'tel:08088088000'],
+  ])('the button "%s" opens exactly %s', (name, address) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(fakes.links.opened).toEqual([address]);
+  });
+
+  it.each([
     ['YoungMinds Textline', 'https://www.youngminds.org.uk/young-person/youngminds-textline/'],
     ['the YoungMinds page says which', 'https://www.youngminds.org.uk/young-person/youngminds-textline/'],
     ['Childline', 'https://www.childline.org.uk/'],
     ['findahelpline.com', 'https://findahelpline.com/'],
-  ])('"%s" opens exactly %s', (text, address) => {
+  ])('the link "%s" opens exactly %s', (text, address) => {
     fireEvent.press(screen.getByRole('link', { name: text }));
     expect(fakes.links.opened).toEqual([address]);
   });
 
-  it('links nothing else, and names Samaritans and the Northern Ireland line', () => {
-    expect(screen.getAllByRole('link')).toHaveLength(10);
-    expect(screen.getByText(/Samaritans/)).toBeOnTheScreen();
+  it('has no number left as a link inside a sentence, keeps the words, and names Samaritans and the Northern Ireland line', () => {
+    // Every link is a web page: each number is a button of its own.
+    expect(screen.getAllByRole('link')).toHaveLength(4);
+    expect(screen.getAllByRole('button', { name: /^(Call|Text) / })).toHaveLength(6);
+    for (const words of ['Text YM to 85258.', 'Call 0800 1111', /Or call Samaritans on 116 123/, /call 999/])
+      expect(screen.getByText(words)).toBeOnTheScreen();
     expect(screen.getByText(/In Northern Ireland, 111 is not the NHS's number/)).toBeOnTheScreen();
   });
 });

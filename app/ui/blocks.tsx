@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Platform, StyleSheet, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type GestureResponderEvent, type TextStyle } from 'react-native';
 import { Text } from './text';
-import type { Block, Document, Run } from '../content/blocks';
+import type { Action, Block, Document, Run } from '../content/blocks';
 import type { ImagePath } from './images';
 import { image } from './images';
 import { platform } from '../platform';
 import { useSizeConfig } from './size_config';
-import { colors, fonts } from './theme';
+import { colors, fonts, MIN_TAP_TARGET } from './theme';
 import { log } from '../log';
 
 // The building blocks of the information and legal screens. Every text here
@@ -139,6 +139,21 @@ export function ClosingPicture({ path }: { path: ImagePath }) {
   );
 }
 
+/** A number to call or text, as a button a finger finds: the whole label is what it does. */
+function ActionButton({ action }: { action: Action }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      accessibilityHint="Opens outside the app"
+      onPress={() => openLink(action.url)}
+      style={({ pressed }) => [styles.action, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <Text style={[styles.body, styles.bold, styles.actionLabel]}>{action.label}</Text>
+    </Pressable>
+  );
+}
+
 function numberedItem(block: Extract<Block, { kind: 'numbered' }>, side: SidePadding): ReactElement {
   return (
     <View style={[styles.row, side]}>
@@ -150,6 +165,9 @@ function numberedItem(block: Extract<Block, { kind: 'numbered' }>, side: SidePad
             {bullet()}
             <View style={styles.grow}>{getRichText(runs, null)}</View>
           </View>
+        ))}
+        {(block.actions ?? []).map((each) => (
+          <ActionButton key={each.url} action={each} />
         ))}
       </View>
     </View>
@@ -196,6 +214,17 @@ const body: TextStyle = { fontFamily: fonts.regular, fontSize: 14, lineHeight: 2
 const styles = StyleSheet.create({
   body,
   bold: { fontFamily: fonts.bold, fontWeight: '700' },
+  action: {
+    minHeight: MIN_TAP_TARGET,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 22,
+    backgroundColor: colors.lightBlue,
+  },
+  actionLabel: { textAlign: 'center' },
   link: { color: colors.greenText, textDecorationLine: 'underline', textDecorationColor: colors.green },
   email: { color: colors.lightBlueText, textDecorationLine: 'underline', textDecorationColor: colors.lightBlue },
   mainHeading: {

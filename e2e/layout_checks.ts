@@ -1,10 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 
-// What every screen must hold at every window size: nothing reaches past the
-// window and the page itself never scrolls, every focusable element has a
-// name, every button and link on screen is at least 44 × 44 px, no text is
-// under 12 px, and axe finds nothing serious.
+// What every screen must hold at every window size and text size: nothing
+// reaches past the window and the page itself never scrolls, every focusable
+// element has a name, every button and link on screen is at least 44 × 44 px,
+// no text is under 12 px, no text is cut (its box holds it whole, and no box
+// that does not scroll cuts it off), and axe finds nothing serious.
 
 export const MIN_TARGET = 44;
 export const MIN_TEXT_PX = 12;
@@ -14,6 +15,7 @@ export interface LayoutProblems {
   unnamed: string[];
   smallTargets: string[];
   smallText: string[];
+  clippedText: string[];
 }
 
 /** The faults of the page as it stands, each named by the element's role, label or text. */
@@ -96,18 +98,59 @@ export async function layoutProblems(page: Page): Promise<LayoutProblems> {
         }
       }
 
-      const smallText: string[] = [];
+      // Every shown element with text of its own, with its first run of text.
+      const texts: { node: Node; el: Element }[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       const seenText = new Set<Element>();
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const el = node.parentElement;
         if (!el || seenText.has(el) || !(node.textContent ?? '').trim()) continue;
         seenText.add(el);
-        if (!shown(el) || ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE'].includes(el.tagName)) continue;
+        if (!shown(el) || ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE', 'OPTION'].includes(el.tagName)) continue;
+        texts.push({ node, el });
+      }
+
+      const smallText: string[] = [];
+      for (const { el } of texts) {
         const size = parseFloat(getComputedStyle(el).fontSize);
         if (size < minText - 0.05) smallText.push(`${describe(el)} is ${size.toFixed(1)} px`);
       }
-      return { overflow, unnamed, smallTargets, smallText };
+      // A text is whole when its own box holds it and no box between it and the
+      // nearest scroller cuts it; a scroller may hide it, since it scrolls into view.
+      const clippedText: string[] = [];
+      const scrolls = (el: Element) => {
+        const style = getComputedStyle(el);
+        return [style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll');
+      };
+      for (const { node, el } of texts) {
+        if (el.closest('[aria-hidden="true"]')) continue;
+        // A screen reader's text, kept out of sight on purpose in a box of a pixel.
+        const own = el.getBoundingClientRect();
+        if (own.width <= 1 || own.height <= 1) continue;
+        const style = getComputedStyle(el);
+        const block = style.display !== 'inline';
+        if (block && !scrolls(el) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+          clippedText.push(
+            `${describe(el)} needs ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+          );
+          continue;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          if (scrolls(a)) break;
+          if (!clips(a)) continue;
+          const c = a.getBoundingClientRect();
+          // A screen reader's text kept out of sight on purpose.
+          if (c.width <= 1 || c.height <= 1) break;
+          if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1) {
+            clippedText.push(`${describe(el)} is cut by ${describe(a)}`);
+            break;
+          }
+        }
+      }
+      return { overflow, unnamed, smallTargets, smallText, clippedText };
     },
     { minTarget: MIN_TARGET, minText: MIN_TEXT_PX },
   );
@@ -121,6 +164,6 @@ export async function expectSoundLayout(page: Page, where: string): Promise<void
   // Soft: a tour of every screen reports all that is wrong, not only the first.
   expect
     .soft(await layoutProblems(page), where)
-    .toEqual({ overflow: [], unnamed: [], smallTargets: [], smallText: [] });
+    .toEqual({ overflow: [], unnamed: [], smallTargets: [], smallText: [], clippedText: [] });
   await expectNoSeriousA11yViolations(page, where, { soft: true });
 }

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { PlatformServices } from '../app/platform';
 import type { Locks, SettingsBackend, SignInStore } from '../app/platform/types';
 import type { FaultProxy } from './fault_proxy';
-import { createFakes, fakeServices, FakeConnectivity, FakeDevice, FakeLocks, FakeToast } from './fakes';
+import { createFakes, fakeServices, FakeConnectivity, FakeDevice, FakeToast } from './fakes';
 
 // One device under a fault schedule: what survives the app (the settings
 // store, the signed-in user, later the documents directory) and the app's
@@ -261,12 +261,22 @@ export function signInView(state: { uid: string | null }, alive: () => boolean):
  * go of what it held, and what it asked for is never answered.
  */
 export class DeviceLocks {
-  private readonly shared = new FakeLocks();
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  /** One holder per name at a time, the others in turn. */
+  private exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(work);
+    const tail = run.catch(() => undefined);
+    this.tails.set(name, tail);
+    void tail.then(() => this.tails.get(name) === tail && this.tails.delete(name));
+    return run;
+  }
+
   view(alive: () => boolean, died: Promise<void>): Locks {
     return {
       exclusive: <T>(name: string, work: () => Promise<T>): Promise<T> => {
         if (!alive()) return never();
-        const held = this.shared.exclusive(
+        const held = this.exclusive(
           name,
           () =>
             new Promise<T | undefined>((resolve, reject) => {

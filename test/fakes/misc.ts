@@ -105,17 +105,15 @@ export class FakeDevice implements DeviceInfo {
   }
 }
 
-/** The browser's lock manager: one holder per name at a time, the others in turn. */
+/**
+ * The lock service as the phone form has it (one copy of the app: the work runs
+ * at once). A restart in a test leaves nothing held. The web app's locks across
+ * tabs are modelled where tabs are (test/fault_device.ts).
+ */
 export class FakeLocks implements Locks {
-  private readonly tails = new Map<string, Promise<unknown>>();
   requests = 0;
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+  exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {
     this.requests += 1;
-    const before = this.tails.get(name) ?? Promise.resolve();
-    const run = before.then(work);
-    const tail = run.catch(() => undefined);
-    this.tails.set(name, tail);
-    void tail.then(() => this.tails.get(name) === tail && this.tails.delete(name));
-    return run;
+    return work();
   }
 }

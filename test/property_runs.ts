@@ -42,8 +42,9 @@ export async function checkSchedules<T>(
 /** A tally of what the schedules did, printed at the end of a run. */
 export class Tally {
   readonly counts = new Map<string, number>();
+  /** Adds to a count; a count of none is shown too (lost: 0 says the checker looked). */
   add(key: string, by = 1): void {
-    if (by !== 0) this.counts.set(key, (this.counts.get(key) ?? 0) + by);
+    this.counts.set(key, (this.counts.get(key) ?? 0) + by);
   }
   print(title: string): void {
     const lines = [...this.counts].sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => `  ${k}: ${v}`);

@@ -307,6 +307,8 @@ async function runSchedule({ steps }: Schedule, index: number): Promise<void> {
     if (record.fault !== 'pass') tally.add(`fault: ${record.fault === 'status' ? 'status 500/503' : record.fault}`);
     if (record.method === 'GET' && record.path.startsWith('/v0/')) tally.add('fetches of a track');
   }
+  tally.add('copies listed or kept that were not whole', problems.filter((p) => /unwhole|bytes, not/.test(p)).length);
+  tally.add('tracks fetched twice at once', problems.filter((p) => p.includes('at once')).length);
   tally.add('schedules that found a fault', problems.length > 0 ? 1 : 0);
   if (problems.length > 0) throw new Error(`checker (schedule ${index}): ${problems.join('; ')}`);
 }

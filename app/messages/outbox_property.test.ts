@@ -268,6 +268,10 @@ async function runSchedule({ steps, storageTurns }: Schedule, index: number): Pr
       })
       .map((doc) => String(doc.data.message)),
     ...(deletion.asked === 'none' || deletion.asked === 'refused' ? requests.map(() => 'a deletion request') : []),
+    // Filed under the account that sent it, which it lists among the device's.
+    ...requests
+      .filter((doc) => !Array.isArray(doc.data.account_ids) || !doc.data.account_ids.includes(doc.id))
+      .map(() => 'a deletion request that does not list its own account'),
   ];
   if (deletion.asked === 'kept' && requests.length === 0) lost.push('the deletion request');
 

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { numberInWords } from '../app/reports/parental_gate';
+import { expectNoSeriousA11yViolations } from './a11y';
 import {
   analytics,
   documents,
@@ -186,4 +187,105 @@ test('a first session sends no report while they are off; past the check, exactl
   await visitNeedHelpAndParents(page);
   await page.waitForTimeout(1000);
   expect((await analytics(request)).length).toBe(atOff);
+});
+
+/** The accessible name of what has the keyboard's focus. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+}
+
+/** Tab until the control named `name` has the focus (at most 40 steps). */
+async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    const now = await focusedName(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`the keyboard never reached ${String(name)}`);
+}
+
+test('by keyboard on a laptop: the switch, the check, and removing everything with its answer', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await finishIntroduction(page);
+  await openFromSettings(page, 'Help us improve Calmora');
+  await expectNoSeriousA11yViolations(page, 'usage reports page, laptop');
+  await shot(page, 'reports-laptop-off');
+
+  await tabTo(page, 'Send usage reports to the makers');
+  await page.keyboard.press('Space');
+  // The check takes the focus; Escape closes it and leaves the reports off.
+  await expect(page.getByLabel('The number in digits')).toBeFocused();
+  await shot(page, 'reports-laptop-gate');
+  await expectNoSeriousA11yViolations(page, 'parental check, laptop');
+  await page.keyboard.press('Escape');
+  await expect(page.getByLabel('The number in digits')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Help us improve Calmora', level: 1 })).toBeVisible();
+  await tabTo(page, 'Send usage reports to the makers');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('The number in digits')).toBeFocused();
+  await typeGateAnswer(page);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('switch', { name: 'Send usage reports to the makers' })).toBeChecked();
+  await shot(page, 'reports-laptop-on');
+
+  await page.keyboard.press('Escape');
+  await openFromSettings(page, 'Agreements');
+  await page.getByRole('button', { name: 'For parents: What Calmora keeps and sends' }).click();
+  await tabTo(page, 'Remove everything from this phone');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('remove-dialog');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('checkbox', { name: /Also ask the makers/ })).toBeFocused();
+  await page.waitForTimeout(300);
+  await shot(page, 'parents-laptop-remove-dialog');
+  await expectNoSeriousA11yViolations(page, 'remove dialog, laptop');
+  await page.keyboard.press('Space');
+  await expect(dialog.getByRole('checkbox', { name: /Also ask the makers/ })).not.toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(dialog.getByRole('checkbox', { name: /Also ask the makers/ })).toBeChecked();
+  await tabTo(page, 'Remove everything');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Done' })).toBeFocused({ timeout: 20_000 });
+  await expect(page.getByTestId('removed-result')).toHaveText(/has reached them/);
+  await shot(page, 'parents-laptop-removed');
+  await expectNoSeriousA11yViolations(page, 'removal answer, laptop');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('introduction-pager')).toBeVisible();
+});
+
+test.describe('by touch on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('the switch, the check, and removing everything with its answer', async ({ page }) => {
+    await finishIntroduction(page);
+    await openFromSettings(page, 'Help us improve Calmora');
+    await page.getByRole('switch', { name: 'Send usage reports to the makers' }).tap();
+    await shot(page, 'reports-phone-gate');
+    await expectNoSeriousA11yViolations(page, 'parental check, phone');
+    await typeGateAnswer(page);
+    await page.getByRole('button', { name: 'Turn reports on' }).tap();
+    await expect(page.getByRole('switch', { name: 'Send usage reports to the makers' })).toBeChecked();
+    await shot(page, 'reports-phone-on');
+    // Off needs no check.
+    await page.getByRole('switch', { name: 'Send usage reports to the makers' }).tap();
+    await expect(page.getByRole('switch', { name: 'Send usage reports to the makers' })).not.toBeChecked();
+    await expect(page.getByLabel('The number in digits')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openFromSettings(page, 'Agreements');
+    await page.getByRole('button', { name: 'For parents: What Calmora keeps and sends' }).tap();
+    await page.getByRole('button', { name: 'Remove everything from this phone' }).tap();
+    await page.waitForTimeout(300);
+    await shot(page, 'parents-phone-remove-dialog');
+    await page.getByTestId('remove-dialog').getByRole('button', { name: 'Remove everything' }).tap();
+    await expect(page.getByTestId('removed-result')).toHaveText(/has reached them/, { timeout: 20_000 });
+    await shot(page, 'parents-phone-removed');
+    await expectNoSeriousA11yViolations(page, 'removal answer, phone');
+    await page.getByRole('button', { name: 'Done' }).tap();
+    await expect(page.getByTestId('introduction-pager')).toBeVisible();
+  });
 });

@@ -1,4 +1,5 @@
 import { AUDIO_IDS } from '../catalogue';
+import { firebaseConfigured } from '../config';
 import { stopKeepingAll } from '../copies/keep_all_tracks';
 import { globals, initialGlobals } from '../globals';
 import { deleteLocalCopy } from '../copies/local_copies';
@@ -112,7 +113,11 @@ function counted(n: number, one: string, many: string): string {
 }
 
 /** The confirmation's text: what goes, and what stays. */
-export function removalConfirmation(summary: RemovalSummary, isWeb: boolean): string {
+export function removalConfirmation(
+  summary: RemovalSummary,
+  isWeb: boolean,
+  firebase: boolean = firebaseConfigured,
+): string {
   const stays = isWeb
     ? " What stays in this browser: the App's own files, so that it still opens without a connection; they hold " +
       'nothing about you.'
@@ -126,7 +131,9 @@ export function removalConfirmation(summary: RemovalSummary, isWeb: boolean): st
     'the anonymous sign-in',
     'the usage reports: they are off again',
   ];
-  if (isWeb) goes.push('what Google Firebase keeps in this browser (its installation and heartbeat databases)');
+  if (isWeb && firebase) {
+    goes.push('what Google Firebase keeps in this browser (its installation and heartbeat databases)');
+  }
   if (summary.unsentMessages)
     goes.push(counted(summary.unsentMessages, 'message not yet sent', 'messages not yet sent'));
   const code = isWeb

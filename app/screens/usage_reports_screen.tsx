@@ -8,6 +8,7 @@ import { gateAnswered, gatePrompt, newGateQuestion, type GateQuestion } from '..
 import { neverReportedNames, USAGE_REPORTS_TITLE } from '../reports/report_facts';
 import { setUsageReports, usageReports } from '../reports/usage_reports';
 import { useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
+import { spaceActivates } from '../ui/space_key';
 import { TitledPage } from '../ui/titled_page';
 import { colors, fonts, MIN_TAP_TARGET } from '../ui/theme';
 
@@ -88,6 +89,7 @@ export function UsageReportsScreen() {
         accessibilityState={{ checked: on, disabled: saving }}
         accessibilityLabel={REPORTS_SWITCH_LABEL}
         style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
+        {...spaceActivates(toggle)}
         testID="reports-switch"
       >
         <Text style={styles.switchLabel}>{REPORTS_SWITCH_LABEL}</Text>
@@ -112,6 +114,8 @@ export function UsageReportsScreen() {
             value={answer}
             onChangeText={setAnswer}
             onSubmitEditing={confirm}
+            // The field keeps Escape to itself on the web: it closes the check from here.
+            onKeyPress={(event) => event.nativeEvent.key === 'Escape' && closeGate()}
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={4}

@@ -213,5 +213,10 @@ describe('the confirmation on the web', () => {
     expect(text).toMatch(/the listens and stars \(none yet\); the copies of tracks \(none yet\); every setting/);
     expect(text).toMatch(/This browser gets a new code\./);
     expect(text).not.toMatch(/message/);
+    expect(text).toMatch(/What stays in this browser: the App's own files/);
+    expect(text).not.toMatch(/Firebase/);
+    expect(removalConfirmation({ listenedTracks: 0, stars: 0, copies: 0, unsentMessages: 0 }, true, true)).toMatch(
+      /what Google Firebase keeps in this browser \(its installation and heartbeat databases\)/,
+    );
   });
 });

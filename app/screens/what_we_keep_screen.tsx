@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
 import { Icon } from '../ui/icons';
 import { useCloseOnBack, useDismissOnBack } from '../ui/back_arrow';
+import { spaceActivates } from '../ui/space_key';
 import { TitledPage } from '../ui/titled_page';
 import { DocumentView } from '../ui/blocks';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -131,7 +132,8 @@ export function WhatWeKeepScreen() {
         platform().toast.show(REMOVE_FAILED_TOAST);
         return;
       }
-      // The answer stays in view until it has been read.
+      // The question gives way to its answer, which stays in view until it has been read.
+      setConfirmation(null);
       setRemoved(request);
     });
   };
@@ -232,6 +234,7 @@ function RemoveDialog(props: {
         accessibilityState={{ checked: askMakers, disabled: busy }}
         accessibilityLabel={ASK_MAKERS_TOO_LABEL}
         style={({ pressed }) => [styles.checkRow, pressed && styles.pressed]}
+        {...spaceActivates(() => !busy && onAskMakersChange(!askMakers))}
         testID="ask-makers-too"
       >
         <View style={[styles.checkBox, askMakers && styles.checkBoxOn]}>
@@ -258,15 +261,15 @@ function RemovedDialog({ request, onDone }: { request: RemovalResult['request'] 
     return () => clearTimeout(timer);
   }, [request]);
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={onDone}>
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onDone}
+      aria-label={REMOVED_TITLE}
+    >
       <View style={styles.layer}>
-        <View
-          style={styles.card}
-          role="dialog"
-          aria-label={REMOVED_TITLE}
-          accessibilityViewIsModal
-          testID="removed-dialog"
-        >
+        <View style={styles.card} testID="removed-dialog">
           <Text accessibilityRole="header" style={styles.dialogTitle}>
             {REMOVED_TITLE}
           </Text>

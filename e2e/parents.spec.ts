@@ -75,6 +75,9 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   await openParentsPage(page);
 
   const deviceId = (await storedSetting(page, 'deviceId')) as string;
+  // Other scenarios file requests of their own into the same services: this device's only.
+  const requestsOf = async (id: string) =>
+    (await documents(request, 'deletion_requests')).filter((d) => d.data.device_id === id);
   const code = deviceId.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
   await expect(page.getByTestId('device-code')).toContainText(`${code.slice(0, 4)}-${code.slice(4, 8)}`);
   const pageText = (await page.getByTestId('what-we-keep').textContent()) ?? '';
@@ -89,10 +92,10 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   await expect(page.getByTestId('deletion-status')).toHaveText(/as soon as there is a connection/);
   await page.getByRole('button', { name: ASK }).click();
   await screenshot(page, 'parents-deletion-waiting');
-  expect(await documents(request, 'deletion_requests')).toEqual([]);
+  expect(await requestsOf(deviceId)).toEqual([]);
   await context.setOffline(false);
   await expect
-    .poll(() => documents(request, 'deletion_requests'), { timeout: 30_000 })
+    .poll(() => requestsOf(deviceId), { timeout: 30_000 })
     .toEqual([
       {
         id: expect.any(String),
@@ -105,11 +108,11 @@ test('every event sent is named on the page; a deletion asked offline arrives on
       },
     ]);
   // Filed by the account that registered the device at "Get Started", the one it has used.
-  const [filed] = await documents(request, 'deletion_requests');
+  const [filed] = await requestsOf(deviceId);
   expect(filed.data.account_ids).toEqual([filed.id]);
   await expect(page.getByTestId('deletion-status')).toHaveText(/has reached the makers/, { timeout: 10_000 });
   await page.waitForTimeout(1000);
-  expect(await documents(request, 'deletion_requests')).toHaveLength(1);
+  expect(await requestsOf(deviceId)).toHaveLength(1);
 
   // Cancelled, nothing goes.
   expect(await opfsNames(page)).toEqual(['2.mp3']);
@@ -150,7 +153,7 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   await page.getByTestId('remove-dialog').getByRole('button', { name: 'Remove everything' }).click();
   await expect(page.getByTestId('removed-result')).toHaveText(/has reached them/);
   await screenshot(page, 'parents-removed-result');
-  expect(await documents(request, 'deletion_requests')).toEqual([filed]);
+  expect(await requestsOf(deviceId)).toEqual([filed]);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('introduction-pager')).toBeVisible();
   await expect.poll(() => opfsNames(page)).toEqual([]);

@@ -18,7 +18,7 @@ if (typeof document !== 'undefined' && typeof requestAnimationFrame === 'functio
   const once = () => {
     if (started) return;
     started = true;
-    runTaskByTask([...earlySteps, start]);
+    void runTaskByTask([...earlySteps, start]);
   };
   requestAnimationFrame(once);
   setTimeout(once, 100);

@@ -11,9 +11,13 @@ let loading: Promise<Screens> | null = null;
 let markLoaded: (screens: Screens) => void = () => undefined;
 const everLoaded = new Promise<Screens>((resolve) => (markLoaded = resolve));
 
-/** Resolves once the screens' bundle is in, without asking for it: whoever needs it first does. */
-export function whenScreensLoaded(): Promise<Screens> {
-  return loaded ? Promise.resolve(loaded) : everLoaded;
+/**
+ * Resolves once the screens' bundle is in and, on the web, evaluated a screen
+ * a task, without asking for it: whoever needs it first does. Reading a
+ * screen before then would evaluate it, and all it imports, in one task.
+ */
+export function whenScreensEvaluated(): Promise<Screens> {
+  return everLoaded;
 }
 
 /**
@@ -21,9 +25,9 @@ export function whenScreensLoaded(): Promise<Screens> {
  * first, so that no one task holds a slow phone while a child swipes the
  * introduction. A screen asked for before its turn is evaluated at once.
  */
-function evaluateStepByStep(screens: Screens): void {
-  if (Platform.OS !== 'web') return;
-  runTaskByTask(
+function evaluateStepByStep(screens: Screens): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  return runTaskByTask(
     (Object.keys(screens) as ScreenName[]).map((name) => () => {
       if (!screens[name]) log.warn('lazy-screens', 'a screen is missing from the bundle', undefined, { screen: name });
     }),
@@ -37,14 +41,13 @@ export function loadScreens(): Promise<Screens> {
     const bundle = fetchScreensBundle();
     if (!(bundle instanceof Promise)) {
       loaded = bundle;
-      markLoaded(bundle);
+      void evaluateStepByStep(bundle).then(() => markLoaded(bundle));
       return Promise.resolve(bundle);
     }
     loading = bundle.then(
       (screens) => {
         markStartupPoint('screens');
-        evaluateStepByStep(screens);
-        markLoaded(screens);
+        void evaluateStepByStep(screens).then(() => markLoaded(screens));
         return (loaded = screens);
       },
       (error: unknown) => {

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { APP_TITLE } from '../app_info';
 import { isFirstScreenDrawn, laterTurn } from '../start/first_screen';
 import { yieldToInput } from '../start/yield_to_input';
-import { whenScreensLoaded } from '../navigation/lazy_screens';
+import { whenScreensEvaluated } from '../navigation/lazy_screens';
 import type { Screens } from '../navigation/screens_bundle';
 import { globals } from '../globals';
 import { image } from '../ui/images';
@@ -126,7 +126,7 @@ export function IntroductionScreen() {
 
 /**
  * On the web, the home shell drawn once out of sight as soon as its code is
- * in (during the start-up wait on a later start), then dropped, so that
+ * in and evaluated (during the start-up wait on a later start), then dropped, so that
  * "Get Started" finds its code run and its styles in (home_screen.tsx).
  */
 function useHomeShellWarmUp() {
@@ -135,7 +135,7 @@ function useHomeShellWarmUp() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     let live = true;
-    void whenScreensLoaded().then((screens) => {
+    void whenScreensEvaluated().then((screens) => {
       if (live) startTransition(() => setWarmUp(() => screens.HomeShellWarmUp));
     });
     return () => {

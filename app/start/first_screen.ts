@@ -95,15 +95,13 @@ export type YieldToInput = () => Promise<void>;
 /**
  * Runs the steps in order, each in a task of its own after a yield to input,
  * so that no one task holds a slow phone's page for long and a tap meanwhile
- * is answered first.
+ * is answered first. Resolves after the last.
  */
-export function runTaskByTask(steps: Steps): void {
-  void (async () => {
-    for (const step of steps) {
-      await yieldToInput();
-      step();
-    }
-  })();
+export async function runTaskByTask(steps: Steps): Promise<void> {
+  for (const step of steps) {
+    await yieldToInput();
+    step();
+  }
 }
 
 /** How long the app must have been quiet before work for later (the offline copy of its files) starts. */

@@ -6,7 +6,7 @@
 //  - get-started: a returning visit, "Get Started" tapped as the card shows;
 //  - swipe: the first run's carousel swiped five pages with raw touch events.
 import fs from 'node:fs';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession } from 'playwright-core';
 import { findChromium } from '../chromium';
 import { throughIntroduction, VIEWPORT } from './startup';
 
@@ -20,6 +20,8 @@ interface TraceEvent {
   tid: number;
   args?: { data?: Record<string, unknown>; name?: string };
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -43,12 +45,13 @@ async function record(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
-async function swipe(page: Page, cdp: CDPSession, pages: number): Promise<void> {
-  // Not a locator: Playwright's own script, evaluated at a locator's first use, would be in the trace.
-  const box = await page.evaluate(() => {
-    const rect = document.querySelector('[data-testid="introduction-pager"]')!.getBoundingClientRect();
-    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+async function swipe(cdp: CDPSession, pages: number): Promise<void> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression:
+      '(() => { const r = document.querySelector(\'[data-testid="introduction-pager"]\').getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()',
+    returnByValue: true,
   });
+  const box = result.value as { x: number; y: number; width: number; height: number };
   const y = box.y + box.height / 2;
   for (let i = 0; i < pages; i++) {
     const from = box.x + box.width * 0.85;
@@ -59,10 +62,10 @@ async function swipe(page: Page, cdp: CDPSession, pages: number): Promise<void> 
         type: 'touchMove',
         touchPoints: [{ x: from + ((to - from) * s) / 12, y, id: 1 }],
       });
-      await page.waitForTimeout(16);
+      await sleep(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(700);
+    await sleep(700);
   }
 }
 
@@ -140,20 +143,31 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(cpu) });
+    // Only the protocol while recording: Playwright's locators and waits
+    // evaluate a script of their own in the page, which would be in the trace.
+    const evaluate = async (expression: string): Promise<unknown> =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+    const until = async (expression: string) => {
+      for (const started = Date.now(); !(await evaluate(expression)); await sleep(50))
+        if (Date.now() - started > 60_000) throw new Error(`timed out waiting for ${expression}`);
+    };
     const events = await record(cdp, async () => {
       await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('calmora:first-screen').length > 0, undefined, {
-        timeout: 60_000,
-      });
-      if (scenario === 'start') await page.waitForTimeout(1500);
+      await until("performance.getEntriesByName('calmora:first-screen').length > 0");
+      if (scenario === 'start') await sleep(1500);
       if (scenario === 'get-started') {
-        await page.getByRole('button', { name: 'Get Started' }).click();
-        await page.getByTestId('track-list').waitFor();
-        await page.waitForTimeout(1000);
+        await until('!!document.querySelector(\'[aria-label="Get Started"]\')');
+        const at = (await evaluate(
+          '(() => { const r = document.querySelector(\'[aria-label="Get Started"]\').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()',
+        )) as { x: number; y: number };
+        for (const type of ['mousePressed', 'mouseReleased'] as const)
+          await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+        await until('!!document.querySelector(\'[data-testid="track-list"]\')');
+        await sleep(1000);
       }
       if (scenario === 'swipe') {
-        await page.waitForTimeout(1000);
-        await swipe(page, cdp, 5);
+        await sleep(1000);
+        await swipe(cdp, 5);
       }
     });
     fs.writeFileSync(out, JSON.stringify({ traceEvents: events }));

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { fakeServices, installFakes, type Fakes } from '../test/fakes';
+import { FakeLocks, fakeServices, installFakes, type Fakes } from '../test/fakes';
 import { remoteObjectName } from './catalogue';
 import type { PlatformServices } from './platform';
 
@@ -80,6 +80,8 @@ function startApp(): Started {
   const firstScreen = require('./start/first_screen') as typeof import('./start/first_screen');
   const services: PlatformServices = {
     ...fakeServices(fakes),
+    // A closed app's locks go with it.
+    locks: new FakeLocks(),
     toast: laterToaster,
     ...cloudAfterFirstScreen(async () => {
       cloudLoads += 1;

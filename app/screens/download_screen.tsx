@@ -2,6 +2,7 @@ import { CommonActions, StackActions, useFocusEffect, useNavigation } from '@rea
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
+import { useTextScale } from '../ui/text_scale';
 import {
   saveDisableDeletePopup,
   copySizes,
@@ -140,6 +141,7 @@ export function Download() {
   const fewCopies = scan === null || rows.length + 1 <= PINNED_PICTURE_MAX_ELEMENTS;
   const pinned = !sizes.isLandscape && fewCopies;
   const v = sizes.blockSizeVertical;
+  const grown = useTextScale() > 1;
 
   return (
     <View style={styles.page}>
@@ -168,7 +170,12 @@ export function Download() {
           <Text
             accessibilityLiveRegion="polite"
             testID="downloads-summary"
-            style={[styles.summary, { minHeight: 5 * v, lineHeight: 5 * v, fontSize: Math.min(14, 3.4 * v) }]}
+            style={[
+              styles.summary,
+              // A line's height exactly as designed; larger text may take more lines.
+              grown ? { minHeight: 5 * v } : { height: 5 * v },
+              { lineHeight: 5 * v, fontSize: Math.min(14, 3.4 * v) },
+            ]}
           >
             {listing
               ? downloadsSummary(

@@ -196,6 +196,9 @@ export class Outbox {
   /** The least pause before the next try, when the cloud asked to be left alone that long. */
   private askedPause = 0;
 
+  /** Whether the last deletion request this run tried was refused by the cloud (and so dropped). */
+  deletionRefused = false;
+
   constructor(private readonly services: OutboxServices = appServices) {}
 
   /**
@@ -366,6 +369,7 @@ export class Outbox {
         return;
       }
       if (outcome === 'delivered') this.failures = 0;
+      if (item.kind === 'deletion_request') this.deletionRefused = outcome === 'refused';
       try {
         await this.mutate((list) => list.filter((m) => m.id !== item.id || m.kind !== item.kind));
       } catch (error) {

@@ -150,7 +150,7 @@ export interface RemovalResult {
   /** Whether everything went; what failed is logged. */
   ok: boolean;
   /** The request to the makers: not asked for, delivered, or kept on the device until a connection. */
-  request: 'none' | 'delivered' | 'waiting';
+  request: 'none' | 'delivered' | 'waiting' | 'refused';
 }
 
 /**
@@ -229,5 +229,12 @@ export async function removeEverything(options: { askMakers: boolean; isIOS: boo
   });
 
   globals.set({ ...initialGlobals, isIOS: globals.get().isIOS });
-  return { ok, request: !options.askMakers ? 'none' : requestWaiting ? 'waiting' : 'delivered' };
+  const request = !options.askMakers
+    ? 'none'
+    : requestWaiting
+      ? 'waiting'
+      : appOutbox().deletionRefused
+        ? 'refused'
+        : 'delivered';
+  return { ok, request };
 }

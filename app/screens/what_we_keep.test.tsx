@@ -181,6 +181,17 @@ describe('removing everything from this phone', () => {
     expect(screen.getByTestId('removed-result')).toHaveTextContent(removedLines.delivered);
   });
 
+  it('a request the cloud refuses is never said to have reached the makers', async () => {
+    fakes.connectivity.connected = true;
+    fakes.documents.refuseWrites = true;
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove everything from this phone' }));
+    await settle();
+    fireEvent.press(dialog().getByRole('button', { name: 'Remove everything' }));
+    await act(() => flush(200));
+    expect(screen.getByTestId('removed-result')).toHaveTextContent(removedLines.refused);
+  });
+
   it('unchecked: nothing is sent to the makers', async () => {
     fakes.connectivity.connected = true;
     await openPage();

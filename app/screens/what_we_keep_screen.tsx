@@ -22,6 +22,7 @@ import {
   thisDeviceId,
   whatRemovalTakes,
 } from '../messages/what_we_keep';
+import { appOutbox } from '../messages/outbox';
 import { log } from '../log';
 
 export const ASK_DELETION_LABEL = "Ask the makers to delete this device's data";
@@ -39,18 +40,22 @@ export const removedLines: Record<RemovalResult['request'], string> = {
   waiting:
     'Your request to the makers is kept on this device and goes as soon as there is a connection. Calmora starts ' +
     'again as on its first day.',
+  refused:
+    "The makers' database did not take your request. Please write to them and quote the code of this device that " +
+    'this page showed. Calmora starts again as on its first day.',
 };
 export const PARENTS_INTRO =
   'This page is for parents and carers. It lists everything Calmora sends and keeps, each with what it is for, ' +
   'and lets you have it deleted.';
 
-type RequestState = 'none' | 'keeping' | 'waiting' | 'sent' | 'failed';
+type RequestState = 'none' | 'keeping' | 'waiting' | 'sent' | 'refused' | 'failed';
 
 const requestLines: Record<Exclude<RequestState, 'none'>, string> = {
   keeping: 'Keeping your request on this device…',
   waiting: 'Your request is kept on this device and goes to the makers as soon as there is a connection.',
   sent: 'Your request has reached the makers. Quote the code above if you write to them.',
   failed: 'Your request could not be kept on this device. Please try again.',
+  refused: "The makers' database did not take your request. Please write to them and quote the code above.",
 };
 
 /** How often a waiting request is looked at again, to say when it has gone. */
@@ -92,7 +97,7 @@ export function WhatWeKeepScreen() {
     if (request !== 'waiting') return;
     const timer = setInterval(() => {
       deletionRequestWaiting().then(
-        (waiting) => !waiting && setRequest('sent'),
+        (waiting) => !waiting && setRequest(appOutbox().deletionRefused ? 'refused' : 'sent'),
         () => undefined,
       );
     }, RECHECK_MS);

@@ -162,6 +162,8 @@ test.beforeEach(({ context }) => reportsAlreadyOn(context));
 test('the stars follow the listen counters, name their tracks and explain themselves', async ({ page, request }) => {
   test.setTimeout(180_000);
   await watchAudio(page);
+  // The run's earlier scenarios earn stars too: only this one's events count here.
+  const earlier = (await analytics(request)).length;
   await page.goto('/');
   await page.evaluate((seeded) => {
     for (const [key, value] of Object.entries(seeded)) window.localStorage.setItem(key, JSON.stringify(value));
@@ -195,7 +197,12 @@ test('the stars follow the listen counters, name their tracks and explain themse
   expect((await starPictures(page))[1]).toBe('BlueStar4');
   await expect(getRelaxed).toHaveAccessibleName('Get Relaxed, 4 of 5 listens');
   await expect
-    .poll(async () => (await analytics(request)).filter((e) => e.name === 'star_gained').map((e) => e.params))
+    .poll(async () =>
+      (await analytics(request))
+        .slice(earlier)
+        .filter((e) => e.name === 'star_gained')
+        .map((e) => e.params),
+    )
     .toEqual([{ track: 'GetRelaxed' }]);
 
   // The floating player must not cover the label, a star or the information button.

@@ -361,7 +361,14 @@ describe('writes from one client', () => {
     expect(limited.length).toBeGreaterThanOrEqual(5);
     expect(limited[0].headers['retry-after']).toMatch(/^[1-9]\d*$/);
     expect(JSON.parse(limited[0].body)).toEqual({ error: expect.stringMatching(/too many writes/) });
-    expect((await put('/local/documents/users/a', { data: { device_id: 'a' } })).status).toBe(429);
+    // A document write draws on the same bucket. Padded to 12 KiB more, it cannot be covered by
+    // what the bucket regains while a loaded machine runs the loop above (3 s of the rate).
+    const padded = JSON.stringify({ data: { device_id: 'a' } }) + ' '.repeat(12 * 1024);
+    const documentWrite = await rawRequest(fx.server.port, 'PUT', '/local/documents/users/a', {
+      body: padded,
+      headers: as(fx.account),
+    });
+    expect(documentWrite.status).toBe(429);
     // Another address has a bucket of its own; reading is never limited.
     expect((await post('/local/analytics', { name: 'other' }, '127.0.0.2')).status).toBe(204);
     expect((await get('/local/analytics')).status).toBe(200);

@@ -21,6 +21,7 @@ import type {
 } from './types';
 import { WriteRefusedError } from './types';
 import { withSender } from './sender';
+import { log } from '../log';
 
 // The cloud through React Native Firebase: native SDKs on phones, the Firebase
 // JS SDK on the web (which needs the web app's config at run time).
@@ -76,7 +77,13 @@ export function webAppOptions(web: Record<string, string>): Record<string, strin
 export async function createFirebaseCloud(config: { web: Record<string, string> | null }) {
   if (Platform.OS === 'web' && getApps().length === 0) {
     if (!config.web) throw new Error('CALMORA_FIREBASE_WEB_CONFIG is needed for a web build that uses Firebase');
-    await initializeApp(webAppOptions(config.web) as unknown as Parameters<typeof initializeApp>[0]);
+    try {
+      await initializeApp(webAppOptions(config.web) as unknown as Parameters<typeof initializeApp>[0]);
+    } catch (error) {
+      // Every cloud call fails as it would offline (a message waits in the outbox); the cause is said here.
+      log.failure('cloud-start', 'Firebase did not start', error);
+      throw error;
+    }
   }
 
   const auth = {

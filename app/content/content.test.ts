@@ -2,6 +2,7 @@ import { buildConfig, type Publisher } from '../config';
 import { aboutContent } from './about';
 import { runsText, type Block } from './blocks';
 import { closingLine } from './closing_line';
+import { contactIntro } from './contact';
 import { faqContent, trackLengthsLine } from './faq';
 import { needHelpContent } from './need_help';
 import { CHILD_SUMMARY, privacyPolicy } from './privacy_policy';
@@ -40,6 +41,7 @@ function allTexts(p: Publisher): Record<string, string> {
     standaloneTerms: text(termsAndConditions({ standalone: true }, p)),
     privacy: text(privacyPolicy(p)),
     closing: text([closingLine(p)]),
+    contact: contactIntro(p),
   };
 }
 
@@ -149,6 +151,7 @@ describe('sentences found false once, kept out', () => {
     ['privacy', 'a claim of following a code', /follows the Children's Code/],
     ['privacy', 'a yearly review', /every year/],
     ['privacy', 'an answer time not set by the publisher', /within 48 hours|within one month/],
+    ['contact', 'an answer time not set by the publisher', /within 48 hours/],
     ['terms', 'downloading breaks the terms', /Downloading, sending on, copying/],
     ['terms', 'changes without telling', /without telling you first|without notice/],
     ['needHelp', "the messenger's old name", /Crisis Messenger/],
@@ -198,6 +201,7 @@ describe('sentences found false once, kept out', () => {
     expect(text).toMatch(/the lawful basis is legitimate interests/);
     expect(text).toMatch(/we will answer within one month/);
     expect(text).toMatch(/we will try to answer within 48 hours/);
+    expect(contactIntro({ ...defaults, commentsAnswerTime: '48 hours' })).toMatch(/get back to you within 48 hours\./);
   });
 });
 

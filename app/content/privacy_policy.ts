@@ -1,7 +1,7 @@
 import { buildConfig, type Publisher } from '../config';
 import { addressLink, bold, email, plain, type Block } from './blocks';
 import { CHILDLINE_NUMBER } from './need_help';
-import { company, nameAndRole } from './publisher_names';
+import { company, nameAndRole, within } from './publisher_names';
 import { neverReportedNames, USAGE_REPORTS_TITLE } from '../reports/report_facts';
 import {
   automaticEventsLine,
@@ -81,10 +81,6 @@ function lawfulBasis(p: Publisher): string {
       : 'For everything else (the code, the messages and the deletion requests), the publisher names its lawful ' +
         'basis here before the App is published.')
   );
-}
-
-function within(time: string): string {
-  return time.trim() ? ` within ${time.trim()}` : '';
 }
 
 function datesLine(p: Publisher): string {

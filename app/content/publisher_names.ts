@@ -13,5 +13,10 @@ export function nameOr(name: string, role: string): string {
   return name.trim() || role;
 }
 
+/** " within TIME" when the publisher has set how long an answer takes, else nothing: no promise stands unset. */
+export function within(time: string): string {
+  return time.trim() ? ` within ${time.trim()}` : '';
+}
+
 export const company = (p: Publisher) => nameOr(p.companyName, 'the company that publishes the App');
 export const foundation = (p: Publisher) => nameOr(p.foundationName, 'the foundation of the people who made the App');

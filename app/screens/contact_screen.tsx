@@ -17,6 +17,7 @@ import { globals } from '../globals';
 import { queueContactMessage } from '../messages/outbox';
 import { usePageScroll } from '../navigation/page_storage';
 import { log } from '../log';
+import { contactIntro } from '../content/contact';
 import { platform } from '../platform';
 import { announce } from '../platform/announce';
 import { contactDraft } from '../platform/contact_draft';
@@ -24,8 +25,7 @@ import { useSizeConfig, type Sizes } from '../ui/size_config';
 import { APP_BAR_HEIGHT, colors, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
 
 export const CONTACT_TITLE = 'Contact Us';
-export const CONTACT_INTRO =
-  'At Calmora we love to hear from our users so feel free to drop us a message and we will do our best to get back to you within 48 hours. \n\nTell us what you think, what you would like in the app and what you think we could be doing better. We are always looking to improve to give you the best possible experience. Thank you';
+export const CONTACT_INTRO = contactIntro();
 /** Above the fields: who reads what is written, and what not to write. */
 export const CONTACT_PRIVACY_LINES = [
   'Your message and e-mail address go to the makers of Calmora, who read them only to answer you. Google keeps them for us in our cloud database.',

@@ -146,6 +146,10 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   expect(await opfsNames(page)).toEqual(['2.mp3']);
   expect(await localStorageCopy(page)).toEqual(kept);
 
+  // A message half written on the contact page, kept by the tab for a reload, must go as well.
+  await page.evaluate(() =>
+    window.sessionStorage.setItem('calmoraContactDraft', JSON.stringify({ email: 'a@b.co', message: 'Hello' })),
+  );
   // Confirmed, asking the makers too (the default): the same request again, accepted as it is,
   // then no copy, no setting, no database, and a first run's introduction.
   await page.getByRole('button', { name: REMOVE }).click();
@@ -158,6 +162,7 @@ test('every event sent is named on the page; a deletion asked offline arrives on
   await expect(page.getByTestId('introduction-pager')).toBeVisible();
   await expect.poll(() => opfsNames(page)).toEqual([]);
   expect(await localStorageCopy(page)).toEqual({});
+  expect(await page.evaluate(() => window.sessionStorage.getItem('calmoraContactDraft'))).toBeNull();
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([]);
   expect(await page.evaluate(() => window.__audios.every((a) => a.paused))).toBe(true);
   await screenshot(page, 'parents-after-removal');

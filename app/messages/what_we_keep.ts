@@ -9,6 +9,7 @@ import { log } from '../log';
 import { reportsOn, setUsageReports } from '../reports/usage_reports';
 import { forgetSignIn } from '../start/auth_service';
 import { platform } from '../platform';
+import { contactDraft } from '../platform/contact_draft';
 import { stopPlayback, unloadTrack } from '../playback/playback';
 import { LISTENS_FOR_STAR } from '../progress/listen_rules';
 import { getDeviceId } from '../start/registration';
@@ -174,6 +175,7 @@ export async function removeEverything(options: { askMakers: boolean; isIOS: boo
     | 'a copy'
     | 'the documents directory'
     | 'the messages not yet sent'
+    | 'the half-written message'
     | 'the usage reports'
     | 'the sign-in'
     | "the cloud's data in the browser"
@@ -202,6 +204,9 @@ export async function removeEverything(options: { askMakers: boolean; isIOS: boo
     await appOutbox().discardMessages();
     requestWaiting = await deletionRequestWaiting();
   });
+
+  // A message and an address typed but not sent are a child's words too (the web keeps them for a reload).
+  await attempt('the half-written message', async () => contactDraft.write({ email: '', message: '' }));
 
   // Off before anything else of the cloud goes: a phone's SDK also resets its data then.
   await attempt('the usage reports', () => setUsageReports(false));

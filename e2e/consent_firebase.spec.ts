@@ -201,8 +201,11 @@ test('Firebase on the web: nothing to Google Analytics while off; on, every requ
     .poll(() => collected().map((r) => r.query.get('en')), { timeout: 20_000 })
     .toContain('track_listening_completed');
   expect(collected().length).toBeGreaterThan(5);
+  // Each says that ads may not be personalised (npa) and, in consent mode's fields, that nothing
+  // may be stored or used for advertising: ad storage, ad user data and ad personalisation denied.
   for (const r of collected()) {
-    expect([r.query.get('en'), r.query.get('npa')]).toEqual([r.query.get('en'), '1']);
+    const signals = ['npa', 'gcs', 'gcd'].map((key) => r.query.get(key));
+    expect([r.query.get('en'), ...signals]).toEqual([r.query.get('en'), '1', 'G101', '11p1t1p1p5']);
   }
   const screens = collected()
     .filter((r) => r.query.get('en') === 'screen_view')
@@ -214,7 +217,9 @@ test('Firebase on the web: nothing to Google Analytics while off; on, every requ
   await settledScreenshot(page, 'firebase-reports-on', 250);
 
   // Remove everything, asking the makers: what Firebase kept in the browser goes too.
-  expect(await databases(page)).toEqual(expect.arrayContaining(['firebase-installations-database']));
+  // The reports' client registers no Firebase installation: Google holds no installation of this browser.
+  expect(outside.filter((r) => r.host === INSTALLATIONS_HOST)).toEqual([]);
+  expect(await databases(page)).not.toContain('firebase-installations-database');
   await openFromSettings(page, 'Agreements');
   await page.getByRole('button', { name: 'For parents: What Calmora keeps and sends' }).click();
   await page.getByRole('button', { name: 'Remove everything from this phone' }).click();
@@ -227,8 +232,6 @@ test('Firebase on the web: nothing to Google Analytics while off; on, every requ
   expect(request?.body).toContain('"account_ids"');
   expect(request?.body).toContain('"stub-uid"');
   expect(request?.body).toContain(JSON.stringify(analyticsIds[0]));
-  // The SDK deleted its installation on Google's side too.
-  expect(outside.some((r) => r.host === INSTALLATIONS_HOST && r.method === 'DELETE')).toBe(true);
 
   // Done, and the next start: the databases the page held open go before anything else, and
   // nothing but the app's own offline files is left (a start that writes nothing loads no cloud).

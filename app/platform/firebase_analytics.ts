@@ -7,7 +7,7 @@ import {
   setAnalyticsCollectionEnabled,
   setConsent,
 } from '@react-native-firebase/analytics';
-import type { AnalyticsClient } from './types';
+import type { AnalyticsClient, AnalyticsForm } from './types';
 
 // Google Analytics through React Native Firebase, a module of its own: it is evaluated only once a
 // grown-up has turned the reports on (firebase_cloud.ts), so while they are off its code never runs.
@@ -49,3 +49,5 @@ export function createClient(): AnalyticsClient {
     },
   };
 }
+
+({ enableCollection, disableCollection, appInstanceId, createClient }) satisfies AnalyticsForm;

@@ -76,6 +76,16 @@ export interface AnalyticsClient {
   logScreenView(screenName: string, screenClass: string): Promise<void>;
 }
 
+/** The Firebase build's analytics, loaded only once the reports are turned on: the SDK on phones, our own client on the web. */
+export interface AnalyticsForm {
+  /** Consent (every advertising signal denied) first, then collection on. */
+  enableCollection(): Promise<void>;
+  /** Collection off, and what identified this installation forgotten. */
+  disableCollection(): Promise<void>;
+  appInstanceId(): Promise<string | null>;
+  createClient(): AnalyticsClient;
+}
+
 /**
  * The analytics SDK itself, beside its events: whether it may collect at all, the id it knows
  * this installation by, and forgetting it. Nothing here loads the SDK while reports are off,

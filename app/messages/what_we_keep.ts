@@ -133,7 +133,7 @@ export function removalConfirmation(
     'the usage reports: they are off again',
   ];
   if (isWeb && firebase) {
-    goes.push('what Google Firebase keeps in this browser (its installation and heartbeat databases)');
+    goes.push('what Google Firebase keeps in this browser (its databases)');
   }
   if (summary.unsentMessages)
     goes.push(counted(summary.unsentMessages, 'message not yet sent', 'messages not yet sent'));

@@ -227,7 +227,7 @@ describe('the confirmation on the web', () => {
     expect(text).toMatch(/What stays in this browser: the App's own files/);
     expect(text).not.toMatch(/Firebase/);
     expect(removalConfirmation({ listenedTracks: 0, stars: 0, copies: 0, unsentMessages: 0 }, true, true)).toMatch(
-      /what Google Firebase keeps in this browser \(its installation and heartbeat databases\)/,
+      /what Google Firebase keeps in this browser \(its databases\)/,
     );
   });
 });

@@ -57,6 +57,7 @@ describe('local copies', () => {
     const { seen } = opening(4);
     await flush(10);
     expect(seen).toMatchObject({ loading: false, progress: 0 });
+    expect(seen.loadingChanges).toEqual([false]); // no ring at all, however briefly
     expect(fakes.downloader.started).toEqual([]);
   });
 
@@ -128,6 +129,7 @@ describe('local copies', () => {
       await flush(10);
       expect(fakes.downloader.started).toEqual(['8.mp3']);
       fakes.connectivity.report(false);
+      expect(last.seen.loading).toBe(true); // the ring stays through the loss
       fakes.downloader.fail();
       await flush(10);
       expect(fakes.toast.shown).toHaveLength(7); // six openings, one loss

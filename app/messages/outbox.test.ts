@@ -189,6 +189,31 @@ describe('outbox', () => {
   });
 });
 
+describe('a damaged stored outbox', () => {
+  const good = { id: 'goodId1', device_id: 'dev-7', email: 'a@example.com', message: 'kept' };
+  const request = { id: 'request1', kind: 'deletion_request', device_id: 'dev-7', account_ids: [], analytics_ids: [] };
+  // Each entry is sound but for one field, so each check is seen to leave out what it should.
+  it.each([
+    ['an id that reaches out of its folder', { ...good, id: '../x' }],
+    ['an id with a path after it', { ...good, id: 'x/..' }],
+    ['an id that is no text', { ...good, id: 5 }],
+    ['no device code', { ...good, device_id: undefined }],
+    ['an e-mail that is no text', { ...good, email: 1 }],
+    ['no message', { ...good, message: undefined }],
+    ['a kind the app does not know', { ...good, kind: 'note' }],
+    ['a request with an empty account id', { ...request, account_ids: [''] }],
+    ['a request with an over-long analytics id', { ...request, analytics_ids: ['x'.repeat(101)] }],
+    ['a request whose accounts are no list', { ...request, account_ids: 'acct' }],
+    ['a bare text', 'text'],
+  ])('leaves out %s and still delivers the sound entry beside it', async (_what, damaged) => {
+    fakes.settings.seed({ messageOutbox: JSON.stringify([{ ...good, id: 'sound01' }, damaged]) });
+    await start().drain();
+    expect(messages().map((m) => m.id)).toEqual(['sound01']);
+    expect(fakes.documents.collections.deletion_requests.size).toBe(0);
+    expect(logged.lines.map(lineText)).toContainEqual(expect.stringContaining('unreadable entries left out'));
+  });
+});
+
 describe('outbox: faults a listener would meet', () => {
   it('gives up a write that never answers after 30 s, so later messages are not held until a restart', async () => {
     fakes.documents.hangWrites = true;

@@ -105,14 +105,21 @@ it('answers the stack actions the screens use', () => {
 
 describeStackBehaviour();
 
-it("moves the focus to a new screen's heading, the one that names it, and back to what opened it", () => {
+/** The next frame painted, and the tasks queued then run. */
+const afterPaint = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+it("moves the focus to a new screen's heading, the one that names it, and back to what opened it, once it is painted", async () => {
   const opener = byTestId('opener')!;
   act(() => opener.focus());
   act(() => navigation.navigate('Second', { n: 1 }));
+  // The tap's own frame first.
+  expect(document.activeElement).toBe(opener);
+  await afterPaint();
   const focused = document.activeElement as HTMLElement;
   expect(focused.textContent).toBe('Second');
   expect(focused.getAttribute('tabindex')).toBe('-1');
 
   act(() => navigation.goBack());
+  await afterPaint();
   expect(document.activeElement).toBe(byTestId('opener'));
 });

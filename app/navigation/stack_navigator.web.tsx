@@ -15,8 +15,8 @@ import type {
   NativeStackTypeBag,
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { moveFocusInto, nameOf, type FocusMemory } from './screen_focus.web';
 
 /**
@@ -34,7 +34,7 @@ import { moveFocusInto, nameOf, type FocusMemory } from './screen_focus.web';
  * shows another page, and that is a change of screen too.
  */
 function WebStackNavigator(props: NativeStackNavigatorProps) {
-  const { state, descriptors, render } = useNavigationBuilder<
+  const { state, descriptors, describe, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
@@ -46,20 +46,26 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
   const [scenes] = useState(() => new Map<string, HTMLElement>());
   const focusedKey = state.routes[state.index]!.key;
   useScreenFocus(scenes, focusedKey, descriptors[focusedKey]!.options.title, state.routes);
+  // A preloaded route comes after the stack's own: drawn out of sight until a
+  // navigation to it takes it, with what it has drawn, into the stack.
   return render(
     <View style={styles.stack}>
-      {state.routes.map((route, index) => (
-        <StackScene
-          key={route.key}
-          focused={index === state.index}
-          background={colors.background}
-          scene={descriptors[route.key]!.render()}
-          onElement={(element) => {
-            if (element) scenes.set(route.key, element);
-            else scenes.delete(route.key);
-          }}
-        />
-      ))}
+      {[...state.routes, ...state.preloadedRoutes].map((route, index) => {
+        const stacked = descriptors[route.key];
+        return (
+          <StackScene
+            key={route.key}
+            focused={index === state.index}
+            preloaded={!stacked}
+            background={colors.background}
+            scene={(stacked ?? describe(route, true)).render()}
+            onElement={(element) => {
+              if (element) scenes.set(route.key, element);
+              else scenes.delete(route.key);
+            }}
+          />
+        );
+      })}
     </View>,
   );
 }
@@ -116,35 +122,73 @@ function useScreenFocus(
     if (!scene) return;
     const cameBack = before.key !== key && !keys.includes(before.key);
     cancel.current();
-    cancel.current = moveFocusInto(scene, title ?? '', cameBack ? (memories.current.get(key) ?? null) : null);
+    // After the new screen's first frame: the tap that opened it is answered
+    // first, and the focus then finds its style and layout done.
+    let stopMoving: () => void = () => undefined;
+    const moveAfterPaint = afterNextPaint(() => {
+      stopMoving = moveFocusInto(scene, title ?? '', cameBack ? (memories.current.get(key) ?? null) : null);
+    });
+    cancel.current = () => {
+      moveAfterPaint();
+      stopMoving();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a change of screen is a change of key or title
   }, [key, title]);
 }
 
-/** One route of the stack: out of sight and out of reach unless it is on top. */
+/** Runs `task` once the next frame has been painted; returns a cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * One route of the stack: out of sight and out of reach unless it is on top.
+ * A preloaded route draws its screen in a transition, which React slices and
+ * puts behind a tap (the navigation's own updates are never transitions), and
+ * at once if it is navigated to first.
+ */
 function StackScene({
   focused,
+  preloaded,
   background,
   scene,
   onElement,
 }: {
   focused: boolean;
+  preloaded: boolean;
   background: string;
   scene: ReactNode;
   onElement: (element: HTMLElement | null) => void;
 }) {
+  const [drawn, setDrawn] = useState(!preloaded);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   return (
     <View
       ref={(view) => onElement(view as unknown as HTMLElement | null)}
       aria-hidden={!focused}
-      style={[StyleSheet.absoluteFill, { backgroundColor: background }, focused ? null : styles.hidden]}
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: background },
+        focused ? null : preloaded ? drawnAhead : styles.hidden,
+      ]}
     >
-      {scene}
+      {drawn || !preloaded ? scene : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({ stack: { flex: 1 }, hidden: { display: 'none' } });
+// A preloaded route is laid out but neither painted, hit, reached by Tab nor
+// heard, so that its first showing needs no style or layout work of its own.
+// React Native's types have no `visibility`; react-native-web hands it on.
+const drawnAhead = { visibility: 'hidden' } as ViewStyle;
 
 // The same typed factory as the phones' native stack, whose component this one stands in for:
 // the same props, the same element. Screens and their props do not differ.

@@ -55,12 +55,13 @@ function Shell({ route }: { route: { params: { n: number } } }) {
   return <Probe label={`shell ${route.params.n}`} />;
 }
 
-type Step = ['push', 'Page' | 'Shell', number] | ['replace', 'Page', number] | ['back'];
+type Step = ['push', 'Page' | 'Shell', number] | ['replace' | 'preload', 'Page', number] | ['back'];
 
 function run(step: Step): void {
   act(() => {
     if (step[0] === 'back') navigation.goBack();
     else if (step[0] === 'push') navigation.dispatch(StackActions.push(step[1], { n: step[2] }));
+    else if (step[0] === 'preload') navigation.dispatch(CommonActions.preload(step[1], { n: step[2] }));
     else navigation.dispatch(StackActions.replace(step[1], { n: step[2] }));
   });
 }
@@ -69,7 +70,8 @@ const shells = (from: number, to: number): Step[] =>
   Array.from({ length: to - from + 1 }, (_, i): Step => ['push', 'Shell', from + i]);
 const labels = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `shell ${from + i}`);
 
-const cases: [string, Step[], { routes: string[]; alive: string[] }][] = [
+// `focused` is the top of `alive` unless given.
+const cases: [string, Step[], { routes: string[]; alive: string[]; focused?: string }][] = [
   ['push', [['push', 'Page', 1]], { routes: ['Root', 'Page'], alive: ['root', 'page 1'] }],
   [
     'push the same route again',
@@ -91,6 +93,19 @@ const cases: [string, Step[], { routes: string[]; alive: string[] }][] = [
     'back',
     [['push', 'Page', 1], ['push', 'Page', 2], ['back']],
     { routes: ['Root', 'Page'], alive: ['root', 'page 1'] },
+  ],
+  [
+    'preload: drawn below, not on top, not in the stack',
+    [['preload', 'Page', 1]],
+    { routes: ['Root'], alive: ['root', 'page 1'], focused: 'root' },
+  ],
+  [
+    'replace with the preloaded route: it comes on top as it was drawn',
+    [
+      ['preload', 'Page', 1],
+      ['replace', 'Page', 1],
+    ],
+    { routes: ['Page'], alive: ['page 1'] },
   ],
   [
     `the cap of ${MAX_SHELLS} shells`,
@@ -123,7 +138,7 @@ export function describeStackBehaviour(): void {
       steps.forEach(run);
       expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(expected.routes);
       expect([...alive].sort()).toEqual([...expected.alive].sort());
-      expect([...focused]).toEqual([expected.alive.at(-1)]);
+      expect([...focused]).toEqual([expected.focused ?? expected.alive.at(-1)]);
       // None was drawn anew: those below the top kept their state.
       expect([...mounts.entries()].filter(([label, count]) => alive.has(label) && count !== 1)).toEqual([]);
     });

@@ -184,3 +184,26 @@ test('one wrong-typed stored value costs one start only', async ({ page }) => {
     expect(await storedSetting(page, 'currentIndexCard')).toBe(3);
   }
 });
+
+test('a later start: the home shell waits drawn out of sight and out of reach, and "Get Started" shows that one', async ({
+  page,
+}) => {
+  await seedSettings(page, { isFirstTime: 'false', currentIndexCard: '2' });
+  await page.goto('/');
+  const getStarted = page.getByRole('button', { name: 'Get Started' });
+  await expect(getStarted).toBeVisible();
+  const shell = page.getByTestId('home-shell');
+  // Drawn, yet nothing of it can be seen, reached by Tab or heard.
+  await expect(shell).toHaveCount(1);
+  await expect(shell).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  await shell.evaluate((element) => element.setAttribute('data-drawn-ahead', 'yes'));
+
+  await page.keyboard.press('Tab');
+  await expect(getStarted).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(shell).toHaveAttribute('data-drawn-ahead', 'yes');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  await expect(page).toHaveTitle(/Home/);
+});

@@ -90,6 +90,11 @@ export function stateFromAddress(
   return landing as ReturnType<typeof getStateFromPath>;
 }
 
+/** Whether "Get Started" opens the home shell (no address waits for it). */
+export function introductionLeadsHome(): boolean {
+  return afterIntroduction === null;
+}
+
 /** Where "Get Started" leads: the screen whose address the app was opened on, else the home shell. */
 export function leaveIntroduction(): NavigationAction {
   const landing = afterIntroduction;

@@ -22,7 +22,6 @@ const loaders = {
       require('../screens/need_help'),
     ] as object[],
   Home: () => (require('../screens/home_screen') as typeof import('../screens/home_screen')).Home,
-  HomeShellWarmUp: () => (require('../screens/home_screen') as typeof import('../screens/home_screen')).HomeShellWarmUp,
   TrackWarning: () =>
     (require('../screens/track_warning_screen') as typeof import('../screens/track_warning_screen')).TrackWarning,
   UsingCalmora: () =>

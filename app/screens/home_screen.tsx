@@ -7,7 +7,7 @@ import {
   useNavigationState,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
 import { useTextScale } from '../ui/text_scale';
@@ -41,6 +41,7 @@ import { stopPlayback } from '../playback/playback';
 import { platform } from '../platform';
 import { addBackListener } from '../platform/back_button';
 import { isHomeShellRoute, type ShellParams } from '../navigation/routes';
+import { useIsPreloaded } from '../navigation/preloaded';
 import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
@@ -121,26 +122,28 @@ export function Home({ page, openPlayer, playerTrack, tab }: HomeProps) {
   const navigation = useNavigation();
   const [state, setState] = useState<ShellState>(() => initialShellState(page, tab));
   const [pageStore] = useState(createPageStore);
+  const preloaded = useIsPreloaded();
 
   // Each shell holds playback during phone calls for as long as it lives.
   useEffect(() => listenToPhoneCalls(), []);
 
-  // Nothing but our own rules may remove a shell (no iOS swipe back).
+  // Nothing but our own rules may remove a shell (no iOS swipe back). The web
+  // has no such gesture; setting it there would only draw the stack again.
   useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
+    if (Platform.OS !== 'web' && !preloaded) navigation.setOptions({ gestureEnabled: false });
+  }, [navigation, preloaded]);
 
   // Every tap on Home opens one more shell: a new shell lets the oldest go, so
   // a long session keeps a bounded stack. The kept routes keep their keys, so
   // they stay as they were.
   useEffect(() => {
     const stack = navigation.getState();
-    if (!stack) return;
+    if (!stack || preloaded) return;
     const drop = routesToDrop(stack.routes, isHomeShellRoute);
     if (drop === 0) return;
     const routes = stack.routes.slice(drop);
     navigation.dispatch(CommonActions.reset({ ...stack, routes, index: routes.length - 1 }));
-  }, [navigation]);
+  }, [navigation, preloaded]);
 
   // Covered by a newer shell: keep the state and the pages' storage, draw
   // nothing (and hold none of the frame's own hooks) until shown again.
@@ -167,19 +170,20 @@ function useShellScreenName(state: ShellState, view: ShownView | null): void {
   const shown = shownShell(state);
   const pageView = shown.page === 'tracks' ? view : null;
   const title = pageView?.title ?? pageTitle(shown.page);
+  const preloaded = useIsPreloaded();
   useEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    if (!preloaded) navigation.setOptions({ title });
+  }, [navigation, title, preloaded]);
   const tab = shellTabParam(state);
   const track = pageView?.track;
   const hasParams = route.name === '/home' || route.name === 'HomePage';
   const current = route.params as ShellParams | undefined;
   useEffect(() => {
-    if (Platform.OS !== 'web' || !hasParams) return;
+    if (Platform.OS !== 'web' || !hasParams || preloaded) return;
     // A player once shown stays in this shell's address: the shell keeps showing it.
     const keptTrack = track ?? current?.track;
     if (tab !== current?.tab || keptTrack !== current?.track) navigation.setParams({ tab, track: keptTrack });
-  }, [navigation, hasParams, tab, track, current?.tab, current?.track]);
+  }, [navigation, hasParams, preloaded, tab, track, current?.tab, current?.track]);
 }
 
 function ShellFrame({
@@ -237,11 +241,12 @@ function ShellFrame({
     }, [run, stateRef]),
   );
 
-  const onTab = (item: TabIndex) => {
+  const tap = useLatest((item: TabIndex) => {
     const { effects, next } = tabTap(state, item);
     setState(next);
     effects.forEach(run);
-  };
+  });
+  const onTab = useCallback((item: TabIndex) => tap.current(item), [tap]);
 
   const shown = shownShell(state);
   const accent = tabs[shown.tabIndex].accent;
@@ -275,27 +280,8 @@ function ShellFrame({
   );
 }
 
-/**
- * The home shell's frame and track list, drawn once out of sight (no layout,
- * no tab stop, nothing for a screen reader) while the introduction waits,
- * then dropped: on the web their code has run and their styles are in before
- * "Get Started" draws the shell itself, which on a slow phone is then one
- * short task instead of a long one.
- */
-export function HomeShellWarmUp({ onDrawn }: { onDrawn: () => void }) {
-  useEffect(onDrawn, [onDrawn]);
-  return (
-    <View style={styles.outOfSight} aria-hidden importantForAccessibility="no-hide-descendants">
-      <View style={[styles.appBar, { backgroundColor: tabs[0].accent, height: APP_BAR_HEIGHT }]}>
-        <Text style={styles.title}>{APP_TITLE}</Text>
-      </View>
-      <TrackSelection openPlayer={false} outOfSight />
-      <BottomBar selected={0} bottomInset={0} onTab={() => undefined} />
-    </View>
-  );
-}
-
-function BottomBar({
+// Drawn again only when its own look changes (the shell draws again whenever its navigation does).
+const BottomBar = memo(function BottomBar({
   selected,
   bottomInset,
   onTab,
@@ -336,7 +322,7 @@ function BottomBar({
       })}
     </View>
   );
-}
+});
 
 /** The most the tab labels grow with the reader's text size: past it "Settings" would not fit a third of a small phone. */
 export const TAB_LABEL_MAX_SCALE = 1.3;
@@ -349,5 +335,4 @@ const styles = StyleSheet.create({
   bottomBar: { flexDirection: 'row', backgroundColor: colors.darkBlue },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   itemLabel: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
-  outOfSight: { display: 'none' },
 });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
@@ -16,7 +16,6 @@ import { APP_TITLE } from '../app_info';
 import { isFirstScreenDrawn, laterTurn } from '../start/first_screen';
 import { yieldToInput } from '../start/yield_to_input';
 import { whenScreensEvaluated } from '../navigation/lazy_screens';
-import type { Screens } from '../navigation/screens_bundle';
 import { globals } from '../globals';
 import { image } from '../ui/images';
 import {
@@ -32,7 +31,7 @@ import {
 } from '../start/introduction';
 import { PageAnnouncement, usePageControlProps, usePagerScrollProps, pagerStyle, type PagerState } from '../ui/pager';
 import { FadingDot } from '../ui/fading_dot';
-import { leaveIntroduction } from '../navigation/linking';
+import { introductionLeadsHome, leaveIntroduction } from '../navigation/linking';
 import { registerDevice } from '../start/registration';
 import { writeSetting } from '../settings';
 import { useSizeConfig } from '../ui/size_config';
@@ -85,7 +84,7 @@ export function IntroductionScreen() {
     _setNextIndexPage(next);
   }, [isFirstTime, isIOS, navigation]);
 
-  const warmUp = useHomeShellWarmUp();
+  usePreloadedHomeShell();
 
   const barIndex = isFirstTime ? currentPage : currentIndexCard;
   return (
@@ -119,31 +118,30 @@ export function IntroductionScreen() {
           />
         </View>
       )}
-      {warmUp}
     </SafeAreaView>
   );
 }
 
 /**
- * On the web, the home shell drawn once out of sight as soon as its code is
- * in and evaluated (during the start-up wait on a later start), then dropped, so that
- * "Get Started" finds its code run and its styles in (home_screen.tsx).
+ * On the web, the home shell "Get Started" opens is preloaded as soon as its
+ * code is in and evaluated (during the start-up wait on a later start): its
+ * route is drawn out of sight (stack_navigator.web.tsx), and the tap only
+ * brings it on top, which on a slow phone is a short task instead of the
+ * whole shell drawn inside the click. Phones have the screens' code at once
+ * and draw the shell natively; none is preloaded there.
  */
-function useHomeShellWarmUp() {
-  const [WarmUp, setWarmUp] = useState<Screens['HomeShellWarmUp'] | null>(null);
-  const [done, setDone] = useState(false);
+function usePreloadedHomeShell(): void {
+  const navigation = useNavigation();
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (Platform.OS !== 'web' || !introductionLeadsHome()) return;
     let live = true;
-    void whenScreensEvaluated().then((screens) => {
-      if (live) startTransition(() => setWarmUp(() => screens.HomeShellWarmUp));
+    void whenScreensEvaluated().then(() => {
+      if (live && introductionLeadsHome()) navigation.dispatch(CommonActions.preload('/home'));
     });
     return () => {
       live = false;
     };
-  }, []);
-  const onDrawn = useCallback(() => setDone(true), []);
-  return WarmUp && !done ? <WarmUp onDrawn={onDrawn} /> : null;
+  }, [navigation]);
 }
 
 function Carousel(props: {

@@ -1,6 +1,6 @@
 import { Icon } from '../ui/icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
 import { catalogue, isAudioId, VIDEO_ID, END_MARKER_ID, type CatalogueEntry } from '../catalogue';
@@ -12,6 +12,7 @@ import { stopPlayback } from '../playback/playback';
 import { playerState, usePlayerState } from '../playback/player_globals';
 import { Player } from './player_screen';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
+import { useLatest } from '../ui/use_latest';
 import { colors, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
 
 /** Tap feedback: how long a tapped row or the video's play box stays highlighted. */
@@ -22,8 +23,6 @@ export interface TrackSelectionProps {
   openPlayer: boolean;
   /** With `openPlayer`: the track to show, when not the loaded one. */
   playerTrack?: number;
-  /** Drawn out of sight ahead of "Get Started" (home_screen.tsx): every row, and not the start's first list. */
-  outOfSight?: boolean;
 }
 
 /** Stops the playing track when another one is chosen. */
@@ -33,10 +32,10 @@ function stopOtherTrack(chosen: number): void {
 }
 
 /** Page 0 of the home shell: the video, the eleven tracks and the closing picture, or the player in their place. */
-export function TrackSelection({ openPlayer, playerTrack, outOfSight = false }: TrackSelectionProps) {
+export function TrackSelection({ openPlayer, playerTrack }: TrackSelectionProps) {
   const navigation = useNavigation();
   const sizes = useSizeConfig();
-  const rowsNow = useRowsInViewFirst(sizes, outOfSight);
+  const rowsNow = useRowsInViewFirst(sizes);
   const [showPlayer, setShowPlayer] = usePageState('tracks', 'showPlayer', () => openPlayer);
   const [selectedIndex, setSelectedIndex] = usePageState(
     'tracks',
@@ -83,6 +82,12 @@ export function TrackSelection({ openPlayer, playerTrack, outOfSight = false }: 
     if (!globals.get().hideTrackWarning) navigation.dispatch(StackActions.push('Track_Warning_Screen'));
   };
 
+  // One callback for every row, the same from draw to draw, so that a row
+  // whose look is unchanged is not drawn again (the shell draws its page
+  // again whenever its navigation changes).
+  const choose = useLatest((id: number) => (id === VIDEO_ID ? onVideo() : onTrack(id)));
+  const onChoose = useCallback((id: number) => choose.current(id), [choose]);
+
   if (playerShown) {
     const entry = catalogue[selectedIndex];
     return <Player trackId={entry.id} name={entry.name} description={entry.description ?? ''} />;
@@ -109,7 +114,7 @@ export function TrackSelection({ openPlayer, playerTrack, outOfSight = false }: 
                 entry={entry}
                 sizes={sizes}
                 highlighted={entry.id === VIDEO_ID ? isVideoTapped : isCurrent(entry.id)}
-                onPress={() => (entry.id === VIDEO_ID ? onVideo() : onTrack(entry.id))}
+                onChoose={onChoose}
               />
             ),
           )}
@@ -124,16 +129,16 @@ let listDrawnBefore = false;
 /**
  * How many of the list's entries to draw. The first list of a start (the
  * one "Get Started" opens, with no saved position to return to) draws the
- * rows in view in the tap's own frame and the rest just after it, in a
- * transition: on a slow phone the tap is then answered sooner.
+ * rows in view first and the rest just after, in a transition: tapped before
+ * the web has drawn it ahead (introduction_screen.tsx), a slow phone answers
+ * the tap sooner.
  */
-function useRowsInViewFirst(sizes: Sizes, outOfSight: boolean): number {
-  const [all, setAll] = useState(listDrawnBefore || outOfSight);
+function useRowsInViewFirst(sizes: Sizes): number {
+  const [all, setAll] = useState(listDrawnBefore);
   useEffect(() => {
-    if (outOfSight) return;
     listDrawnBefore = true;
     if (!all) startTransition(() => setAll(true));
-  }, [all, outOfSight]);
+  }, [all]);
   if (all) return catalogue.length;
   const inView = Math.ceil((sizes.screenHeight - headerHeight(sizes)) / rowHeightOf(sizes)) + 1;
   return Math.min(catalogue.length, inView);
@@ -152,14 +157,19 @@ function headerHeight(sizes: Sizes): number {
   return sizes.isLandscape ? 25 * sizes.blockSizeVertical : 22 * sizes.blockSizeVertical;
 }
 
-function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boolean; onPress: () => void }) {
-  const { entry, sizes, highlighted, onPress } = props;
+const TrackRow = memo(function TrackRow(props: {
+  entry: CatalogueEntry;
+  sizes: Sizes;
+  highlighted: boolean;
+  onChoose: (id: number) => void;
+}) {
+  const { entry, sizes, highlighted, onChoose } = props;
   const fontSize = trackNameSize(sizes);
   const rowHeight = rowHeightOf(sizes);
   const isVideo = entry.id === VIDEO_ID;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onChoose(entry.id)}
       accessibilityRole="button"
       accessibilityLabel={entry.name}
       accessibilityHint={isVideo ? 'Opens the breathing video' : 'Opens the player for this track'}
@@ -183,10 +193,10 @@ function TrackRow(props: { entry: CatalogueEntry; sizes: Sizes; highlighted: boo
       </View>
     </Pressable>
   );
-}
+});
 
 /** The list's last picture; its ground runs on under it through the floating player's room, with no edge. */
-function ClosingPicture({ sizes }: { sizes: Sizes }) {
+const ClosingPicture = memo(function ClosingPicture({ sizes }: { sizes: Sizes }) {
   const width = sizes.screenWidth;
   // The pictures are 4:1 (landscape) and 2:1 (portrait).
   const source = sizes.isLandscape
@@ -204,7 +214,7 @@ function ClosingPicture({ sizes }: { sizes: Sizes }) {
       <View style={styles.ground} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT } from './theme';
@@ -56,10 +57,11 @@ export function appColumn({ width, height }: { width: number; height: number }):
 /**
  * The screen's measures: those of the app's column (appColumn) and the safe
  * area as they are now. A rotation or a new safe area re-renders the caller
- * with the new measures.
+ * with the new measures; until then the caller gets the same object, so
+ * that what it hands on can skip drawing again.
  */
 export function useSizeConfig(): Sizes {
-  const window = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  return screenSizes({ ...appColumn(window), insets });
+  return useMemo(() => screenSizes({ ...appColumn({ width, height }), insets }), [width, height, insets]);
 }

@@ -184,8 +184,9 @@ export async function throughIntroduction(page: Page): Promise<void> {
 
 // In the page: as soon as the control can be seen (checked every frame),
 // tell the bench where it is; then time from the finger down to the first
-// frame of what it opens (the app: the home shell's track list; the blank:
-// its button's new text).
+// frame of what it opens (the app: the home shell's track list in sight,
+// which may have been drawn out of sight beforehand; the blank: its button's
+// new text).
 const tapWatch = (control: string, opened: string) => `(() => {
   const state = { down: 0, drawn: 0 };
   window.__benchTap = state;
@@ -204,10 +205,15 @@ const tapWatch = (control: string, opened: string) => `(() => {
     list.disconnect();
     requestAnimationFrame(() => setTimeout(() => { state.drawn = performance.now(); }, 0));
   });
-  addEventListener('DOMContentLoaded', () => list.observe(document.body, { childList: true, subtree: true, characterData: true }));
+  addEventListener('DOMContentLoaded', () =>
+    list.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true }),
+  );
 })();`;
 
-const APP_TAP = tapWatch('[aria-label="Get Started"]', 'document.querySelector(\'[data-testid="track-list"]\')');
+const APP_TAP = tapWatch(
+  '[aria-label="Get Started"]',
+  'document.querySelector(\'[data-testid="track-list"]\')?.checkVisibility({ visibilityProperty: true })',
+);
 const BLANK_TAP = tapWatch('[aria-label="Tap"]', "document.body.innerText.includes('Tapped')");
 
 /** A returning visit's context: the service worker in place and (for the app) the carousel done. */

@@ -249,6 +249,13 @@ async function main(): Promise<void> {
               budget: '≤ 1.05 × blank',
               ok: lighthouse.lcpRatio <= 1.05,
             },
+            {
+              // What the simulation starts from: the same page loads, as they ran here.
+              measure: '    the same page loads as observed, before the simulation',
+              figure: `${lighthouse.observedRatio.toFixed(2)} [${lighthouse.observedSpread}] (${lighthouse.appObservedLcp.toFixed(0)} ms; blank ${lighthouse.blankObservedLcp.toFixed(0)} ms)`,
+              budget: 'shown beside the figure above',
+              ok: true,
+            },
           ]
         : [
             {

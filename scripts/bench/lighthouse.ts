@@ -28,7 +28,10 @@ function installed(): boolean {
 
 interface Run {
   score: number;
+  /** Simulated: Lighthouse's model of a slow phone on a slow link, built from the page load it saw. */
   lcp: number;
+  /** The page load Lighthouse saw, on this machine's CPU and link, before its simulation. */
+  observedLcp: number;
 }
 
 function runOnce(url: string, chromium: string): Promise<Run> {
@@ -53,11 +56,15 @@ function runOnce(url: string, chromium: string): Promise<Run> {
       if (code !== 0) return reject(new Error(`lighthouse exited ${code}: ${err.slice(-800)}`));
       const report = JSON.parse(out) as {
         categories: { performance: { score: number } };
-        audits: Record<string, { numericValue?: number }>;
+        audits: Record<
+          string,
+          { numericValue?: number; details?: { items?: { observedLargestContentfulPaint?: number }[] } }
+        >;
       };
       resolve({
         score: Math.round(report.categories.performance.score * 100),
         lcp: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        observedLcp: report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN,
       });
     });
   });
@@ -72,6 +79,7 @@ export async function lighthouseScores(urls: { app: string; blankWaiting: string
     () => runOnce(urls.blankWaiting, chromium),
   );
   const lcpRatios = app.map((r, i) => r.lcp / blank[i].lcp);
+  const observedRatios = app.map((r, i) => r.observedLcp / blank[i].observedLcp);
   return {
     app: median(app.map((r) => r.score)),
     blank: median(blank.map((r) => r.score)),
@@ -83,5 +91,9 @@ export async function lighthouseScores(urls: { app: string; blankWaiting: string
     blankLcp: median(blank.map((r) => r.lcp)),
     lcpRatio: median(lcpRatios),
     lcpSpread: spread(lcpRatios),
+    appObservedLcp: median(app.map((r) => r.observedLcp)),
+    blankObservedLcp: median(blank.map((r) => r.observedLcp)),
+    observedRatio: median(observedRatios),
+    observedSpread: spread(observedRatios),
   };
 }

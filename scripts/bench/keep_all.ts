@@ -4,7 +4,7 @@
 // workers while the set runs.
 import type { Page } from 'playwright-core';
 import type { HeapMeter } from './fetch';
-import { median, spread } from './stats';
+import { alternatingPairs, median, spread } from './stats';
 
 interface Timed {
   bytes: number;
@@ -107,7 +107,7 @@ export interface KeepAllFigures {
 
 /**
  * `page` is the web app opened with "?bench"; `urls` are the eleven tracks'
- * addresses. Pairs alternate (bare, set) so that a busy moment hits both.
+ * addresses. Pairs alternate which goes first, so that a busy moment hits both.
  */
 export async function keepAllFigures(
   page: Page,
@@ -121,17 +121,15 @@ export async function keepAllFigures(
     { timeout: 60_000 },
   );
   await bareRun(page, urls); // the server's file cache warmed for both
-  const ratios: number[] = [];
-  const sets: Timed[] = [];
-  const bares: Timed[] = [];
-  for (let run = 0; run < runs; run++) {
-    const bare = await bareRun(page, urls);
-    const set = await setRun(page);
-    if (set.bytes !== bare.bytes) throw new Error(`the set kept ${set.bytes} bytes of ${bare.bytes}`);
-    bares.push(bare);
-    sets.push(set);
-    ratios.push(bare.ms / set.ms);
-  }
+  const { app: sets, yardstick: bares } = await alternatingPairs(
+    runs,
+    () => setRun(page),
+    () => bareRun(page, urls),
+  );
+  sets.forEach((set, i) => {
+    if (set.bytes !== bares[i].bytes) throw new Error(`the set kept ${set.bytes} bytes of ${bares[i].bytes}`);
+  });
+  const ratios = sets.map((set, i) => bares[i].ms / set.ms);
 
   // The heap, sampled while one more set runs (each sample stops the worker a moment, so not in a timed run).
   await clearCopies(page);

@@ -11,7 +11,8 @@ import {
   TOAST_SENT,
   TOAST_WILL_SEND,
 } from '../messages/contact_check';
-import { BackArrow, showsBackArrow } from '../ui/back_arrow';
+import { showsBackArrow } from '../ui/back_arrow';
+import { TitleBar } from '../ui/title_bar';
 import { FloatingPlayer, FLOATING_PLAYER_SPACE, useFloatingPlayerShown } from './floating_player_screen';
 import { globals } from '../globals';
 import { queueContactMessage } from '../messages/outbox';
@@ -22,7 +23,7 @@ import { platform } from '../platform';
 import { announce } from '../platform/announce';
 import { contactDraft } from '../platform/contact_draft';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
+import { colors, fonts, MIN_FONT_SIZE, MIN_TAP_TARGET } from '../ui/theme';
 
 export const CONTACT_TITLE = 'Contact Us';
 export const CONTACT_INTRO = contactIntro();
@@ -91,12 +92,7 @@ export function Contact() {
 
   return (
     <View style={styles.screen} testID="contact-screen">
-      <View style={styles.titleBar}>
-        {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
-        <Text accessibilityRole="header" style={styles.title}>
-          {CONTACT_TITLE}
-        </Text>
-      </View>
+      <TitleBar title={CONTACT_TITLE} backArrow={showsBackArrow(isIOS)} titleStyle={styles.title} />
       {/* Android resizes the window for the keyboard by itself; iOS needs the room made. */}
       {/* The form ends above the floating player, so no field or "Submit" ever lies under it. */}
       <KeyboardAvoidingView
@@ -285,14 +281,7 @@ export async function submitMessage(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  titleBar: {
-    minHeight: APP_BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightBlue,
-  },
-  back: { position: 'absolute', left: 8, top: 6 },
-  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue, textAlign: 'center' },
+  title: { fontSize: 24 },
   body: { flex: 1 },
   content: { flexGrow: 1 },
   intro: { fontFamily: fonts.regular, color: colors.darkBlue },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from '../ui/text';
 import { BackArrow, showsBackArrow, useCloseOnBack } from '../ui/back_arrow';
+import { TitleBar } from '../ui/title_bar';
 import { buildConfig, resolveServiceUrl } from '../config';
 import { OFFLINE_TOAST } from '../copies/local_copies';
 import { globals } from '../globals';
@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import { pauseForVideo } from '../playback/playback';
 import { VideoSurface } from '../platform/video';
 import { useSizeConfig } from '../ui/size_config';
-import { APP_BAR_HEIGHT, colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 export const VIDEO_TITLE = 'Breathe To Relax';
 export const VIDEO_ASPECT_RATIO = 16 / 9;
@@ -71,14 +71,7 @@ export function VideoPlayerScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: landscape ? 0 : sizes.insets.top }]} testID="video-screen">
-      {landscape ? null : (
-        <View style={styles.titleBar}>
-          {showsBackArrow(isIOS) ? <BackArrow style={styles.back} /> : null}
-          <Text accessibilityRole="header" style={styles.title}>
-            {VIDEO_TITLE}
-          </Text>
-        </View>
-      )}
+      {landscape ? null : <TitleBar title={VIDEO_TITLE} backArrow={showsBackArrow(isIOS)} style={styles.titleBar} />}
       <View style={styles.body}>
         <View style={[styles.area, { height: areaHeight }]} testID="video-area">
           <VideoSurface
@@ -106,15 +99,8 @@ export function VideoPlayerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  titleBar: {
-    minHeight: APP_BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.cream,
-  },
-  back: { position: 'absolute', left: 8, top: 6 },
+  titleBar: { backgroundColor: colors.cream },
   floatingBack: { position: 'absolute', borderRadius: 22, backgroundColor: colors.cream },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   loading: {

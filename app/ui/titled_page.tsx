@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from './text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BackArrow } from './back_arrow';
+import { TitleBar } from './title_bar';
 import { Clouds } from './info_frame';
-import { APP_BAR_HEIGHT, colors, fonts } from './theme';
+import { colors } from './theme';
 
 /**
  * A page on its own route, outside the home shell: a title bar with the back arrow, the clouds,
@@ -21,12 +20,7 @@ export function TitledPage(props: {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID={props.testID}>
-      <View style={[styles.titleBar, { marginTop: insets.top }]}>
-        <BackArrow style={styles.back} />
-        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
-          {props.title}
-        </Text>
-      </View>
+      <TitleBar title={props.title} backArrow level={1} style={[styles.titleBar, { marginTop: insets.top }]} />
       <View style={styles.content}>
         <Clouds />
         <ScrollView
@@ -47,15 +41,8 @@ export function TitledPage(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  titleBar: {
-    minHeight: APP_BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lightBlue,
-    paddingHorizontal: 52,
-  },
-  back: { position: 'absolute', left: 4, top: 6 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.darkBlue, textAlign: 'center' },
+  // Room for the back arrow on both sides, so that a long name stays centred and clear of it.
+  titleBar: { paddingHorizontal: 52 },
   content: { flex: 1 },
   scroll: { paddingTop: 24, paddingBottom: 48, maxWidth: 760, width: '100%', alignSelf: 'center' },
 });

@@ -136,7 +136,7 @@ function usePreloadedHomeShell(): void {
     if (Platform.OS !== 'web' || !introductionLeadsHome()) return;
     let live = true;
     void whenScreensEvaluated().then(() => {
-      if (live && introductionLeadsHome()) navigation.dispatch(CommonActions.preload('/home'));
+      if (live) navigation.dispatch(CommonActions.preload('/home'));
     });
     return () => {
       live = false;

@@ -1,7 +1,7 @@
 // A store damaged on disk must not stop the start: a document this user may not read, a folder
 // or a FIFO where a document or a log should be. Each is set aside and named once in the log,
-// relative to the data folder; the rest loads and the services answer. Run as an unprivileged
-// user, since root reads any file whatever its mode.
+// relative to the data folder; the rest loads and the services answer. As root, the services
+// run without the capabilities that read any file whatever its mode.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,6 @@ import { rawRequest, spawnServices, type ChildServices } from './testing';
 
 jest.setTimeout(60_000);
 
-const NOBODY = 65_534;
 const asRoot = process.getuid?.() === 0;
 
 let root: string;
@@ -37,14 +36,9 @@ it('sets aside an unreadable document, a folder and a FIFO in its place, logs ea
   execFileSync('mkfifo', [path.join(users, 'pipe.json')]);
   execFileSync('mkfifo', [path.join(data, 'analytics.jsonl')]);
   fs.writeFileSync(path.join(data, 'auth.jsonl'), '{"uid":"a"}\n');
-  let under: string[] = [];
-  if (asRoot) {
-    // The services run as nobody; the unreadable files stay root's.
-    execFileSync('chown', ['-R', `${NOBODY}:${NOBODY}`, root]);
-    fs.chownSync(secret, 0, 0);
-    fs.chownSync(path.join(data, 'auth.jsonl'), 0, 0);
-    under = ['setpriv', `--reuid=${NOBODY}`, `--regid=${NOBODY}`, '--clear-groups', '--'];
-  }
+  // Root's own files stay root's (a checkout only root may enter is still reachable), but
+  // without these two capabilities their modes hold for it as for anyone.
+  const under = asRoot ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--'] : [];
   fs.chmodSync(secret, 0o000);
   fs.chmodSync(path.join(data, 'auth.jsonl'), 0o000);
 

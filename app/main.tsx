@@ -138,8 +138,10 @@ function Root() {
     if (remainingSinceStart(STARTUP_DELAY_MS) === 0) showRoot();
   }, [built]);
   useEffect(() => {
-    // After the frame's paint, so that what waits for the first screen does not delay it.
-    if (shown) requestAnimationFrame(() => setTimeout(markFirstScreenDrawn, 0));
+    // After the frame has reached the screen, so that what waits for the first
+    // screen (requests among it) neither delays it nor shares its link: the
+    // second frame's callback comes once the first has been presented.
+    if (shown) requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(markFirstScreenDrawn, 0)));
   }, [shown]);
   if (!app) return null;
   return (

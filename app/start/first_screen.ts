@@ -18,9 +18,9 @@ export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => {
  *     thread and the link are the first screen's. The one exception is the
  *     screens' code on a later start, fetched during the wait when there is
  *     time for it (main.tsx), so that the card's "Get Started" finds it in.
- *  2. Each turn is a slice of its own, after a yield that lets input waiting
- *     for the main thread in first: a tap on the first screen is answered
- *     before any of this. React's renders among them are transitions, which
+ *  2. Each turn is a slice of its own, when the main thread is next idle: a
+ *     tap on the first screen is answered, and its frame painted, before any
+ *     of this. React's renders among them are transitions, which
  *     React itself slices and puts behind a tap.
  *  3. What a child can reach first comes first: the carousel's other pages (a
  *     swipe), the toast layer (the message a tap may bring), then the
@@ -53,9 +53,24 @@ const turns = new Map<LaterStep, { promise: Promise<void>; start: () => void }>(
   }),
 );
 
+/** The longest a later step waits for the main thread to be idle. */
+const STEP_IDLE_TIMEOUT_MS = 200;
+
+/**
+ * A step's turn: when the main thread is next idle. A tap made as the first
+ * screen shows (a returning child's "Get Started") is answered, drawn and
+ * painted before any of this, and before the async work a step sets going
+ * (reads, requests) can queue behind it. Without idle callbacks, a yield to
+ * input.
+ */
+function nextIdleTurn(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return yieldToInput();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: STEP_IDLE_TIMEOUT_MS }));
+}
+
 void firstScreenDrawn.then(async () => {
   for (const step of LATER_STEPS) {
-    await yieldToInput();
+    await nextIdleTurn();
     turns.get(step)?.start();
   }
 });

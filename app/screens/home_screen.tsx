@@ -7,7 +7,7 @@ import {
   useNavigationState,
   useRoute,
 } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
 import { useTextScale } from '../ui/text_scale';
@@ -40,7 +40,7 @@ import { listenToPhoneCalls } from '../playback/phone_calls';
 import { stopPlayback } from '../playback/playback';
 import { platform } from '../platform';
 import { addBackListener } from '../platform/back_button';
-import { isHomeShellRoute, type ShellParams } from '../navigation/routes';
+import { isHomeShellRoute, routeAddresses, type RouteName, type ShellParams } from '../navigation/routes';
 import { useIsPreloaded } from '../navigation/preloaded';
 import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
@@ -123,6 +123,11 @@ export function Home({ page, openPlayer, playerTrack, tab }: HomeProps) {
   const [state, setState] = useState<ShellState>(() => initialShellState(page, tab));
   const [pageStore] = useState(createPageStore);
   const preloaded = useIsPreloaded();
+  // The title this shell last gave its route (at first, the route's own). It
+  // lives with the route, as its options do, not with the frame below, which
+  // is dropped while a newer shell covers this one.
+  const route = useRoute();
+  const titleGivenRef = useRef(routeAddresses[route.name as RouteName]?.title ?? '');
 
   // Each shell holds playback during phone calls for as long as it lives.
   useEffect(() => listenToPhoneCalls(), []);
@@ -153,6 +158,7 @@ export function Home({ page, openPlayer, playerTrack, tab }: HomeProps) {
       state={state}
       setState={setState}
       pageStore={pageStore}
+      titleGivenRef={titleGivenRef}
       openPlayer={openPlayer}
       playerTrack={playerTrack}
     />
@@ -164,7 +170,7 @@ export function Home({ page, openPlayer, playerTrack, tab }: HomeProps) {
  * the web, keeps in its address the bottom item and the player's track, so
  * that a reload shows them again.
  */
-function useShellScreenName(state: ShellState, view: ShownView | null): void {
+function useShellScreenName(state: ShellState, view: ShownView | null, titleGivenRef: RefObject<string>): void {
   const navigation = useNavigation();
   const route = useRoute();
   const shown = shownShell(state);
@@ -172,8 +178,14 @@ function useShellScreenName(state: ShellState, view: ShownView | null): void {
   const title = pageView?.title ?? pageTitle(shown.page);
   const preloaded = useIsPreloaded();
   useEffect(() => {
-    if (!preloaded) navigation.setOptions({ title });
-  }, [navigation, title, preloaded]);
+    if (preloaded) return;
+    // A title the route already has is not set again: each setting draws the
+    // whole stack again, which a shell joining it ("Get Started") would pay
+    // inside the tap.
+    if (titleGivenRef.current === title) return;
+    titleGivenRef.current = title;
+    navigation.setOptions({ title });
+  }, [navigation, title, preloaded, titleGivenRef]);
   const tab = shellTabParam(state);
   const track = pageView?.track;
   const hasParams = route.name === '/home' || route.name === 'HomePage';
@@ -190,18 +202,20 @@ function ShellFrame({
   state,
   setState,
   pageStore,
+  titleGivenRef,
   openPlayer,
   playerTrack,
 }: {
   state: ShellState;
   setState: (next: ShellState) => void;
   pageStore: PageStore;
+  titleGivenRef: RefObject<string>;
   openPlayer: boolean;
   playerTrack?: number;
 }) {
   const navigation = useNavigation();
   const [view, setView] = useState<ShownView | null>(null);
-  useShellScreenName(state, view);
+  useShellScreenName(state, view, titleGivenRef);
   const insets = useSafeAreaInsets();
   // The back listener is added once per focus and must see the newest state.
   const stateRef = useLatest(state);

@@ -57,7 +57,7 @@ async function setRun(page: Page): Promise<Timed> {
   });
 }
 
-/** A bare worker: each object fetched and written as it arrives through a sync access handle. */
+/** A bare worker: each object fetched (as the app fetches it) and written as it arrives through a sync access handle. */
 function bareRun(page: Page, urls: readonly string[]): Promise<Timed> {
   return page.evaluate(async (list) => {
     const source = `onmessage = async (e) => {
@@ -67,7 +67,9 @@ function bareRun(page: Page, urls: readonly string[]): Promise<Timed> {
       for (const [i, url] of e.data.entries()) {
         const file = await root.getFileHandle('bare-' + i + '.bin', { create: true });
         const out = await file.createSyncAccessHandle();
-        const reader = (await fetch(url)).body.getReader();
+        // As the app asks: otherwise each later run is a revalidation answered
+        // from the browser's HTTP cache, less work than the set's fetch over the network.
+        const reader = (await fetch(url, { cache: 'no-store' })).body.getReader();
         let at = 0;
         for (;;) {
           const { done, value } = await reader.read();

@@ -16,11 +16,23 @@ export interface OpfsDirectoryHandle {
   keys(): AsyncIterable<string>;
 }
 
+// Asked once: each ask is a round trip to the browser's file process, and a
+// copy's turn in a set asks several times. A refusal is not kept.
+let root: { storage: StorageManager; handle: Promise<OpfsDirectoryHandle> } | null = null;
+
 export function opfsRoot(): Promise<OpfsDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
     return Promise.reject(new Error('this browser keeps no private files'));
   }
-  return navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>;
+  const storage = navigator.storage;
+  if (root?.storage !== storage) {
+    const handle = (storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>).catch((error: unknown) => {
+      if (root?.handle === handle) root = null;
+      throw error;
+    });
+    root = { storage, handle };
+  }
+  return root.handle;
 }
 
 export function isNotFound(error: unknown): boolean {

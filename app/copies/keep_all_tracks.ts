@@ -125,8 +125,9 @@ async function reportedSize(id: number): Promise<number | null> {
 
 /** Which of `ids` have no copy, what each takes, and the room on the device. */
 export async function makePlan(ids: readonly number[] = AUDIO_IDS): Promise<KeepAllPlan> {
-  const missing: number[] = [];
-  for (const id of ids) if (!(await copyExists(id))) missing.push(id);
+  // Asked all at once: one after the other, each look's round trip adds up.
+  const present = await Promise.all(ids.map(copyExists));
+  const missing = ids.filter((_, i) => !present[i]);
   const [sizes, free] = await Promise.all([
     Promise.all(missing.map(reportedSize)),
     platform()

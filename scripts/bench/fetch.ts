@@ -111,7 +111,9 @@ export async function bareWriterFetch(page: Page, url: string, run: number): Pro
         const t0 = performance.now();
         const file = await root.getFileHandle(e.data.name, { create: true });
         const out = await file.createSyncAccessHandle();
-        const reader = (await fetch(e.data.url)).body.getReader();
+        // As the app asks: otherwise each run after the first is a revalidation
+        // answered from the browser's HTTP cache, less work than the app's fetch.
+        const reader = (await fetch(e.data.url, { cache: 'no-store' })).body.getReader();
         let bytes = 0;
         for (;;) {
           const { done, value } = await reader.read();

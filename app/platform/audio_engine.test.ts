@@ -27,6 +27,7 @@ const mockSetAudioMode = jest.fn<Promise<void>, [object]>();
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => mockPlayer,
   setAudioModeAsync: (mode: object) => mockSetAudioMode(mode),
+  setIsAudioActiveAsync: async () => undefined,
 }));
 
 /** A fresh copy of the module, with the log it writes to. */

@@ -45,7 +45,7 @@ import { useIsPreloaded } from '../navigation/preloaded';
 import { Setting } from './setting_screen';
 import { Progress } from './progress_screen';
 import { TrackSelection } from './track_selection_screen';
-import { useLatest } from '../ui/use_latest';
+import { useLatest, useStableCallback } from '../ui/use_latest';
 import { APP_BAR_HEIGHT, BOTTOM_BAR_HEIGHT, colors, fonts } from '../ui/theme';
 
 export interface HomeProps {
@@ -255,12 +255,11 @@ function ShellFrame({
     }, [run, stateRef]),
   );
 
-  const tap = useLatest((item: TabIndex) => {
+  const onTab = useStableCallback((item: TabIndex) => {
     const { effects, next } = tabTap(state, item);
     setState(next);
     effects.forEach(run);
   });
-  const onTab = useCallback((item: TabIndex) => tap.current(item), [tap]);
 
   const shown = shownShell(state);
   const accent = tabs[shown.tabIndex].accent;

@@ -1,6 +1,6 @@
 import { Icon } from '../ui/icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
 import { catalogue, isAudioId, VIDEO_ID, END_MARKER_ID, type CatalogueEntry } from '../catalogue';
@@ -12,7 +12,7 @@ import { stopPlayback } from '../playback/playback';
 import { playerState, usePlayerState } from '../playback/player_globals';
 import { Player } from './player_screen';
 import { useSizeConfig, type Sizes } from '../ui/size_config';
-import { useLatest } from '../ui/use_latest';
+import { useStableCallback } from '../ui/use_latest';
 import { colors, fonts, MIN_FONT_SIZE, rowCard } from '../ui/theme';
 
 /** Tap feedback: how long a tapped row or the video's play box stays highlighted. */
@@ -85,8 +85,7 @@ export function TrackSelection({ openPlayer, playerTrack }: TrackSelectionProps)
   // One callback for every row, the same from draw to draw, so that a row
   // whose look is unchanged is not drawn again (the shell draws its page
   // again whenever its navigation changes).
-  const choose = useLatest((id: number) => (id === VIDEO_ID ? onVideo() : onTrack(id)));
-  const onChoose = useCallback((id: number) => choose.current(id), [choose]);
+  const onChoose = useStableCallback((id: number) => (id === VIDEO_ID ? onVideo() : onTrack(id)));
 
   if (playerShown) {
     const entry = catalogue[selectedIndex];

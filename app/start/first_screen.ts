@@ -57,20 +57,21 @@ const turns = new Map<LaterStep, { promise: Promise<void>; start: () => void }>(
 const STEP_IDLE_TIMEOUT_MS = 200;
 
 /**
- * A step's turn: when the main thread is next idle. A tap made as the first
- * screen shows (a returning child's "Get Started") is answered, drawn and
- * painted before any of this, and before the async work a step sets going
- * (reads, requests) can queue behind it. Without idle callbacks, a yield to
- * input.
+ * Resolves when the main thread is next idle, at most `timeoutMs` late; where
+ * there are no idle callbacks (Safari), at `otherwise`.
  */
-function nextIdleTurn(): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return yieldToInput();
-  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: STEP_IDLE_TIMEOUT_MS }));
+function nextIdle(timeoutMs: number, otherwise: () => Promise<void>): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return otherwise();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
 }
 
+// Each step's turn comes when the main thread is idle: a tap made as the first
+// screen shows (a returning child's "Get Started") is answered, drawn and
+// painted before any of this, and before the async work a step sets going
+// (reads, requests) can queue behind it.
 void firstScreenDrawn.then(async () => {
   for (const step of LATER_STEPS) {
-    await nextIdleTurn();
+    await nextIdle(STEP_IDLE_TIMEOUT_MS, yieldToInput);
     turns.get(step)?.start();
   }
 });
@@ -130,11 +131,5 @@ export function whenIdle(settled: Promise<unknown>): Promise<void> {
   return firstScreenDrawn
     .then(() => settled.catch(() => undefined))
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, QUIET_MS)))
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: QUIET_MS });
-          else resolve();
-        }),
-    );
+    .then(() => nextIdle(QUIET_MS, () => Promise.resolve()));
 }
